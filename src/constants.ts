@@ -1,0 +1,26 @@
+// The build configuration: one record per build, read-only.
+export type Edition = 'PELKO' | 'VARO';
+
+function edition(value: string | undefined): Edition {
+  return value === 'VARO' ? 'VARO' : 'PELKO';
+}
+
+export const CONFIG = Object.freeze({
+  url: import.meta.env.APP_BACKEND_URL ?? 'http://127.0.0.1:8780',
+  urlChat: import.meta.env.APP_CHAT_URL ?? 'http://127.0.0.1:8781',
+  apipath: '/api/corvanepelko/',
+  version: '2.7.3.2092',
+  maxInactivity: 3600000,
+  notificationstime: [
+    1800000, 5400000, 9000000, 30600000, 52200000, 73800000, 95400000, 117000000, 138600000, 160200000,
+  ] as readonly number[],
+  client: 'TARN',
+  clientType: edition(import.meta.env.APP_EDITION),
+  env: import.meta.env.APP_ENV ?? 'prod',
+  security: true,
+  sendWebtrends: true,
+  webtrendsUrl: '',
+  scannerText: true,
+});
+
+export type Config = typeof CONFIG;

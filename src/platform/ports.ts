@@ -1,0 +1,166 @@
+// One interface per device facility. Adapters: capacitor/ (device), browser/ (desktop browser),
+// fake/ (unit tests and the simulated device). Ports report outcomes instead of throwing.
+
+export type PlatformKind = 'capacitor' | 'browser' | 'fake';
+/** Device mode waits for device ready; browser mode starts at once with placeholder device information. */
+export type PlatformMode = 'device' | 'browser';
+
+export interface DeviceInfo {
+  model: string;
+  platform: string; // "Android", "iOS", "windows" as reported
+  uuid: string;
+  version: string;
+  manufacturer: string;
+  isVirtual: boolean;
+  serial: string;
+}
+
+export interface DevicePort {
+  /** Fails (rejects) when the device cannot tell. */
+  getInfo(): Promise<DeviceInfo>;
+  /** BCP 47 tag of the device language, e.g. "de-DE". */
+  languageTag(): string;
+  userAgent(): string;
+}
+
+/** Persistent key-value store of text values (the store serialises JSON itself). */
+export interface StoragePort {
+  getAll(): Promise<Map<string, string>>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type FileOutcome<T> = { ok: true; value: T } | { ok: false; reason: 'missing' | 'access' | 'io' | 'unavailable' };
+
+/** App-private data folder; names are plain file names, never paths. */
+export interface FilesPort {
+  exists(name: string): Promise<FileOutcome<boolean>>;
+  read(name: string): Promise<FileOutcome<string>>;
+  write(name: string, text: string): Promise<FileOutcome<void>>;
+  remove(name: string): Promise<FileOutcome<void>>;
+  /** Replaces `to` with `from` in one step where the platform allows it. */
+  rename(from: string, to: string): Promise<FileOutcome<void>>;
+  /** Fetches an address into a file of the data folder. */
+  download(url: string, name: string): Promise<FileOutcome<void>>;
+  /** An address the web view can show for a stored file (img/video src), if any. */
+  displayUrl(name: string): Promise<string | undefined>;
+}
+
+/** Connection types as the device reports them. */
+export type ConnectionType = 'unknown' | 'none' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | (string & {});
+
+export interface NetworkPort {
+  /** The current type, or undefined when network information is not available. */
+  connectionType(): ConnectionType | undefined;
+  onChange(listener: (type: ConnectionType) => void): () => void;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  text: string;
+  at: number; // epoch ms
+  icon?: string;
+}
+
+export interface NotificationsPort {
+  requestPermission(): Promise<boolean>;
+  schedule(list: LocalNotification[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  clearShown(): Promise<void>;
+  pending(): Promise<LocalNotification[]>;
+}
+
+export interface PushMessage {
+  wasTapped: boolean;
+  roomId?: string;
+}
+
+export interface PushPort {
+  /** Resolves false when the subscription itself fails. */
+  register(handlers: { onToken(token: string): void; onMessage(message: PushMessage): void }): Promise<boolean>;
+}
+
+export interface DialogsPort {
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** The pressed button counted from 1; 0 when closed without a button. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  /** The chosen option counted from 1; 0 when cancelled. */
+  actionSheet(title: string, options: string[], cancel?: string): Promise<number>;
+}
+
+export interface LifecyclePort {
+  onDeviceReady(listener: () => void): void;
+  onPause(listener: () => void): void;
+  onResume(listener: () => void): void;
+  /** Hardware back and the Windows host's back-click. Return true when handled. */
+  onBack(listener: () => boolean): void;
+  /** Windows host unload. */
+  onUnload(listener: () => void): void;
+  /** Whether the Windows app host's application object is present. */
+  hasWindowsHost(): boolean;
+}
+
+export interface KeyboardPort {
+  onShow(listener: () => void): void;
+  onHide(listener: () => void): void;
+}
+
+export interface StatusBarPort {
+  /** Stop overlapping the web view, black background, light content. */
+  applyAppStyle(): Promise<void>;
+}
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  base64: string;
+}
+
+export interface MediaPort {
+  takePhoto(source: 'camera' | 'library'): Promise<PickedFile | undefined>;
+  captureVideo(): Promise<PickedFile | undefined>;
+  pickFile(): Promise<PickedFile | undefined>;
+}
+
+export interface OpenerPort {
+  /** Opens a stored app file with the system's viewer. */
+  openFile(name: string, mimeType: string): Promise<boolean>;
+  openSystemBrowser(url: string): Promise<void>;
+  openInAppBrowser(url: string): Promise<void>;
+  /** mailto: and tel: links. */
+  openLink(url: string): Promise<void>;
+  openNotificationSettings(): Promise<void>;
+}
+
+export interface ScanSettings {
+  symbologies: string[];
+  scanArea?: { x: number; y: number; width: number; height: number };
+  codeLengths?: Record<string, number[]>;
+  duplicateFilterMs?: number;
+}
+
+export interface ScannerPort {
+  isAvailable(): boolean;
+  /** Starts scanning; `onCodes` gets the recognised texts. Resolves with a stop function. */
+  start(settings: ScanSettings, mode: 'single' | 'continuous', onCodes: (codes: string[]) => void): Promise<() => Promise<void>>;
+}
+
+export interface Platform {
+  kind: PlatformKind;
+  mode: PlatformMode;
+  device: DevicePort;
+  storage: StoragePort;
+  files: FilesPort;
+  network: NetworkPort;
+  notifications: NotificationsPort;
+  push: PushPort;
+  dialogs: DialogsPort;
+  lifecycle: LifecyclePort;
+  keyboard: KeyboardPort;
+  statusBar: StatusBarPort;
+  media: MediaPort;
+  opener: OpenerPort;
+  scanner: ScannerPort;
+}

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { buildSettings, contentSecurityPolicy } from './scripts/build-settings';
+
+const settings = buildSettings(process.env);
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    {
+      name: 'content-security-policy',
+      transformIndexHtml: (html) => html.replace('%CSP%', contentSecurityPolicy(settings)),
+    },
+  ],
+  define: {
+    'import.meta.env.APP_EDITION': JSON.stringify(settings.edition),
+    'import.meta.env.APP_ENV': JSON.stringify(settings.env),
+    'import.meta.env.APP_BACKEND_URL': JSON.stringify(settings.backendUrl),
+    'import.meta.env.APP_CHAT_URL': JSON.stringify(settings.chatUrl),
+  },
+  build: { outDir: settings.outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  server: { port: 5173, strictPort: false },
+});
