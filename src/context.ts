@@ -1,0 +1,51 @@
+import type { InjectionKey } from 'vue';
+import type { Platform } from './platform/ports';
+import { createAppState } from './app-state';
+import { CONFIG } from './constants';
+import { createLogger } from './services/logger';
+import { File } from './services/File';
+import { LocalData } from './services/LocalData';
+import { NetworkService } from './services/NetworkService';
+import { Util } from './services/Util';
+import { HttpInterceptor } from './http';
+import { RestService } from './services/RestService';
+import { UserService } from './services/UserService';
+import { Translations } from './services/Translations';
+import { builtInCatalogues } from './messages';
+import { idleQueuePlaceholder } from './services/BackgroundQueue';
+
+/** Builds the platform's services once; controllers receive them through `provide`/`inject`. */
+export async function createContext(platform: Platform) {
+  const logger = createLogger();
+  const file = new File({ files: platform.files, logger });
+  const store = await LocalData.open({ storage: platform.storage, file, logger });
+  const network = new NetworkService({ network: platform.network, logger });
+  const appState = createAppState();
+  const http = new HttpInterceptor({ store, appState, logger });
+  // The session service is built after the backend client, which only reaches it lazily.
+  let user: UserService | undefined;
+  const session = () => {
+    if (!user) throw new Error('session service not built yet');
+    return user;
+  };
+  const rest = new RestService({ http, store, network, appState, session, logger });
+  let translations: Translations | undefined;
+  const util = new Util({ store, currentLanguage: () => translations?.getLanguage() });
+  user = new UserService({ http, rest, store, network, appState, util, logger });
+  translations = new Translations({
+    store,
+    rest,
+    network,
+    device: platform.device,
+    edition: CONFIG.clientType,
+    builtIn: () => builtInCatalogues(CONFIG.clientType),
+    logger,
+  });
+  const orders = idleQueuePlaceholder();
+  const favorites = idleQueuePlaceholder();
+
+  return { platform, logger, file, store, network, appState, http, rest, util, user, translations, orders, favorites };
+}
+
+export type Context = Awaited<ReturnType<typeof createContext>>;
+export const CONTEXT: InjectionKey<Context> = Symbol('context');

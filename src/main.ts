@@ -1,0 +1,57 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { choosePlatform } from './platform/choosePlatform';
+import { createContext, CONTEXT } from './context';
+import { createAppRouter, templateOf } from './routes';
+import { AppStartup } from './app';
+import { createMainController } from './controllers/MainController';
+import { installI18n } from './services/Translations';
+import './styles/app.css';
+
+async function boot(): Promise<void> {
+  const platform = await choosePlatform(window.location);
+  const ctx = await createContext(platform);
+  const router = createAppRouter();
+
+  // The request decorator's screen steps run on each route change; a redirect they ask for wins.
+  let guardRedirect: string | undefined;
+  let inGuard = false;
+  ctx.http.bind({
+    getCredentials: () => ctx.user.getCredentials(),
+    getToken: () => ctx.user.getToken(),
+    checkInactivity: () => ctx.user.checkInactivity(),
+    navigate: (path) => {
+      if (inGuard) guardRedirect = path;
+      else void router.replace(path);
+    },
+    allSalesOrgCount: () => ctx.store.getAllSalesOrgs().length,
+  });
+  router.beforeEach((to) => {
+    const template = templateOf(to.path);
+    if (!template) return true;
+    guardRedirect = undefined;
+    inGuard = true;
+    try {
+      ctx.http.screenLoaded(template);
+    } finally {
+      inGuard = false;
+    }
+    return guardRedirect && guardRedirect !== to.path ? guardRedirect : true;
+  });
+
+  // Configuration step: the preferred language and the translation loader.
+  await ctx.translations.configure();
+  const startup = new AppStartup(ctx, router);
+  await startup.run();
+
+  const app = createApp(App);
+  app.provide(CONTEXT, ctx);
+  app.use(router);
+  installI18n(app, ctx.translations);
+  createMainController(ctx, router);
+  window.addEventListener('pagehide', () => void ctx.store.flush());
+  await router.push('/login').catch(() => undefined);
+  app.mount('#app');
+}
+
+void boot();
