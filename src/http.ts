@@ -1,0 +1,207 @@
+// The one place where requests are decorated and sent: every backend and chat request goes through
+// `HttpInterceptor.send`, every screen template load through `screenLoaded`.
+import type { AppState } from './app-state';
+import { CONFIG } from './constants';
+import type { Logger } from './services/logger';
+import type { LocalData } from './services/LocalData';
+import { KEYS } from './services/storeKeys';
+
+export type QueryValue = string | number | boolean;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Encoded with encodeURIComponent; a list repeats its key (`ids=7&ids=9`); undefined is left out. */
+  query?: Record<string, QueryValue | QueryValue[] | undefined>;
+  /** Sent as multipart FormData; a list repeats its field. */
+  form?: Record<string, string | string[] | Blob>;
+  /** Sent as a JSON body. */
+  json?: unknown;
+  /** Sent as it stands. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; data: unknown; headers: Headers }
+  | { ok: false; status: number /* 0 = no answer */; data: unknown; headers?: Headers };
+
+/** What the decorator needs of the session and the navigation; bound once those exist. */
+export interface HttpHooks {
+  /** Truthy while credentials are held. */
+  getCredentials(): unknown;
+  getToken(): string | undefined;
+  checkInactivity(): void;
+  navigate(path: string): void;
+  allSalesOrgCount(): number;
+}
+
+/**
+ * Screen templates that only open behind a login. Beyond the ordering screens this includes the
+ * addresses, sales-organisation, update and chat screens, which all show a user's data.
+ */
+export const GUARDED_TEMPLATES: readonly string[] = [
+  'clients',
+  'client-detail',
+  'products',
+  'delivery',
+  'confirmation',
+  'history',
+  'addresses',
+  'sales-org',
+  'update',
+  'chat',
+  'chat-detail',
+];
+
+const LOGIN_TEMPLATE = 'login';
+
+/** One path segment, encoded so that an id can never change the path it is put into. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** The url with the query appended; keeps a query the url already carries. */
+export function withQuery(url: string, query: HttpRequest['query']): string {
+  if (!query) return url;
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    const values = Array.isArray(value) ? value : [value];
+    for (const item of values) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(item))}`);
+  }
+  if (parts.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&');
+}
+
+const UNBOUND_HOOKS: HttpHooks = {
+  getCredentials: () => undefined,
+  getToken: () => undefined,
+  checkInactivity: () => undefined,
+  navigate: () => undefined,
+  allSalesOrgCount: () => 0,
+};
+
+export class HttpInterceptor {
+  private hooks: HttpHooks = UNBOUND_HOOKS;
+  private readonly fetchImpl: typeof fetch | undefined;
+  private readonly store: LocalData;
+  private readonly appState: AppState;
+  private readonly logger: Logger;
+
+  constructor(deps: { fetch?: typeof fetch; store: LocalData; appState: AppState; logger: Logger }) {
+    this.fetchImpl = deps.fetch;
+    this.store = deps.store;
+    this.appState = deps.appState;
+    this.logger = deps.logger;
+  }
+
+  /** Late binding: the session service is built after the decorator. */
+  bind(hooks: HttpHooks): void {
+    this.hooks = hooks;
+  }
+
+  /** The decorator's steps for a screen template load: guard, login bypass, activity. */
+  screenLoaded(template: string): void {
+    const loggedIn = Boolean(this.hooks.getCredentials());
+    if (!loggedIn && GUARDED_TEMPLATES.includes(template)) {
+      this.appState.loadOverlay = false;
+      this.hooks.navigate('/login');
+    } else if (loggedIn && template === LOGIN_TEMPLATE) {
+      this.hooks.navigate(this.hooks.allSalesOrgCount() > 1 ? '/select-sales-org' : '/clients');
+    }
+    this.hooks.checkInactivity();
+  }
+
+  async send(request: HttpRequest): Promise<HttpResult> {
+    // Runs first, so that a logout it triggers takes the token off this very request.
+    this.hooks.checkInactivity();
+    const url = withQuery(request.url, request.query);
+    const init: RequestInit = { method: request.method, headers: this.headersFor(request, url) };
+    const body = requestBody(request);
+    if (body !== undefined) init.body = body;
+    const doFetch = this.fetchImpl ?? globalThis.fetch.bind(globalThis);
+    let response: Response;
+    try {
+      response = await doFetch(url, init);
+    } catch (error) {
+      this.logger.warn('request got no answer', request.method, withoutQuery(url), describe(error));
+      return { ok: false, status: 0, data: undefined };
+    }
+    let data: unknown;
+    try {
+      data = await readAnswer(response);
+    } catch (error) {
+      this.logger.warn('answer could not be read', request.method, withoutQuery(url), describe(error));
+      return { ok: false, status: response.status, data: undefined, headers: response.headers };
+    }
+    if (response.ok) return { ok: true, status: response.status, data, headers: response.headers };
+    this.logger.debug('request failed', request.method, withoutQuery(url), response.status);
+    return { ok: false, status: response.status, data, headers: response.headers };
+  }
+
+  private headersFor(request: HttpRequest, url: string): Headers {
+    const headers = new Headers(request.headers);
+    if (request.json !== undefined && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+    const token = this.hooks.getToken();
+    // The token goes to our own servers only, never to an address from elsewhere.
+    if (token && this.isOwnServer(url)) headers.set('x-auth', token);
+    const language = this.store.get(KEYS.language);
+    if (typeof language === 'string' && language !== '') headers.set('Accept-Language', language);
+    const appname = this.store.get(KEYS.appname);
+    if (typeof appname === 'string' && appname !== '') headers.set('x-clientname', appname);
+    return headers;
+  }
+
+  private isOwnServer(url: string): boolean {
+    const page = typeof location === 'undefined' ? undefined : location.href;
+    const origin = originOf(url, page);
+    if (origin === undefined) return false;
+    const own = [this.appState.url, CONFIG.url, CONFIG.urlChat, page].map((base) =>
+      base ? originOf(base) : undefined,
+    );
+    return own.includes(origin);
+  }
+}
+
+function requestBody(request: HttpRequest): BodyInit | undefined {
+  if (request.form) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(request.form)) {
+      if (Array.isArray(value)) for (const item of value) form.append(name, item);
+      else form.append(name, value);
+    }
+    return form;
+  }
+  if (request.json !== undefined) return JSON.stringify(request.json);
+  return request.body;
+}
+
+async function readAnswer(response: Response): Promise<unknown> {
+  const text = await response.text();
+  const type = response.headers.get('Content-Type') ?? '';
+  if (!type.includes('json') || text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function originOf(url: string, base?: string): string | undefined {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Queries may carry e-mail addresses: diagnostics name the address without them. */
+function withoutQuery(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,349 @@
+// The client of the ordering backend: builds each request, turns answers into the app's records,
+// and stores what must be there offline. It never shows anything; fallbacks replace failures
+// where the callers expect them.
+import type { AppState } from '../app-state';
+import { CONFIG } from '../constants';
+import { pathSegment, type HttpInterceptor, type HttpRequest, type HttpResult } from '../http';
+import type { LocalData } from './LocalData';
+import type { Logger } from './logger';
+import type { NetworkService } from './NetworkService';
+import { isRecord, parseJson } from './store/json';
+import { KEYS } from './storeKeys';
+import type {
+  Client,
+  Country,
+  Customizables,
+  HistoryOrder,
+  Language,
+  PartnerDetails,
+  PartnerInfo,
+  Product,
+  ProductsAvailability,
+  RegistrationEntry,
+  SalesOrg,
+  User,
+  WireRecord,
+} from './wire';
+import {
+  field,
+  idList,
+  idText,
+  records,
+  toAvailability,
+  toClient,
+  toCustomizables,
+  toLanguage,
+  toPartner,
+  toProducts,
+  toRegistrationEntry,
+} from './rest/mapping';
+import { readPartnerInfo, type PartnerInfoReads } from './rest/partnerInfo';
+import { RestFailure } from './rest/RestFailure';
+
+export { RestFailure } from './rest/RestFailure';
+export { transformOrderConditionsInIncoterms, productMin } from './rest/mapping';
+
+declare module '../app-state' {
+  interface AppStateFields {
+    /** The translation catalogue may be fetched from the backend (during and after a login's download). */
+    allowGetLanguages?: boolean;
+  }
+}
+
+/** The part of the session service the backend client reads. */
+export interface RestSessionView {
+  getUser(): User | undefined;
+  getSalesOrg(): SalesOrg;
+}
+
+export interface RestServiceDeps {
+  http: HttpInterceptor;
+  store: LocalData;
+  network: NetworkService;
+  appState: AppState;
+  session: () => RestSessionView;
+  logger: Logger;
+}
+
+/** A partner read: found, no longer known to the backend (a 2xx answer without it), or failed. */
+export type PartnerDataOutcome =
+  { kind: 'found'; client: Client } | { kind: 'gone' } | { kind: 'failed'; failure: RestFailure };
+
+/** A product read: found, no longer offered (a 2xx answer without it), or failed. */
+export type ProductOutcome =
+  | { kind: 'found'; product: Product; answer: WireRecord }
+  | { kind: 'gone'; answer: unknown }
+  | { kind: 'failed'; failure: RestFailure };
+
+export type ProductId = string | number;
+
+const TRANSLATION_ENDPOINT = 'readTranslation';
+
+export class RestService implements PartnerInfoReads {
+  /** The API base: `url` followed by `api`. */
+  readonly base: string;
+  private readonly http: HttpInterceptor;
+  private readonly store: LocalData;
+  private readonly network: NetworkService;
+  private readonly appState: AppState;
+  private readonly logger: Logger;
+  /** The last registration list the backend gave, for when it gives none. */
+  private registrationList: RegistrationEntry[] = [];
+
+  constructor(deps: RestServiceDeps) {
+    this.http = deps.http;
+    this.store = deps.store;
+    this.network = deps.network;
+    this.appState = deps.appState;
+    this.logger = deps.logger;
+    this.appState.url ??= CONFIG.url;
+    this.appState.api ??= CONFIG.apipath;
+    this.base = this.appState.url + this.appState.api;
+  }
+
+  // --- Translations and registration -------------------------------------------------------
+
+  /** The backend's catalogue, or the stored one while the data are up to date and no fetch is allowed. */
+  async getLanguages(paramRoute?: string): Promise<Language[] | undefined> {
+    if (this.store.getAppIsUpdate() && !this.appState.allowGetLanguages) {
+      return records<Language>(this.store.get(KEYS.translations)).filter((entry) => typeof entry.name === 'string');
+    }
+    const answer = await this.expect('getLanguages', {
+      method: 'GET',
+      url: (paramRoute ?? this.base) + TRANSLATION_ENDPOINT,
+    });
+    const translations = field(answer, 'translations');
+    if (!Array.isArray(translations)) return undefined;
+    return records(translations).flatMap((entry) => toLanguage(entry) ?? []);
+  }
+
+  /** The organisations a new user may register with, in reverse answer order. */
+  async getCountriesForRegistration(): Promise<RegistrationEntry[]> {
+    const result = await this.get('findTopLevelPartners');
+    const partners = result.ok ? field(result.data, 'partners') : undefined;
+    if (Array.isArray(partners)) {
+      this.registrationList = partners.map(toPartner).reverse().map(toRegistrationEntry);
+    }
+    return this.registrationList;
+  }
+
+  // --- Customers -----------------------------------------------------------------------------
+
+  /** A broker's customers with their favourites, stored; the stored customers when the read fails. */
+  async getClients(userId: string): Promise<Client[]> {
+    const result = await this.get('findPartnersByParent/' + pathSegment(userId));
+    const partners = result.ok ? field(result.data, 'partners') : undefined;
+    if (!Array.isArray(partners)) return this.store.getClients();
+    const clients = partners
+      .map(toPartner)
+      .reverse()
+      .map((partner) => ({
+        ...toClient(partner),
+        salesOrgID: idText(partner.orgMgElement?.salesOrgID),
+        favorites: [] as string[],
+      }));
+    if (clients.length > 0) await this.addFavorites(clients);
+    await this.store.saveClients(clients);
+    return this.store.getClients();
+  }
+
+  /** The favourites of all customers in one request; a failure leaves every list empty. */
+  private async addFavorites(clients: Client[]): Promise<void> {
+    // The backend expects every id followed by a comma, the last one included.
+    const ids = clients.map((client) => `${client.id ?? ''},`).join('');
+    const result = await this.post('getFavoriteProductsMultiple', { form: { ids } });
+    if (!result.ok) return;
+    const favorites = records(field(result.data, 'favorites'));
+    for (const client of clients) {
+      const entry = favorites.find((item) => idText(item.partnerId) === client.id);
+      if (entry) client.favorites = idList(entry.products);
+    }
+  }
+
+  /** A partner as a customer record; `gone` when the backend answers without it. */
+  async getPartnerData(id: string, restrictAddresses = false): Promise<PartnerDataOutcome> {
+    const result = await this.get('readPartner', { partnerId: id, restrictAddresses });
+    if (!result.ok) return { kind: 'failed', failure: new RestFailure('getPartnerData', result) };
+    const partnerData = field(result.data, 'partnerData');
+    if (!isRecord(partnerData)) return { kind: 'gone' };
+    return { kind: 'found', client: toClient(toPartner(partnerData)) };
+  }
+
+  /** The partner with `favorites` set from the backend; empty when the read fails. */
+  async getFavoritesFromPartner<T extends { id?: string }>(partner: T): Promise<T & { favorites: string[] }> {
+    const result = await this.get('getFavoriteProducts/' + pathSegment(partner.id ?? ''));
+    const products = result.ok ? records(field(result.data, 'products')) : [];
+    const withFavorites = partner as T & { favorites: string[] };
+    withFavorites.favorites = idList(products.map((product) => product.id));
+    return withFavorites;
+  }
+
+  /** Accepted only when the answer lists favourites; an empty or missing list counts as refused. */
+  async setFavoritesFromPartner(
+    idPartner: string,
+    Products: readonly (ProductId | { id?: ProductId })[],
+  ): Promise<void> {
+    const ids = Products.map((item) => idText(typeof item === 'object' ? item.id : item));
+    const form = { idPartner, products: ids.filter((id) => id !== undefined).join(',') };
+    const result = await this.post('setFavoritesFromPartner', { form });
+    const products = result.ok ? field(result.data, 'products') : undefined;
+    if (!Array.isArray(products) || products.length === 0) throw new RestFailure('setFavoritesFromPartner', result);
+  }
+
+  // --- Catalogue -----------------------------------------------------------------------------
+
+  /** A sales organisation's catalogue, stored; an empty list (stored catalogue kept) when the read fails. */
+  async getProducts(salesOrgID: string): Promise<Product[]> {
+    const result = await this.get('readProducts', { id: salesOrgID });
+    if (!result.ok) return [];
+    const list = field(result.data, 'products');
+    const products = Array.isArray(list) ? toProducts(list) : [];
+    await this.store.saveProducts(salesOrgID, products);
+    return products;
+  }
+
+  /** One product afresh; `gone` when the backend no longer offers it. */
+  async getProduct(productID: ProductId): Promise<ProductOutcome> {
+    const result = await this.get('readProduct/' + pathSegment(productID));
+    if (!result.ok) return { kind: 'failed', failure: new RestFailure('getProduct', result) };
+    const product = field(result.data, 'productData');
+    if (!isRecord(result.data) || !isRecord(product)) return { kind: 'gone', answer: result.data };
+    return { kind: 'found', product: product as Product, answer: result.data };
+  }
+
+  /** Which of the products can be ordered ("true") and which cannot ("false"). */
+  async productsAvailability(ids: readonly ProductId[]): Promise<ProductsAvailability> {
+    const answer = await this.expect('productsAvailability', {
+      method: 'GET',
+      url: this.base + 'productsAvailability',
+      query: { ids: [...ids] },
+    });
+    return toAvailability(answer);
+  }
+
+  /** The partner info that limits the catalogue; the stored one on a bad connection or a failed read. */
+  async getSoldToShipToInfo(
+    soldToId: string,
+    shipToId: string,
+    userId: string,
+    salesOrgID: string,
+  ): Promise<PartnerInfo | null> {
+    if (this.network.badConnection()) return this.storedPartnerInfo();
+    const info = await readPartnerInfo(this, { soldToId, shipToId, userId, salesOrgID }, (record) =>
+      this.store.set(KEYS.productsMOQ, record),
+    );
+    return info === undefined ? this.storedPartnerInfo() : info;
+  }
+
+  private storedPartnerInfo(): PartnerInfo | null {
+    const stored = this.store.get<PartnerInfo>(KEYS.productsMOQ);
+    return isRecord(stored) ? stored : null;
+  }
+
+  /** The answer as it comes, or the failure's answer body. */
+  async readShipToLite(extPartnerId: string): Promise<unknown> {
+    return (await this.get('readShipToLite', { extPartnerId })).data;
+  }
+
+  /** A list of product-group ids, or the failure's answer body. */
+  async readPartnerProductgroups(partnerId: string): Promise<unknown> {
+    return (await this.get('readPartnerProductgroups', { partnerId })).data;
+  }
+
+  /** A list of {productId, extendedFieldA}, or the failure's answer body. */
+  async readPartnerProductDetails(partnerId: string): Promise<unknown> {
+    return (await this.get('readPartnerProductDetails', { partnerId })).data;
+  }
+
+  /** Ship-to id to product id to the quantity already ordered in scheduled orders. */
+  getProductsScheduledAmount(userId: string, clientId: string): Promise<unknown> {
+    return this.expect('getProductsScheduledAmount', {
+      method: 'POST',
+      url: this.base + 'getProductsScheduledAmount',
+      form: { userId, clientId },
+    });
+  }
+
+  // --- Countries, customizing, partner details -----------------------------------------------
+
+  async getCountries(): Promise<Country[]> {
+    const result = await this.get('getCountries');
+    return result.ok ? records<Country>(field(result.data, 'countries')) : [];
+  }
+
+  /** The customizing entries with their values parsed; the failure's answer body on failure. */
+  async getCustomizables(): Promise<Customizables> {
+    return toCustomizables((await this.get('getCustomizables')).data);
+  }
+
+  /** The partner details list kept on the backend; null when there is none or the read fails. */
+  async readPartnerDetailsBlob(id: string): Promise<PartnerDetails[] | null> {
+    const result = await this.get('getPartnerData', { partnerId: id });
+    if (!result.ok) return null;
+    const first = records(field(result.data, 'detailsBlobs'))[0];
+    const text = first?.jsonText;
+    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
+    return Array.isArray(parsed) ? records<PartnerDetails>(parsed) : null;
+  }
+
+  /** Keeps the record on the backend as JSON text; completes with the answer's `data`. */
+  async savePartnerData(idPartner: string, ObjJSON: unknown): Promise<unknown> {
+    const answer = await this.expect('savePartnerData', {
+      method: 'POST',
+      url: this.base + 'savePartnerData',
+      json: { partnerId: idPartner, jsonText: JSON.stringify(ObjJSON) },
+    });
+    return field(answer, 'data');
+  }
+
+  // --- Order history and contracts -----------------------------------------------------------
+
+  /** The user's order history; undefined when no list arrived (the stored history stays). */
+  async getOrderHistory(id: string, millisBack?: number): Promise<HistoryOrder[] | undefined> {
+    const result = await this.get('getOrderHistory', { partnerId: id, millisBack: millisBack || undefined });
+    if (!result.ok || !Array.isArray(result.data)) return undefined;
+    return records<HistoryOrder>(result.data);
+  }
+
+  deleteScheduledOrder(id: string): Promise<unknown> {
+    return this.postForm('deleteScheduledOrder', { orderId: id });
+  }
+
+  updateContractAmount(contractId: string, orderId: string, amount: number | string): Promise<unknown> {
+    return this.postForm('updateContractAmount', { contractId, orderId, amount: String(amount) });
+  }
+
+  /** One `contractId` field per contract, then `orderId`. */
+  cancelContract(contractId: string | readonly string[], orderId: string): Promise<unknown> {
+    const contractIds = typeof contractId === 'string' ? [contractId] : [...contractId];
+    return this.postForm('cancelContract', { contractId: contractIds, orderId });
+  }
+
+  // --- Requests ------------------------------------------------------------------------------
+
+  private get(endpoint: string, query?: HttpRequest['query']): Promise<HttpResult> {
+    return this.send({ method: 'GET', url: this.base + endpoint, query });
+  }
+
+  private post(endpoint: string, request: Omit<HttpRequest, 'method' | 'url'>): Promise<HttpResult> {
+    return this.send({ method: 'POST', url: this.base + endpoint, ...request });
+  }
+
+  /** A form POST whose operation is named as its endpoint; completes with the answer's `data`. */
+  private async postForm(endpoint: string, form: Record<string, string | string[]>): Promise<unknown> {
+    return field(await this.expect(endpoint, { method: 'POST', url: this.base + endpoint, form }), 'data');
+  }
+
+  /** The answer of a request that must succeed; a failure is thrown with the answer it carries. */
+  private async expect(operation: string, request: HttpRequest): Promise<unknown> {
+    const result = await this.send(request);
+    if (!result.ok) throw new RestFailure(operation, result);
+    return result.data;
+  }
+
+  private async send(request: HttpRequest): Promise<HttpResult> {
+    const result = await this.http.send(request);
+    if (!result.ok) this.logger.debug('backend request failed', request.method, request.url, result.status);
+    return result;
+  }
+}
