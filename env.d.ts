@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly APP_ENV?: string;
   readonly APP_BACKEND_URL?: string;
   readonly APP_CHAT_URL?: string;
+  readonly APP_SIMULATOR?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

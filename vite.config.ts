@@ -17,6 +17,7 @@ export default defineConfig({
     'import.meta.env.APP_ENV': JSON.stringify(settings.env),
     'import.meta.env.APP_BACKEND_URL': JSON.stringify(settings.backendUrl),
     'import.meta.env.APP_CHAT_URL': JSON.stringify(settings.chatUrl),
+    'import.meta.env.APP_SIMULATOR': JSON.stringify(settings.simulator ? 'true' : 'false'),
   },
   build: { outDir: settings.outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   server: { port: 5173, strictPort: false },

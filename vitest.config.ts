@@ -8,6 +8,7 @@ export default defineConfig({
     'import.meta.env.APP_ENV': JSON.stringify('prod'),
     'import.meta.env.APP_BACKEND_URL': JSON.stringify('http://backend.test'),
     'import.meta.env.APP_CHAT_URL': JSON.stringify('http://chat.test'),
+    'import.meta.env.APP_SIMULATOR': JSON.stringify('false'),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

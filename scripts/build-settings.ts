@@ -5,6 +5,8 @@ export interface BuildSettings {
   backendUrl: string;
   chatUrl: string;
   outDir: string;
+  /** Test and development builds may run as a simulated device; production builds carry no switch. */
+  simulator: boolean;
 }
 
 export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:8780';
@@ -18,6 +20,7 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
     backendUrl: stripSlash(env.APP_BACKEND_URL ?? DEFAULT_BACKEND_URL),
     chatUrl: stripSlash(env.APP_CHAT_URL ?? DEFAULT_CHAT_URL),
     outDir: env.APP_OUT_DIR ?? 'dist',
+    simulator: env.APP_SIMULATOR === 'true',
   };
 }
 

@@ -84,7 +84,11 @@ export interface PushPort {
 
 export interface DialogsPort {
   alert(message: string, title?: string, button?: string): Promise<void>;
-  /** The pressed button counted from 1; 0 when closed without a button. */
+  /**
+   * The pressed button counted from 1; 0 when closed without a button. Where only OK and Cancel
+   * exist (the browser's plain confirmation), OK reports the last button and Cancel the first
+   * (0 when there is only one button).
+   */
   confirm(message: string, title: string, buttons: string[]): Promise<number>;
   /** The chosen option counted from 1; 0 when cancelled. */
   actionSheet(title: string, options: string[], cancel?: string): Promise<number>;
@@ -135,15 +139,24 @@ export interface OpenerPort {
 }
 
 export interface ScanSettings {
+  /** Names from `SYMBOLOGIES` (symbologies.ts). */
   symbologies: string[];
+  /** The active scanning area, as fractions of the camera view. */
   scanArea?: { x: number; y: number; width: number; height: number };
+  /** Allowed symbol counts per symbology name. */
   codeLengths?: Record<string, number[]>;
   duplicateFilterMs?: number;
+  /** The part of the screen the camera view takes (fractions of its height); the whole screen when absent. */
+  view?: { top: number; height: number };
 }
 
 export interface ScannerPort {
   isAvailable(): boolean;
-  /** Starts scanning; `onCodes` gets the recognised texts. Resolves with a stop function. */
+  /**
+   * Starts scanning; resolves with a stop function, rejects when the camera cannot be opened.
+   * Single mode: `onCodes` gets the first code, then the scanner stops by itself. Continuous mode:
+   * `onCodes` gets every code recognised since the start, the newest last.
+   */
   start(settings: ScanSettings, mode: 'single' | 'continuous', onCodes: (codes: string[]) => void): Promise<() => Promise<void>>;
 }
 

@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import { plainConfirmAnswer, createBrowserDialogs } from './browserDialogs';
+import { createBrowserOpener } from './browserOpener';
+import { createBrowserPlatform } from './createBrowserPlatform';
+
+describe('browser mode', () => {
+  it('has no file storage', async () => {
+    const { files } = createBrowserPlatform();
+    const outcomes = await Promise.all([
+      files.exists('a.json'),
+      files.read('a.json'),
+      files.write('a.json', '[]'),
+      files.remove('a.json'),
+      files.rename('a.json', 'b.json'),
+      files.download('https://chat.test/api/file/1', 'a.json'),
+    ]);
+    expect(outcomes.every((outcome) => !outcome.ok && outcome.reason === 'unavailable')).toBe(true);
+    expect(await files.displayUrl('a.json')).toBeUndefined();
+  });
+
+  it('has no device information, network information, notifications or push', async () => {
+    const platform = createBrowserPlatform();
+    await expect(platform.device.getInfo()).rejects.toThrow();
+    expect(platform.network.connectionType()).toBeUndefined();
+    await platform.notifications.schedule([{ id: 1, title: 't', text: 'x', at: 0 }]);
+    expect(await platform.notifications.pending()).toEqual([]);
+    expect(await platform.push.register({ onToken: vi.fn(), onMessage: vi.fn() })).toBe(false);
+    expect(platform.mode).toBe('browser');
+  });
+
+  it.each([
+    [true, 2, 2],
+    [false, 2, 1],
+    [true, 1, 1],
+    [false, 1, 0],
+    [true, 0, 1],
+    [false, 0, 0],
+  ])('maps a plain confirmation answered %s with %i buttons to %i', (accepted, count, expected) => {
+    expect(plainConfirmAnswer(accepted, count)).toBe(expected);
+  });
+
+  it('asks with the message through the browser confirmation', async () => {
+    const confirm = vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false);
+    const dialogs = createBrowserDialogs({ confirm } as unknown as Window);
+    const answers = [
+      await dialogs.confirm('Send the order?', 'Order', ['Cancel', 'Send']),
+      await dialogs.confirm('Send the order?', 'Order', ['Cancel', 'Send']),
+    ];
+    expect(confirm).toHaveBeenCalledWith('Send the order?');
+    expect(answers).toEqual([2, 1]);
+  });
+
+  it('opens only web pages in a window and only mail and phone links through the location', async () => {
+    const open = vi.fn();
+    const location = { href: 'http://app.test/' };
+    const opener = createBrowserOpener({ open, location } as unknown as Window);
+    await opener.openSystemBrowser('javascript:alert(1)');
+    await opener.openInAppBrowser('https://terms.test/');
+    await opener.openLink('https://not-a-link.test/');
+    await opener.openLink('mailto:support@corvane.test');
+
+    expect(open.mock.calls).toEqual([['https://terms.test/', '_blank', 'noopener']]);
+    expect(location.href).toBe('mailto:support@corvane.test');
+  });
+});

@@ -1,0 +1,25 @@
+import { createStore, del, entries, get, set } from 'idb-keyval';
+import type { StoragePort } from '../ports';
+
+/**
+ * Key-value storage in IndexedDB: it holds values of tens of megabytes, where localStorage
+ * stops at about five million characters.
+ */
+export function createIdbStorage(databaseName: string): StoragePort {
+  const store = createStore(databaseName, 'keyval');
+  return {
+    async getAll() {
+      const all = new Map<string, string>();
+      for (const [key, value] of await entries(store)) {
+        if (typeof key === 'string' && typeof value === 'string') all.set(key, value);
+      }
+      return all;
+    },
+    async get(key) {
+      const value: unknown = await get(key, store);
+      return typeof value === 'string' ? value : null;
+    },
+    set: (key, value) => set(key, value, store),
+    remove: (key) => del(key, store),
+  };
+}
