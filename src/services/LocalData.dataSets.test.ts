@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { DATA_FILES, KEYS, productsName } from './storeKeys';
+import { memoryFiles, memoryStorage, openMemoryStore } from './testing/memoryPorts';
+import type { Client, HistoryOrder, Product } from './wire';
+
+function client(id: string, salesOrgID: string, alternatives?: string[] | null): Client {
+  return {
+    id,
+    name: 'Client ' + id,
+    salesOrgID,
+    orgMgElement: { orgelementID: id, altUpperOrgElementIds: alternatives },
+  };
+}
+
+function product(id: string): Product {
+  return { id, displayname: 'Product ' + id };
+}
+
+describe.each([
+  ['with the file system', true],
+  ['without the file system', false],
+])('LocalData data sets %s', (_mode, fileSystem) => {
+  it('filters customers by sales organisation, alternatives included', async () => {
+    const { store } = await openMemoryStore({ fileSystem });
+    const a = client('A', 'S1');
+    const b = client('B', 'S2', ['S1']);
+    const c = client('C', 'S2', null);
+    await store.saveClients([a, b, c]);
+    expect((await store.getClients('S1')).map((x) => x.id)).toEqual(['A', 'B']);
+    expect((await store.getClients('S2')).map((x) => x.id)).toEqual(['B', 'C']);
+    expect((await store.getClients()).map((x) => x.id)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('hands out copies that survive a restart', async () => {
+    const { store, storage, files } = await openMemoryStore({ fileSystem });
+    await store.saveClients([client('A', 'S1')]);
+    const first = await store.getClients();
+    first[0]!.name = 'changed';
+    expect((await store.getClients())[0]!.name).toBe('Client A');
+
+    const again = (await openMemoryStore({ storage, files, fileSystem })).store;
+    expect(await again.getClients()).toEqual([client('A', 'S1')]);
+  });
+
+  it('reads a missing data set as an empty list', async () => {
+    const { store } = await openMemoryStore({ fileSystem });
+    expect(await store.getClients('S1')).toEqual([]);
+    expect(await store.getProducts('S1')).toEqual([]);
+    expect(await store.getFromSentOrdersList()).toEqual([]);
+  });
+
+  it('keeps one catalogue per sales organisation', async () => {
+    const { store } = await openMemoryStore({ fileSystem });
+    await Promise.all([
+      store.saveProducts('S1', [product('1')]),
+      store.saveProducts('S2', [product('2'), product('3')]),
+    ]);
+    expect(await store.getProducts('S1')).toEqual([product('1')]);
+    expect(await store.getProducts('S2')).toEqual([product('2'), product('3')]);
+  });
+
+  it.each([
+    ['replaces', false, ['A', 'B*']],
+    ['removes', true, ['A']],
+  ])('modifyClientOnList %s the customer with the same id', async (_what, remove, expected) => {
+    const { store } = await openMemoryStore({ fileSystem });
+    await store.saveClients([client('A', 'S1'), client('B', 'S1')]);
+    await store.modifyClientOnList({ ...client('B', 'S1'), name: 'B*' }, remove);
+    expect((await store.getClients()).map((x) => (x.name === 'B*' ? 'B*' : x.id))).toEqual(expected);
+  });
+
+  it('modifyClientOnList saves the list unchanged for an unknown id', async () => {
+    const { store } = await openMemoryStore({ fileSystem });
+    await store.saveClients([client('A', 'S1')]);
+    await expect(store.modifyClientOnList(client('Z', 'S1'))).resolves.toEqual({ ok: true });
+    expect(await store.getClients()).toEqual([client('A', 'S1')]);
+  });
+
+  it.each([
+    [[{ orderId: 'o1' }], true],
+    [[], false],
+    [undefined, false],
+  ])('resetSentOrdersList(%j) stores the history and sets checkHistory %s', async (list, has) => {
+    const { store } = await openMemoryStore({ fileSystem });
+    expect(store.checkHistory()).toBe(false);
+    await store.resetSentOrdersList(list as HistoryOrder[] | undefined);
+    expect(await store.getFromSentOrdersList()).toEqual(list ?? []);
+    expect(store.checkHistory()).toBe(has);
+  });
+
+  it('runs the operations on one data set in the order they started', async () => {
+    const { store, files, storage } = await openMemoryStore({ fileSystem });
+    await store.saveClients([client('A', 'S1')]);
+    files.gate.hold(DATA_FILES.clients + '.tmp');
+    storage.gate.hold(KEYS.clients);
+    const slowSave = store.saveClients([client('B', 'S1')]);
+    const read = store.getClients();
+    const change = store.modifyClientOnList({ ...client('B', 'S1'), name: 'B2' });
+    const readAfter = store.getClients();
+    await new Promise((resolve) => setTimeout(resolve, 0)); // a read that did not wait would run now
+    files.gate.release();
+    storage.gate.release();
+    await slowSave;
+    expect((await read).map((x) => x.id)).toEqual(['B']);
+    await change;
+    expect((await readAfter).map((x) => x.name)).toEqual(['B2']);
+  });
+});
+
+describe('LocalData data sets in files', () => {
+  it('stores them in the named files, not under keys', async () => {
+    const { store, storage, files } = await openMemoryStore({ fileSystem: true });
+    await store.saveClients([client('A', 'S1')]);
+    await store.saveProducts('S9', [product('1')]);
+    await store.resetSentOrdersList([{ orderId: 'o1' }]);
+    expect([...files.data.keys()].sort()).toEqual([DATA_FILES.clients, DATA_FILES.history, productsName('S9')].sort());
+    await store.flush();
+    expect(storage.data.has(KEYS.clients)).toBe(false);
+  });
+
+  it('keeps the previous data and reports the failure when a save cannot write', async () => {
+    const { store, files } = await openMemoryStore({ fileSystem: true });
+    await store.saveClients([client('A', 'S1')]);
+    files.failingWrites.add(DATA_FILES.clients + '.tmp');
+    const result = await store.saveClients([client('B', 'S1')]);
+    expect(result).toEqual({ ok: false, error: 'Error writing file_clients' });
+    expect((await store.getClients()).map((x) => x.id)).toEqual(['A']);
+  });
+
+  it('a failed history save leaves checkHistory as it was', async () => {
+    const { store, files } = await openMemoryStore({ fileSystem: true });
+    await store.resetSentOrdersList([{ orderId: 'o1' }]);
+    files.failingWrites.add(DATA_FILES.history + '.tmp');
+    expect((await store.resetSentOrdersList([])).ok).toBe(false);
+    expect(store.checkHistory()).toBe(true);
+    expect(await store.getFromSentOrdersList()).toEqual([{ orderId: 'o1' }]);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['a corrupt file', '[{"id":'],
+    ['a file that holds no list', '{"id":"A"}'],
+  ])('reads %s as an empty list', async (_case, text) => {
+    const files = memoryFiles({ [DATA_FILES.clients]: text });
+    const { store } = await openMemoryStore({ files, fileSystem: true });
+    expect(await store.getClients()).toEqual([]);
+  });
+});
+
+describe('LocalData data sets under keys', () => {
+  it('keeps the previous data and reports the failure when storage refuses the write', async () => {
+    const storage = memoryStorage();
+    const { store } = await openMemoryStore({ storage });
+    await store.saveProducts('S1', [product('1')]);
+    storage.failingWrites.add(productsName('S1'));
+    expect((await store.saveProducts('S1', [product('2')])).ok).toBe(false);
+    expect(await store.getProducts('S1')).toEqual([product('1')]);
+  });
+
+  it('reads corrupt text under a key as an empty list', async () => {
+    const storage = memoryStorage({ [KEYS.sentOrdersLS]: 'not json' });
+    const { store } = await openMemoryStore({ storage });
+    expect(await store.getFromSentOrdersList()).toEqual([]);
+  });
+});

@@ -1,0 +1,403 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LocalData } from './LocalData';
+import { KEYS } from './storeKeys';
+import { memoryStorage, openMemoryStore } from './testing/memoryPorts';
+import type { Client, Order } from './wire';
+
+const client = (id: string, salesOrgID: string): Client => ({ id, salesOrgID });
+
+async function open(initial: Record<string, string> = {}) {
+  return openMemoryStore({ storage: memoryStorage(initial) });
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('getters with a default', () => {
+  it.each<[string, (s: LocalData) => unknown, unknown]>([
+    ['getSalesOrgs', (s) => s.getSalesOrgs(), {}],
+    ['getAllSalesOrgs', (s) => s.getAllSalesOrgs(), []],
+    ['getCountries', (s) => s.getCountries(), []],
+    ['getClientNum', (s) => s.getClientNum(), 0],
+    ['getOrder', (s) => s.getOrder(), {}],
+    ['getOrdersFromQueue', (s) => s.getOrdersFromQueue(), []],
+    ['checkHistory', (s) => s.checkHistory(), false],
+    ['getNewShipTo', (s) => s.getNewShipTo(), []],
+    ['getLastShipTo', (s) => s.getLastShipTo(), null],
+    ['getFavorites', (s) => s.getFavorites(), []],
+    ['getFavShipTo', (s) => s.getFavShipTo(), []],
+    ['getPurchaseNum', (s) => s.getPurchaseNum(), null],
+    ['getLastUpdate', (s) => s.getLastUpdate(), 0],
+    ['getAppIsUpdate', (s) => s.getAppIsUpdate(), false],
+    ['getlastView', (s) => s.getlastView(), ''],
+    ['getCancelAutoLogout', (s) => s.getCancelAutoLogout(), { alertshowed: false, autologout: true }],
+    ['getAppUpdateOptions', (s) => s.getAppUpdateOptions(), null],
+    ['getDataUpdateOptions', (s) => s.getDataUpdateOptions(), null],
+    ['getScannerOptions', (s) => s.getScannerOptions(), { externalScan: false, multiScan: false }],
+    ['getScannedProducts', (s) => s.getScannedProducts(), null],
+    ['getTokenId', (s) => s.getTokenId(), null],
+    ['getTokenFirebase', (s) => s.getTokenFirebase(), ''],
+    ['getAddressBookChat', (s) => s.getAddressBookChat(), []],
+    ['getRoomsChat', (s) => s.getRoomsChat(), []],
+    ['getFilesDownloaded', (s) => s.getFilesDownloaded(), []],
+    ['getClient', (s) => s.getClient(), undefined],
+    ['getOwnerQueue', (s) => s.getOwnerQueue(), undefined],
+    ['getLastInactivity', (s) => s.getLastInactivity(), undefined],
+    ['getClosedNotificationLaunchOrderOffline', (s) => s.getClosedNotificationLaunchOrderOffline(), undefined],
+  ])('%s', async (_name, read, expected) => {
+    const { store } = await open();
+    expect(read(store)).toEqual(expected);
+  });
+
+  it('treats a stored empty value like an absent key', async () => {
+    const { store } = await open({
+      [KEYS.scannerOptionsLS]: 'null',
+      [KEYS.lastUpdateLS]: 'null',
+      [KEYS.favorites]: '""',
+    });
+    expect(store.getScannerOptions()).toEqual({ externalScan: false, multiScan: false });
+    expect(store.getLastUpdate()).toBe(0);
+    expect(store.getFavorites()).toEqual([]);
+  });
+
+  it('hands out the same live record again', async () => {
+    const { store } = await open();
+    store.getCancelAutoLogout().alertshowed = true;
+    expect(store.getCancelAutoLogout()).toEqual({ alertshowed: true, autologout: true });
+  });
+});
+
+describe('customer counters', () => {
+  it('replaces an older plain number by a record before counting', async () => {
+    const { store } = await open({ [KEYS.clientsNum]: '5' });
+    expect(store.calculateClientsNumber([client('A', 'S1'), client('B', 'S2'), client('C', 'S1')], 'S1')).toBe(2);
+    expect(store.get(KEYS.clientsNum)).toEqual({ soS1: 2 });
+  });
+
+  it('reads the count of the selected sales organisation, 0 when none was counted', async () => {
+    const { store } = await open();
+    store.calculateClientsNumber([client('A', 'S1')], 'S1');
+    store.saveSalesOrgs({ id: 'S1' });
+    expect(store.getClientsNumber()).toBe(1);
+    store.saveSalesOrgs({ id: 'S2' });
+    expect(store.getClientsNumber()).toBe(0);
+    expect(store.get(KEYS.clientsNum)).toEqual({ soS1: 1, soS2: 0 });
+  });
+});
+
+describe('the order under construction', () => {
+  it('getCart on an order without a cart sets an empty one', async () => {
+    const { store } = await open({ [KEYS.order]: '{"notes":"n"}' });
+    const cart = store.getCart();
+    expect(cart).toEqual([]);
+    expect(store.getOrder()).toEqual({ notes: 'n', cart: [] });
+    expect(store.getCart()).toBe(cart);
+  });
+
+  it('sets and reads ship-to, bill-to, terms and cart on the stored order', async () => {
+    const { store } = await open();
+    store.saveShipTo({ id: 's1' });
+    store.saveBillTo('');
+    store.saveIncoterm({ incoterm: 'EXW' });
+    store.saveCart([{ id: 'p1', quantity: 1 }]);
+    expect(store.getOrder()).toEqual({
+      shipTo: { id: 's1' },
+      billTo: '',
+      incoterm: { incoterm: 'EXW' },
+      cart: [{ id: 'p1', quantity: 1 }],
+    });
+    expect(store.getShipTo()).toEqual({ id: 's1' });
+    expect(store.getBillTo()).toBe('');
+    expect(store.getIncoterm()).toEqual({ incoterm: 'EXW' });
+  });
+
+  it('cleanOrder removes the key; the next read starts an empty order', async () => {
+    const { store, storage } = await open({ [KEYS.order]: '{"notes":"n"}' });
+    store.cleanOrder();
+    await store.flush();
+    expect(storage.data.has(KEYS.order)).toBe(false);
+    expect(store.getOrder()).toEqual({});
+  });
+
+  it('getClient hands out a copy', async () => {
+    const { store } = await open();
+    store.saveClient({ id: 'A', name: 'Anna' });
+    const copy = store.getClient();
+    copy!.name = 'changed';
+    expect(store.getClient()).toEqual({ id: 'A', name: 'Anna' });
+  });
+});
+
+describe('the order queue', () => {
+  it('appends deep copies at the end and removes the entry made for an order', async () => {
+    const { store } = await open();
+    const x: Order = { clientId: 'X', cart: [{ id: 'p1' }] };
+    const y: Order = { clientId: 'Y' };
+    store.saveOrderInQueue(x);
+    store.saveOrderInQueue(y);
+    x.cart!.push({ id: 'p2' });
+    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'X', cart: [{ id: 'p1' }] }, { clientId: 'Y' }]);
+    expect(store.removeOrderFromQueue(x)).toBe(true);
+    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'Y' }]);
+  });
+
+  it('removes an entry as handed out by getOrdersFromQueue', async () => {
+    const { store } = await open({ [KEYS.queueLS]: '[{"clientId":"X"},{"clientId":"Y"}]' });
+    const [, second] = store.getOrdersFromQueue();
+    expect(store.removeOrderFromQueue(second!)).toBe(true);
+    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'X' }]);
+  });
+
+  it('prefers the copy appended for an order over the order itself', async () => {
+    const { store } = await open({ [KEYS.queueLS]: '[{"clientId":"X"}]' });
+    const [entry] = store.getOrdersFromQueue();
+    store.saveOrderInQueue(entry!);
+    store.removeOrderFromQueue(entry!);
+    const queue = store.getOrdersFromQueue();
+    expect(queue).toHaveLength(1);
+    expect(queue[0]).toBe(entry);
+  });
+
+  it('leaves the queue unchanged for an order that is not in it', async () => {
+    const { store } = await open({ [KEYS.queueLS]: '[{"clientId":"X"}]' });
+    expect(store.removeOrderFromQueue({ clientId: 'X' })).toBe(false);
+    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'X' }]);
+  });
+
+  it('records, reads and deletes the queue owner', async () => {
+    const { store } = await open();
+    store.setOwnerQueue('a@b.cd');
+    expect(store.getOwnerQueue()).toBe('a@b.cd');
+    store.deletOwnerQueue();
+    expect(store.getOwnerQueue()).toBeUndefined();
+  });
+});
+
+describe('user-made and default ship-tos', () => {
+  it('gives an empty list for a customer without an entry', async () => {
+    const { store } = await open();
+    expect(store.getListNewShipToByClient('c1')).toEqual([]);
+  });
+
+  it('updateListNewShipTo replaces the customer list or appends an entry', async () => {
+    const { store } = await open();
+    store.updateListNewShipTo('c1', [{ id: 'L1' }]);
+    store.updateListNewShipTo('c2', [{ id: 'L2' }]);
+    store.updateListNewShipTo('c1', [{ id: 'L3' }]);
+    expect(store.getNewShipTo()).toEqual([
+      { clientId: 'c1', newShipToList: [{ id: 'L3' }] },
+      { clientId: 'c2', newShipToList: [{ id: 'L2' }] },
+    ]);
+    expect(store.getListNewShipToByClient('c2')).toEqual([{ id: 'L2' }]);
+  });
+
+  it('cleanNewShipToNotStored keeps only ship-tos saved locally', async () => {
+    const { store } = await open();
+    store.updateListNewShipTo('c1', [
+      { id: 'L1', savedLocally: true },
+      { id: 'L2' },
+      { id: 'L3', savedLocally: false },
+    ]);
+    store.cleanNewShipToNotStored();
+    expect(store.getListNewShipToByClient('c1')).toEqual([{ id: 'L1', savedLocally: true }]);
+  });
+
+  it('setDefaultShipTo replaces a customer default or appends one', async () => {
+    const { store } = await open();
+    expect(store.getDefaultShipTo('c1')).toBeNull();
+    store.setDefaultShipTo({ id: 'c1', default: 's1' });
+    store.setDefaultShipTo({ id: 'c2', default: 's2' });
+    store.setDefaultShipTo({ id: 'c1', default: 's3' });
+    expect(store.getDefaultShipTo('c1')).toBe('s3');
+    expect(store.getDefaultShipTo('c2')).toBe('s2');
+    expect(store.get(KEYS.defaultShipToLS)).toHaveLength(2);
+  });
+
+  it.each([['s1'], [null], [{}]])('keeps the last ship-to %j', async (value) => {
+    const { store } = await open();
+    store.setLastShipTo(value as string | null);
+    expect(store.getLastShipTo()).toEqual(value);
+  });
+});
+
+describe('setlastView', () => {
+  it.each([
+    ['/clients', '/clients'],
+    ['/delivery', '/delivery'],
+    ['/confirmation/sent', ''],
+    ['/confirmation/queued', ''],
+    ['/login', '/products'],
+    ['/register', '/products'],
+    ['/forget', '/products'],
+    ['/update', '/products'],
+    ['/history', '/products'],
+  ])('after %s the last view is %j', async (path, expected) => {
+    const { store } = await open();
+    store.setlastView('/products');
+    store.setlastView(path);
+    expect(store.getlastView()).toBe(expected);
+  });
+});
+
+describe('checkAlertHistory', () => {
+  const START = Date.UTC(2024, 0, 15, 8, 0, 0);
+
+  it('the first call stamps all three alerts with now and returns false', async () => {
+    vi.useFakeTimers({ now: START });
+    const { store } = await open();
+    expect(store.checkAlertHistory('appUpdate', 1000, '/clients')).toBe(false);
+    expect(store.get(KEYS.alertHistoryLS)).toEqual({ appUpdate: START, dataUpdate: START, ATEX: START });
+  });
+
+  it('a due alert on an excluded screen is skipped and its interval starts again', async () => {
+    vi.useFakeTimers({ now: START });
+    const { store } = await open();
+    store.checkAlertHistory('dataUpdate', 60000, '/clients');
+    vi.advanceTimersByTime(61000);
+    expect(store.checkAlertHistory('dataUpdate', 60000, '/login')).toBe(false);
+    expect(store.get<Record<string, number>>(KEYS.alertHistoryLS)?.dataUpdate).toBe(START + 61000);
+    vi.advanceTimersByTime(1000);
+    expect(store.checkAlertHistory('dataUpdate', 60000, '/clients')).toBe(false);
+    vi.advanceTimersByTime(59000);
+    expect(store.checkAlertHistory('dataUpdate', 60000, '/clients')).toBe(true);
+    expect(store.checkAlertHistory('dataUpdate', 60000, '/clients')).toBe(false);
+  });
+
+  it.each([
+    ['/clients', true],
+    [undefined, false],
+    ['', false],
+    ['/register', false],
+    ['/forget', false],
+    ['/update', false],
+  ])('when due on path %j returns %s', async (path, expected) => {
+    vi.useFakeTimers({ now: START });
+    const { store } = await open();
+    store.checkAlertHistory('ATEX', 500, '/clients');
+    vi.advanceTimersByTime(500);
+    expect(store.checkAlertHistory('ATEX', 500, path)).toBe(expected);
+  });
+
+  it('an unknown id returns false and changes nothing', async () => {
+    vi.useFakeTimers({ now: START });
+    const { store } = await open();
+    store.checkAlertHistory('ATEX', 500, '/clients');
+    vi.advanceTimersByTime(5000);
+    expect(store.checkAlertHistory('other', 500, '/clients')).toBe(false);
+    expect(store.get(KEYS.alertHistoryLS)).toEqual({ appUpdate: START, dataUpdate: START, ATEX: START });
+  });
+
+  it('resetAlertHistoryByKey restarts one interval, creating the record when absent', async () => {
+    vi.useFakeTimers({ now: START });
+    const { store } = await open();
+    store.resetAlertHistoryByKey('appUpdate');
+    expect(store.get(KEYS.alertHistoryLS)).toEqual({ appUpdate: START, dataUpdate: START, ATEX: START });
+    vi.advanceTimersByTime(3000);
+    store.resetAlertHistoryByKey('appUpdate');
+    expect(store.get(KEYS.alertHistoryLS)).toEqual({ appUpdate: START + 3000, dataUpdate: START, ATEX: START });
+  });
+});
+
+describe('checkIsNewVersion', () => {
+  it('a new version is stored and shows the terms notice again', async () => {
+    const { store } = await open({ [KEYS.isNewVersionLS]: '"2.7.2"', [KEYS.varoAdviceHide]: 'true' });
+    expect(store.checkIsNewVersion('2.7.3')).toBe(true);
+    expect(store.get(KEYS.isNewVersionLS)).toBe('2.7.3');
+    expect(store.get(KEYS.varoAdviceHide)).toBe(false);
+  });
+
+  it('the first start counts as a new version', async () => {
+    const { store } = await open();
+    expect(store.checkIsNewVersion('2.7.3')).toBe(true);
+  });
+
+  it('the same version returns false and leaves varoAdviceHide as it is', async () => {
+    const { store } = await open({ [KEYS.isNewVersionLS]: '"2.7.3"', [KEYS.varoAdviceHide]: 'true' });
+    expect(store.checkIsNewVersion('2.7.3')).toBe(false);
+    expect(store.get(KEYS.varoAdviceHide)).toBe(true);
+  });
+});
+
+describe('data freshness and settings', () => {
+  it('saveLastUpdate stores now in whole seconds', async () => {
+    vi.useFakeTimers({ now: 1700000000789 });
+    const { store } = await open();
+    store.saveLastUpdate();
+    expect(store.getLastUpdate()).toBe(1700000000000);
+    store.removeLastUpdate();
+    expect(store.getLastUpdate()).toBe(0);
+  });
+
+  it('stores the auto-logout choice, update options and notice flags', async () => {
+    const { store } = await open();
+    store.setCancelAutoLogout(false);
+    store.setAppUpdateOptions({ version: '2.8.0' }, 2);
+    store.setDataUpdateOptions(1000, 1);
+    store.setClosedNotificationLaunchOrderOnline('false');
+    expect(store.getCancelAutoLogout()).toEqual({ alertshowed: true, autologout: false });
+    expect(store.getAppUpdateOptions()).toEqual({ app: { version: '2.8.0' }, postpone: 2 });
+    expect(store.getDataUpdateOptions()).toEqual({ time: 1000, postpone: 1 });
+    expect(store.getClosedNotificationLaunchOrderOnline()).toBe('false');
+    expect(store.getClosedNotificationLaunchOrderOffline()).toBeUndefined();
+  });
+
+  it('clearAllData drops the session data', async () => {
+    const { store } = await open();
+    store.saveAppIsUpdate(true);
+    store.saveLastUpdate();
+    store.set(KEYS.hashPassword, 'digest');
+    store.set(KEYS.userLS, { email: 'a@b.cd' });
+    store.set(KEYS.allSalesOrgLS, [{ id: 'S1' }]);
+    store.saveSalesOrgs({ id: 'S1' });
+    store.calculateClientsNumber([], 'S1');
+    store.set(KEYS.lastEmail, 'a@b.cd');
+    store.clearAllData();
+    expect(store.getAppIsUpdate()).toBe(false);
+    for (const key of [
+      KEYS.lastUpdateLS,
+      KEYS.hashPassword,
+      KEYS.userLS,
+      KEYS.allSalesOrgLS,
+      KEYS.salesOrgsLS,
+      KEYS.clientsNum,
+    ]) {
+      expect(store.get(key)).toBeNull();
+    }
+    expect(store.get(KEYS.lastEmail)).toBe('a@b.cd');
+  });
+});
+
+describe('clearNewUserData', () => {
+  it("empties the previous user's data and keeps the device settings", async () => {
+    const { store } = await open();
+    await store.saveClients([client('A', 'S1')]);
+    await store.resetSentOrdersList([{ orderId: 'o1' }]);
+    store.saveOrderInQueue({ clientId: 'A' });
+    store.saveClient({ id: 'A' });
+    store.saveCart([{ id: 'p1' }]);
+    store.updateListNewShipTo('A', [{ id: 'L1', savedLocally: true }]);
+    store.saveSalesOrgs({ id: 'S1' });
+    store.set(KEYS.allSalesOrgLS, [{ id: 'S1' }]);
+    store.set(KEYS.userLS, { email: 'old@b.cd' });
+    store.saveLastUpdate();
+    store.setScannerOptions({ externalScan: true, multiScan: true });
+    store.set(KEYS.language, 'de_DE');
+
+    await store.clearNewUserData();
+
+    expect(await store.getClients()).toEqual([]);
+    expect(await store.getFromSentOrdersList()).toEqual([]);
+    expect(store.checkHistory()).toBe(false);
+    expect(store.getOrdersFromQueue()).toEqual([]);
+    expect(store.getClient()).toEqual({});
+    expect(store.getOrder()).toEqual({ incoterm: {} });
+    expect(store.getNewShipTo()).toEqual([]);
+    expect(store.getSalesOrgs()).toEqual({});
+    expect(store.getAllSalesOrgs()).toEqual([]);
+    expect(store.get(KEYS.userLS)).toEqual({});
+    expect(store.getLastUpdate()).toBe(0);
+    expect(store.getScannerOptions()).toEqual({ externalScan: false, multiScan: false });
+    expect(store.get(KEYS.language)).toBe('de_DE');
+  });
+});

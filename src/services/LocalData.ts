@@ -1,0 +1,660 @@
+import type { StoragePort } from '../platform/ports';
+import type { File } from './File';
+import type { Logger } from './logger';
+import { freshAlertHistory, isAlertId, isAlertPath } from './store/alertClock';
+import { DataSet, type SaveResult } from './store/DataSet';
+import { copyJson, isEmptyValue, isRecord } from './store/json';
+import { nextLastView } from './store/lastView';
+import { LiveValues } from './store/LiveValues';
+import type {
+  AlertHistory,
+  AlertId,
+  AppUpdateOptions,
+  CancelAutoLogout,
+  DataUpdateOptions,
+  LastShipTo,
+  NoticeFlag,
+  ScannedProducts,
+  ScannerOptions,
+} from './store/records';
+import { DATA_FILES, KEYS, LIVE_KEYS, productsName, type LiveKey } from './storeKeys';
+import type {
+  BillTo,
+  CartLine,
+  ChatPartner,
+  Client,
+  Country,
+  DefaultShipToEntry,
+  DownloadedFile,
+  HistoryOrder,
+  Incoterm,
+  NewShipToEntry,
+  Order,
+  PartnerDetails,
+  Product,
+  Room,
+  SalesOrg,
+  ShipTo,
+} from './wire';
+
+export type { SaveResult } from './store/DataSet';
+export type * from './store/records';
+
+export interface LocalDataDeps {
+  storage: StoragePort;
+  file: File;
+  logger: Logger;
+}
+
+const isList = Array.isArray;
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const anyValue = (): boolean => true;
+
+/** Entry "so" + id of `clientsNum`. */
+function clientsNumEntry(salesOrgId: unknown): string {
+  return 'so' + String(salesOrgId);
+}
+
+/**
+ * The app's persisted state. Values handed out are the stored ones (changes to them are
+ * written back after the task that made them), except where an operation says "copy".
+ * The customer list, the catalogues and the order history are large data sets kept in files
+ * (or single storage entries) and handed out as fresh copies.
+ */
+export class LocalData {
+  private readonly clientsSet: DataSet<Client>;
+  private readonly historySet: DataSet<HistoryOrder>;
+  private readonly catalogues = new Map<string, DataSet<Product>>();
+  /** The queue entry appended for an order, by the order it was copied from. */
+  private readonly queueCopies = new WeakMap<object, Order>();
+
+  private constructor(
+    private readonly live: LiveValues,
+    private readonly deps: LocalDataDeps,
+  ) {
+    this.clientsSet = new DataSet(deps, DATA_FILES.clients, KEYS.clients);
+    this.historySet = new DataSet(deps, DATA_FILES.history, KEYS.sentOrdersLS);
+  }
+
+  /** Loads the stored values; run before the first screen. */
+  static async open(deps: LocalDataDeps): Promise<LocalData> {
+    return new LocalData(await LiveValues.load(deps.storage, LIVE_KEYS, deps.logger), deps);
+  }
+
+  // --- Direct access for the keys their owners read and write -----------------------------
+
+  /** The stored value itself; with a fallback, that is stored and returned when none is. */
+  get<T>(key: LiveKey): T | null | undefined;
+  get<T>(key: LiveKey, fallback: T): T;
+  get<T>(key: LiveKey, fallback?: T): T | null | undefined {
+    const value = this.live.read(key) as T | null | undefined;
+    if ((value === undefined || value === null) && fallback !== undefined) {
+      this.live.write(key, fallback);
+      return fallback;
+    }
+    return value;
+  }
+
+  set<T>(key: LiveKey, value: T): void {
+    this.live.write(key, value);
+  }
+
+  remove(key: LiveKey): void {
+    this.live.remove(key);
+  }
+
+  /** Writes every pending change; resolves once storage has them. */
+  flush(): Promise<void> {
+    return this.live.flush();
+  }
+
+  // --- Sales organisations, countries, customers ------------------------------------------
+
+  /** The selected sales organisation; an empty record when none is selected. */
+  getSalesOrgs(): SalesOrg {
+    return this.withDefault(KEYS.salesOrgsLS, () => ({}), isRecord);
+  }
+
+  saveSalesOrgs(value: SalesOrg): void {
+    this.live.write(KEYS.salesOrgsLS, value);
+  }
+
+  getAllSalesOrgs(): SalesOrg[] {
+    return this.withDefault(KEYS.allSalesOrgLS, () => [], isList);
+  }
+
+  getCountries(): Country[] {
+    return this.withDefault(KEYS.countries, () => [], isList);
+  }
+
+  saveCountries(list: Country[]): void {
+    this.live.write(KEYS.countries, list);
+  }
+
+  /** A copy of the current customer. */
+  getClient(): Client | undefined {
+    const client = this.live.read(KEYS.client);
+    return isRecord(client) ? copyJson(client as Client) : undefined;
+  }
+
+  saveClient(client: Client): void {
+    this.live.write(KEYS.client, client);
+  }
+
+  /** A copy of the customer list; with a sales organisation, its customers (also by alternative). */
+  async getClients(salesOrg?: string): Promise<Client[]> {
+    const clients = await this.clientsSet.read();
+    if (!salesOrg) return clients;
+    return clients.filter(
+      (client) =>
+        client.salesOrgID === salesOrg ||
+        (isList(client.orgMgElement?.altUpperOrgElementIds) &&
+          client.orgMgElement.altUpperOrgElementIds.includes(salesOrg)),
+    );
+  }
+
+  saveClients(list: Client[]): Promise<SaveResult> {
+    return this.clientsSet.save(list);
+  }
+
+  /** Replaces (or removes) the stored customer with the same `id`, then saves the list. */
+  modifyClientOnList(client: Client, remove = false): Promise<SaveResult> {
+    return this.clientsSet.update((clients) => {
+      const index = clients.findIndex((stored) => stored.id === client.id);
+      if (index < 0) return clients;
+      if (remove) clients.splice(index, 1);
+      else clients[index] = client;
+      return clients;
+    });
+  }
+
+  /** Counts the customers of a sales organisation into `clientsNum`; returns the count. */
+  calculateClientsNumber(clients: Client[], salesOrgId: string): number {
+    const counters = this.clientCounters();
+    const count = clients.filter((client) => client.salesOrgID === salesOrgId).length;
+    counters[clientsNumEntry(salesOrgId)] = count;
+    return count;
+  }
+
+  /** The number of customers of the selected sales organisation. */
+  getClientsNumber(): number {
+    const counters = this.clientCounters();
+    const entry = clientsNumEntry(this.getSalesOrgs().id);
+    const count = counters[entry];
+    if (isNumber(count)) return count;
+    counters[entry] = 0;
+    return 0;
+  }
+
+  getClientNum(): number {
+    return this.withDefault(KEYS.clientNum, () => 0, isNumber);
+  }
+
+  setClientNum(n: number): void {
+    this.live.write(KEYS.clientNum, n);
+  }
+
+  /** A copy of one sales organisation's catalogue. */
+  getProducts(salesOrgId: string): Promise<Product[]> {
+    return this.catalogue(salesOrgId).read();
+  }
+
+  saveProducts(salesOrgId: string, list: Product[]): Promise<SaveResult> {
+    return this.catalogue(salesOrgId).save(list);
+  }
+
+  // --- The order under construction -------------------------------------------------------
+
+  getOrder(): Order {
+    return this.withDefault(KEYS.order, () => ({}), isRecord);
+  }
+
+  setOrder(order: Order): void {
+    this.live.write(KEYS.order, order);
+  }
+
+  cleanOrder(): void {
+    this.live.remove(KEYS.order);
+  }
+
+  getShipTo(): Order['shipTo'] {
+    return this.getOrder().shipTo;
+  }
+
+  saveShipTo(value: ShipTo | '' | null): void {
+    this.getOrder().shipTo = value;
+  }
+
+  getBillTo(): Order['billTo'] {
+    return this.getOrder().billTo;
+  }
+
+  saveBillTo(value: BillTo | '' | null): void {
+    this.getOrder().billTo = value;
+  }
+
+  getIncoterm(): Order['incoterm'] {
+    return this.getOrder().incoterm;
+  }
+
+  saveIncoterm(value: Incoterm): void {
+    this.getOrder().incoterm = value;
+  }
+
+  /** The order's cart; an empty one is set when there is none. */
+  getCart(): CartLine[] {
+    const order = this.getOrder();
+    if (!isList(order.cart)) order.cart = [];
+    return order.cart;
+  }
+
+  saveCart(list: CartLine[]): void {
+    this.getOrder().cart = list;
+  }
+
+  // --- Queue and history ------------------------------------------------------------------
+
+  getOrdersFromQueue(): Order[] {
+    return this.withDefault(KEYS.queueLS, () => [], isList);
+  }
+
+  /** Appends a deep copy of the order, tied to it for `removeOrderFromQueue`; returns the copy. */
+  saveOrderInQueue(order: Order): Order {
+    const entry = copyJson(order);
+    this.getOrdersFromQueue().push(entry);
+    this.queueCopies.set(order, entry);
+    return entry;
+  }
+
+  /** Removes the entry appended for the order, or the order itself as handed out; false when neither is queued. */
+  removeOrderFromQueue(order: Order): boolean {
+    const queue = this.getOrdersFromQueue();
+    const copy = this.queueCopies.get(order);
+    let index = copy ? queue.indexOf(copy) : -1;
+    if (index < 0) index = queue.indexOf(order);
+    if (index < 0) return false;
+    queue.splice(index, 1);
+    return true;
+  }
+
+  setQueueLS(list: Order[]): void {
+    this.live.write(KEYS.queueLS, list);
+  }
+
+  setOwnerQueue(email: string): void {
+    this.live.write(KEYS.ownerQueue, email);
+  }
+
+  getOwnerQueue(): string | undefined {
+    const owner = this.live.read(KEYS.ownerQueue);
+    return isText(owner) ? owner : undefined;
+  }
+
+  deletOwnerQueue(): void {
+    this.live.remove(KEYS.ownerQueue);
+  }
+
+  /** A copy of the stored order history. */
+  getFromSentOrdersList(): Promise<HistoryOrder[]> {
+    return this.historySet.read();
+  }
+
+  /** Replaces the order history and records whether it has entries. */
+  async resetSentOrdersList(list: HistoryOrder[] = []): Promise<SaveResult> {
+    const result = await this.historySet.save(list);
+    if (result.ok) this.live.write(KEYS.checkHistoryLS, list.length > 0);
+    return result;
+  }
+
+  checkHistory(): boolean {
+    return this.withDefault(KEYS.checkHistoryLS, () => false, isBoolean);
+  }
+
+  // --- Ship-tos and favourites ------------------------------------------------------------
+
+  getNewShipTo(): NewShipToEntry[] {
+    return this.withDefault(KEYS.newShipTo, () => [], isList);
+  }
+
+  saveNewShipTo(list: NewShipToEntry[]): void {
+    this.live.write(KEYS.newShipTo, list);
+  }
+
+  getListNewShipToByClient(clientId: string): ShipTo[] {
+    const entry = this.getNewShipTo().find((candidate) => candidate.clientId === clientId);
+    return entry && isList(entry.newShipToList) ? entry.newShipToList : [];
+  }
+
+  updateListNewShipTo(clientId: string, list: ShipTo[]): void {
+    const entries = this.getNewShipTo();
+    const entry = entries.find((candidate) => candidate.clientId === clientId);
+    if (entry) entry.newShipToList = list;
+    else entries.push({ clientId, newShipToList: list });
+  }
+
+  /** Drops the user-made ship-tos that lived for one order only. */
+  cleanNewShipToNotStored(): void {
+    for (const entry of this.getNewShipTo()) {
+      entry.newShipToList = isList(entry.newShipToList)
+        ? entry.newShipToList.filter((shipTo) => shipTo.savedLocally === true)
+        : [];
+    }
+  }
+
+  setDefaultShipTo(entry: DefaultShipToEntry): void {
+    const entries = this.withDefault<DefaultShipToEntry[]>(KEYS.defaultShipToLS, () => [], isList);
+    const stored = entries.find((candidate) => candidate.id === entry.id);
+    if (stored) stored.default = entry.default;
+    else entries.push(entry);
+  }
+
+  getDefaultShipTo(clientId: string): string | null {
+    const entries = this.withDefault<DefaultShipToEntry[]>(KEYS.defaultShipToLS, () => [], isList);
+    return entries.find((candidate) => candidate.id === clientId)?.default ?? null;
+  }
+
+  setLastShipTo(id: LastShipTo): void {
+    this.live.write(KEYS.lastShipToLS, id);
+  }
+
+  getLastShipTo(): LastShipTo {
+    return this.withDefault<LastShipTo>(KEYS.lastShipToLS, () => null, anyValue);
+  }
+
+  getFavorites(): string[] {
+    return this.withDefault(KEYS.favorites, () => [], isList);
+  }
+
+  saveFavorites(list: string[]): void {
+    this.live.write(KEYS.favorites, list);
+  }
+
+  /** The partner details list. */
+  getFavShipTo(): PartnerDetails[] {
+    return this.withDefault(KEYS.favShipToLS, () => [], isList);
+  }
+
+  setFavShipTo(list: PartnerDetails[] | null): void {
+    this.live.write(KEYS.favShipToLS, list);
+  }
+
+  getPurchaseNum(): string | null {
+    return this.withDefault<string | null>(KEYS.purchaseNumLS, () => null, isText);
+  }
+
+  savePurchaseNum(text: string | null): void {
+    this.live.write(KEYS.purchaseNumLS, text);
+  }
+
+  // --- Data freshness, alerts and settings ------------------------------------------------
+
+  /** Stores now, in whole seconds (as ms), as the time of the last data download. */
+  saveLastUpdate(): void {
+    this.live.write(KEYS.lastUpdateLS, Math.floor(Date.now() / 1000) * 1000);
+  }
+
+  removeLastUpdate(): void {
+    this.live.write(KEYS.lastUpdateLS, 0);
+  }
+
+  getLastUpdate(): number {
+    return this.withDefault(KEYS.lastUpdateLS, () => 0, isNumber);
+  }
+
+  saveAppIsUpdate(value: boolean): void {
+    this.live.write(KEYS.appIsUpdateLS, value);
+  }
+
+  getAppIsUpdate(): boolean {
+    return this.withDefault(KEYS.appIsUpdateLS, () => false, isBoolean);
+  }
+
+  /** Drops the session data: afterwards only an online login is possible. */
+  clearAllData(): void {
+    this.live.write(KEYS.appIsUpdateLS, false);
+    for (const key of [
+      KEYS.lastUpdateLS,
+      KEYS.hashPassword,
+      KEYS.userLS,
+      KEYS.allSalesOrgLS,
+      KEYS.salesOrgsLS,
+      KEYS.clientsNum,
+    ]) {
+      this.live.write(key, null);
+    }
+  }
+
+  /** Clears the previous user's data before another user's online login. */
+  async clearNewUserData(): Promise<void> {
+    await this.saveClients([]);
+    this.setQueueLS([]);
+    this.saveClient({});
+    this.cleanOrder();
+    await this.resetSentOrdersList([]);
+    this.saveNewShipTo([]);
+    this.saveIncoterm({});
+    this.saveSalesOrgs({});
+    this.removeLastUpdate();
+    this.setScannerOptions(null);
+    // Kept a list: every reader of the key expects one.
+    this.live.write(KEYS.allSalesOrgLS, []);
+    this.live.write(KEYS.userLS, {});
+  }
+
+  /** True (and the terms notice shown again) when the version differs from the last start's. */
+  checkIsNewVersion(version: string): boolean {
+    if (this.live.read(KEYS.isNewVersionLS) === version) return false;
+    this.live.write(KEYS.isNewVersionLS, version);
+    this.live.write(KEYS.varoAdviceHide, false);
+    return true;
+  }
+
+  /**
+   * Whether a periodic alert is due now and may show on path. A due alert restarts its
+   * interval even when the path does not allow it, so it is skipped rather than postponed.
+   */
+  checkAlertHistory(id: string, interval: number, path?: string): boolean {
+    const now = Date.now();
+    const history = this.live.read(KEYS.alertHistoryLS);
+    if (!isRecord(history)) {
+      this.live.write(KEYS.alertHistoryLS, freshAlertHistory(now));
+      return false;
+    }
+    if (!isAlertId(id)) return false;
+    const last = history[id];
+    if (!isNumber(last)) {
+      history[id] = now;
+      return false;
+    }
+    if (now - last < interval) return false;
+    history[id] = now;
+    return isAlertPath(path);
+  }
+
+  resetAlertHistoryByKey(id: AlertId): void {
+    const history = this.live.read(KEYS.alertHistoryLS);
+    if (isRecord(history)) history[id] = Date.now();
+    else this.live.write(KEYS.alertHistoryLS, freshAlertHistory(Date.now()) satisfies AlertHistory);
+  }
+
+  setlastView(path: string): void {
+    this.live.write(KEYS.lastViewLS, nextLastView(path, this.getlastView()));
+  }
+
+  getlastView(): string {
+    return this.withDefault(KEYS.lastViewLS, () => '', isText);
+  }
+
+  getLastInactivity(): number | undefined {
+    const value = this.live.read(KEYS.lastInactivity);
+    return isNumber(value) ? value : undefined;
+  }
+
+  saveLastInactivity(ms: number): void {
+    this.live.write(KEYS.lastInactivity, ms);
+  }
+
+  setCancelAutoLogout(autologout: boolean): void {
+    this.live.write(KEYS.cancelAutoLogoutLS, { alertshowed: true, autologout } satisfies CancelAutoLogout);
+  }
+
+  getCancelAutoLogout(): CancelAutoLogout {
+    return this.withDefault<CancelAutoLogout>(
+      KEYS.cancelAutoLogoutLS,
+      () => ({ alertshowed: false, autologout: true }),
+      isRecord,
+    );
+  }
+
+  setAppUpdateOptions(app: unknown, postpone: number): void {
+    this.live.write(KEYS.updateAppOptionsLS, { app, postpone } satisfies AppUpdateOptions);
+  }
+
+  getAppUpdateOptions(): AppUpdateOptions | null {
+    return this.withDefault<AppUpdateOptions | null>(KEYS.updateAppOptionsLS, () => null, isRecord);
+  }
+
+  setDataUpdateOptions(time: number, postpone: number): void {
+    this.live.write(KEYS.updateDataOptionsLS, { time, postpone } satisfies DataUpdateOptions);
+  }
+
+  getDataUpdateOptions(): DataUpdateOptions | null {
+    return this.withDefault<DataUpdateOptions | null>(KEYS.updateDataOptionsLS, () => null, isRecord);
+  }
+
+  /** null restores the default options. */
+  setScannerOptions(options: ScannerOptions | null): void {
+    this.live.write(KEYS.scannerOptionsLS, options);
+  }
+
+  getScannerOptions(): ScannerOptions {
+    return this.withDefault<ScannerOptions>(
+      KEYS.scannerOptionsLS,
+      () => ({ externalScan: false, multiScan: false }),
+      isRecord,
+    );
+  }
+
+  setScannedProducts(value: ScannedProducts | null): void {
+    this.live.write(KEYS.scannedProducts, value);
+  }
+
+  getScannedProducts(): ScannedProducts | null {
+    return this.withDefault<ScannedProducts | null>(KEYS.scannedProducts, () => null, isRecord);
+  }
+
+  getClosedNotificationLaunchOrderOffline(): NoticeFlag | undefined {
+    return this.noticeFlag(KEYS.closedNotificationLaunchOrderOffline);
+  }
+
+  setClosedNotificationLaunchOrderOffline(text: NoticeFlag): void {
+    this.live.write(KEYS.closedNotificationLaunchOrderOffline, text);
+  }
+
+  getClosedNotificationLaunchOrderOnline(): NoticeFlag | undefined {
+    return this.noticeFlag(KEYS.closedNotificationLaunchOrderOnline);
+  }
+
+  setClosedNotificationLaunchOrderOnline(text: NoticeFlag): void {
+    this.live.write(KEYS.closedNotificationLaunchOrderOnline, text);
+  }
+
+  // --- Chat and device tokens -------------------------------------------------------------
+
+  saveTokenId(token: string | null): void {
+    this.live.write(KEYS.tokenIdLS, token);
+  }
+
+  getTokenId(): string | null {
+    return this.withDefault<string | null>(KEYS.tokenIdLS, () => null, isText);
+  }
+
+  saveTokenFirebase(token: string): void {
+    this.live.write(KEYS.tokenFirebase, token);
+  }
+
+  getTokenFirebase(): string {
+    return this.withDefault(KEYS.tokenFirebase, () => '', isText);
+  }
+
+  getAddressBookChat(): ChatPartner[] {
+    return this.withDefault(KEYS.addressBookChat, () => [], isList);
+  }
+
+  saveAddressBookChat(list: ChatPartner[]): void {
+    this.live.write(KEYS.addressBookChat, list);
+  }
+
+  cleanAddressBookChat(): void {
+    this.live.remove(KEYS.addressBookChat);
+  }
+
+  getRoomsChat(): Room[] {
+    return this.withDefault(KEYS.roomsChat, () => [], isList);
+  }
+
+  saveRoomsChat(list: Room[]): void {
+    this.live.write(KEYS.roomsChat, list);
+  }
+
+  cleanRoomsChat(): void {
+    this.live.remove(KEYS.roomsChat);
+  }
+
+  getFilesDownloaded(): DownloadedFile[] {
+    return this.withDefault(KEYS.filesDownloaded, () => [], isList);
+  }
+
+  saveFilesDownloaded(list: DownloadedFile[]): void {
+    this.live.write(KEYS.filesDownloaded, list);
+  }
+
+  cleanFilesDownload(): void {
+    this.live.remove(KEYS.filesDownloaded);
+  }
+
+  /** The same as `cleanFilesDownload`. */
+  cleanFilesDownloaded(): void {
+    this.cleanFilesDownload();
+  }
+
+  // --- Helpers ----------------------------------------------------------------------------
+
+  /**
+   * The stored value, or the default (stored) when the key is absent, holds an empty value
+   * (null, false, 0, empty text) or a value of the wrong kind (unreadable data).
+   */
+  private withDefault<T>(key: LiveKey, makeDefault: () => T, fits: (value: unknown) => boolean): T {
+    const value = this.live.read(key);
+    if (!isEmptyValue(value) && fits(value)) return value as T;
+    const fallback = makeDefault();
+    if (value !== fallback) this.live.write(key, fallback);
+    return fallback;
+  }
+
+  /** `clientsNum` as a record; an older plain number is replaced. */
+  private clientCounters(): Record<string, unknown> {
+    const counters = this.live.read(KEYS.clientsNum);
+    if (isRecord(counters)) return counters;
+    const fresh: Record<string, unknown> = {};
+    this.live.write(KEYS.clientsNum, fresh);
+    return fresh;
+  }
+
+  private noticeFlag(key: LiveKey): NoticeFlag | undefined {
+    const flag = this.live.read(key);
+    return flag === 'true' || flag === 'false' ? flag : undefined;
+  }
+
+  private catalogue(salesOrgId: string): DataSet<Product> {
+    let set = this.catalogues.get(salesOrgId);
+    if (!set) {
+      const name = productsName(salesOrgId);
+      set = new DataSet(this.deps, name, name);
+      this.catalogues.set(salesOrgId, set);
+    }
+    return set;
+  }
+}

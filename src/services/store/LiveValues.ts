@@ -1,0 +1,135 @@
+import type { StoragePort } from '../../platform/ports';
+import type { Logger } from '../logger';
+import { parseJson } from './json';
+
+/** The write-back runs after the current task, so all its changes go out together. */
+export const FLUSH_DELAY_MS = 0;
+
+/**
+ * The in-memory map of parsed values behind the key-value store. A value handed out is the
+ * stored one: changes made to it are written back by the next flush, which serialises every
+ * key handed out or written and writes the texts that differ from the last ones written.
+ */
+export class LiveValues {
+  private readonly values = new Map<string, unknown>();
+  /** The text last written (or read) per key. */
+  private readonly written = new Map<string, string>();
+  /** Keys to compare at the next flush: written ones and objects handed out. */
+  private readonly watched = new Set<string>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Storage writes and removals, in the order they were made. */
+  private writes: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly storage: StoragePort,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Reads the keys' stored texts; unreadable or corrupt ones count as absent. */
+  static async load(storage: StoragePort, keys: readonly string[], logger: Logger): Promise<LiveValues> {
+    const live = new LiveValues(storage, logger);
+    const texts = await Promise.all(
+      keys.map((key) =>
+        storage.get(key).catch(() => {
+          logger.warn('stored value unreadable', key);
+          return null;
+        }),
+      ),
+    );
+    keys.forEach((key, index) => {
+      const text = texts[index];
+      if (text === null || text === undefined) return;
+      const value = parseJson(text);
+      if (value === undefined) {
+        logger.warn('stored value is not JSON, using the default', key);
+        return;
+      }
+      live.values.set(key, value);
+      live.written.set(key, text);
+    });
+    return live;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** The stored value itself; an object handed out is watched for changes. */
+  read(key: string): unknown {
+    const value = this.values.get(key);
+    if (typeof value === 'object' && value !== null) this.watch(key);
+    return value;
+  }
+
+  write(key: string, value: unknown): void {
+    if (value === undefined) {
+      this.remove(key);
+      return;
+    }
+    this.values.set(key, value);
+    this.watch(key);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.watched.delete(key);
+    this.written.delete(key);
+    this.enqueue(async () => {
+      try {
+        await this.storage.remove(key);
+      } catch {
+        this.logger.error('stored value could not be removed', key);
+      }
+    });
+  }
+
+  /** Writes every change now; resolves when storage has taken all writes made so far. */
+  flush(): Promise<void> {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const changes: [string, string][] = [];
+    for (const key of this.watched) {
+      const value = this.values.get(key);
+      if (typeof value !== 'object' || value === null) this.watched.delete(key);
+      const text = this.serialise(key, value);
+      if (text === undefined || text === this.written.get(key)) continue;
+      this.written.set(key, text);
+      changes.push([key, text]);
+    }
+    if (changes.length > 0) this.enqueue(() => this.store(changes));
+    return this.writes;
+  }
+
+  private watch(key: string): void {
+    this.watched.add(key);
+    this.timer ??= setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
+  }
+
+  private serialise(key: string, value: unknown): string | undefined {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      this.logger.error('value is not JSON and was not stored', key);
+      return undefined;
+    }
+  }
+
+  private async store(changes: [string, string][]): Promise<void> {
+    await Promise.all(
+      changes.map(async ([key, text]) => {
+        try {
+          await this.storage.set(key, text);
+        } catch {
+          this.logger.error('stored value could not be written', key);
+          // Written again by the next flush, unless a newer value has been taken meanwhile.
+          if (this.written.get(key) === text) this.written.delete(key);
+          if (this.values.has(key)) this.watched.add(key);
+        }
+      }),
+    );
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.writes = this.writes.then(step);
+  }
+}

@@ -1,0 +1,157 @@
+// Small in-memory ports for the store's unit tests, with switches for failures.
+import type { ConnectionType, FileOutcome, FilesPort, NetworkPort, StoragePort } from '../../platform/ports';
+import { File } from '../File';
+import { LocalData } from '../LocalData';
+import { createLogger, type Logger } from '../logger';
+
+/** Holds operations on chosen names until released (also when released before they arrive). */
+export interface Gate {
+  hold(name: string): void;
+  release(): void;
+  pass(name: string): Promise<void>;
+}
+
+export function createGate(): Gate {
+  const held = new Set<string>();
+  let opened: (() => void) | undefined;
+  let signal: Promise<void> = Promise.resolve();
+  return {
+    hold(name) {
+      if (!opened) signal = new Promise<void>((resolve) => (opened = resolve));
+      held.add(name);
+    },
+    release() {
+      opened?.();
+      opened = undefined;
+    },
+    async pass(name) {
+      if (held.has(name)) await signal;
+    },
+  };
+}
+
+export interface MemoryStorage extends StoragePort {
+  readonly data: Map<string, string>;
+  /** Keys whose writes reject. */
+  failingWrites: Set<string>;
+  /** Holds writes of chosen keys. */
+  readonly gate: Gate;
+}
+
+export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
+  const data = new Map(Object.entries(initial));
+  const storage: MemoryStorage = {
+    data,
+    failingWrites: new Set(),
+    gate: createGate(),
+    getAll: () => Promise.resolve(new Map(data)),
+    get: (key) => Promise.resolve(data.get(key) ?? null),
+    set: async (key, value) => {
+      await storage.gate.pass(key);
+      if (storage.failingWrites.has(key)) throw new Error('quota exceeded');
+      data.set(key, value);
+    },
+    remove: (key) => {
+      data.delete(key);
+      return Promise.resolve();
+    },
+  };
+  return storage;
+}
+
+export interface MemoryFiles extends FilesPort {
+  readonly data: Map<string, string>;
+  /** File names whose writes fail. */
+  failingWrites: Set<string>;
+  /** Every call, as "operation name". */
+  readonly calls: string[];
+  /** Holds reads and writes of chosen files. */
+  readonly gate: Gate;
+}
+
+export function memoryFiles(initial: Record<string, string> = {}): MemoryFiles {
+  const data = new Map(Object.entries(initial));
+  const ok = <T>(value: T): FileOutcome<T> => ({ ok: true, value });
+  const fail = (reason: 'missing' | 'io'): FileOutcome<never> => ({ ok: false, reason });
+  const files: MemoryFiles = {
+    data,
+    failingWrites: new Set(),
+    calls: [],
+    gate: createGate(),
+    async exists(name) {
+      files.calls.push(`exists ${name}`);
+      return ok(data.has(name));
+    },
+    async read(name) {
+      files.calls.push(`read ${name}`);
+      await files.gate.pass(name);
+      const text = data.get(name);
+      return text === undefined ? fail('missing') : ok(text);
+    },
+    async write(name, text) {
+      files.calls.push(`write ${name}`);
+      await files.gate.pass(name);
+      if (files.failingWrites.has(name)) return fail('io');
+      data.set(name, text);
+      return ok(undefined);
+    },
+    async remove(name) {
+      files.calls.push(`remove ${name}`);
+      return data.delete(name) ? ok(undefined) : fail('missing');
+    },
+    async rename(from, to) {
+      files.calls.push(`rename ${from} ${to}`);
+      const text = data.get(from);
+      if (text === undefined) return fail('missing');
+      data.set(to, text);
+      data.delete(from);
+      return ok(undefined);
+    },
+    async download(_url, name) {
+      files.calls.push(`download ${name}`);
+      return fail('io');
+    },
+    async displayUrl() {
+      return undefined;
+    },
+  };
+  return files;
+}
+
+export interface MemoryNetwork extends NetworkPort {
+  /** undefined: network information not available; 'throw': reading it fails. */
+  type: ConnectionType | undefined | 'throw';
+}
+
+export function memoryNetwork(type: MemoryNetwork['type']): MemoryNetwork {
+  const network: MemoryNetwork = {
+    type,
+    connectionType() {
+      if (network.type === 'throw') throw new Error('plugin missing');
+      return network.type;
+    },
+    onChange: () => () => undefined,
+  };
+  return network;
+}
+
+export const silentLogger: Logger = createLogger({ silent: true });
+
+export interface StoreFixture {
+  store: LocalData;
+  storage: MemoryStorage;
+  files: MemoryFiles;
+  file: File;
+}
+
+/** A store over in-memory ports; `fileSystem` switches the app files on. */
+export async function openMemoryStore(
+  options: { storage?: MemoryStorage; files?: MemoryFiles; fileSystem?: boolean } = {},
+): Promise<StoreFixture> {
+  const storage = options.storage ?? memoryStorage();
+  const files = options.files ?? memoryFiles();
+  const file = new File({ files, logger: silentLogger });
+  file.init(options.fileSystem ?? false);
+  const store = await LocalData.open({ storage, file, logger: silentLogger });
+  return { store, storage, files, file };
+}
