@@ -29,7 +29,7 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
 /** Screens that are reachable without a login; every other screen shows a user's data. */
 export const UNGUARDED_PATHS = ['/login', '/register', '/forget'];
 
-const screens = import.meta.glob<{ default: Component }>('./partials/*.vue');
+const screens = import.meta.glob<{ default: Component }>(['./partials/*.vue', '!./partials/main.vue', '!./partials/placeholder.vue', '!./partials/toolbar.vue']);
 
 function screenComponent(template: string): () => Promise<Component> {
   const loader = screens[`./partials/${template}.vue`];

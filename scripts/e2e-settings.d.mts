@@ -1,0 +1,7 @@
+export interface E2eEdition {
+  backendPort: number;
+  chatPort: number;
+  outDir: string;
+}
+export const E2E_EDITIONS: Record<'PELKO' | 'VARO', E2eEdition>;
+export function e2eBuildEnv(edition: 'PELKO' | 'VARO'): Record<string, string>;
