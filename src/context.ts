@@ -31,12 +31,13 @@ export async function createContext(platform: Platform) {
   const rest = new RestService({ http, store, network, appState, session, logger });
   let translations: Translations | undefined;
   const util = new Util({ store, currentLanguage: () => translations?.getLanguage() });
-  user = new UserService({ http, rest, store, network, appState, util, logger });
+  user = new UserService({ http, rest, store, network, appState, util, logger, file });
   translations = new Translations({
     store,
     rest,
     network,
     device: platform.device,
+    appState,
     edition: CONFIG.clientType,
     builtIn: () => builtInCatalogues(CONFIG.clientType),
     logger,

@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
+import type { Language as BuiltInLanguage } from '../messages';
+import { NetworkService } from './NetworkService';
+import { KEYS } from './storeKeys';
+import { memoryNetwork, openMemoryStore, silentLogger } from './testing/memoryPorts';
+import { BUILT_IN_SETTLE_DELAY, Translations } from './Translations';
+import type { Language } from './wire';
+
+function builtIn(name: string, displayName: string, table: Record<string, string>): BuiltInLanguage {
+  return { name, displayName, defaultTranslation: false, messages: JSON.stringify({ LANGUAGE_CD: name, ...table }) };
+}
+
+const BUILT_IN = [
+  builtIn('de_DE', 'Deutsch', { HELLO: 'Hallo {{name}}' }),
+  builtIn('es_ES', 'Español', { HELLO: 'Hola {{name}}' }),
+  builtIn('en_GB', 'English', { HELLO: 'Hello {{name}}', NOTE: '<p>{{text}}</p><script>alert(1)</script>' }),
+];
+
+function fetched(name: string, table: Record<string, string>): Language {
+  return { name, displayName: name, defaultTranslation: false, messages: { LANGUAGE_CD: name, ...table } };
+}
+
+async function setup(options: { language?: string; tag?: string; connection?: string; allow?: boolean } = {}) {
+  const { store } = await openMemoryStore();
+  if (options.language) store.set(KEYS.language, options.language);
+  const network = memoryNetwork(options.connection ?? 'wifi');
+  const rest = { getLanguages: vi.fn<(route?: string) => Promise<Language[] | undefined>>(async () => undefined) };
+  const appState: { allowGetLanguages?: boolean } = { allowGetLanguages: options.allow ?? false };
+  const translations = new Translations({
+    store,
+    rest,
+    network: new NetworkService({ network, logger: silentLogger }),
+    device: { languageTag: () => options.tag ?? 'en-GB' },
+    edition: 'PELKO',
+    builtIn: () => BUILT_IN,
+    logger: silentLogger,
+    appState,
+  });
+  return { translations, store, rest, network, appState };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('language at start', () => {
+  it.each([
+    ['a German device', undefined, 'de-DE', 'de_DE'],
+    ['a British device (no entry contains en-gb)', undefined, 'en-GB', 'en_GB'],
+    ['a device language without a catalogue entry', undefined, 'ja-JP', 'en_GB'],
+    ['a stored language', 'es_ES', 'de-DE', 'es_ES'],
+  ])('with %s', async (_case, language, tag, expected) => {
+    const { translations, store } = await setup({ language, tag });
+    await translations.configure();
+    expect(translations.t('LANGUAGE_CD')).toBe(expected);
+    expect(store.get(KEYS.language)).toBe(expected);
+  });
+
+  it('stores the built-in catalogue when none is stored', async () => {
+    const { translations, store } = await setup();
+    translations.storeBuiltInIfMissing();
+    expect(store.get<Language[]>(KEYS.translations)?.map((entry) => entry.name)).toEqual(['de_DE', 'es_ES', 'en_GB']);
+  });
+});
+
+describe('lookup', () => {
+  it.each([
+    ['a known key', 'HELLO', { name: 'Ann' }, undefined, 'Hello Ann'],
+    ['a missing key', 'MISSING_KEY', undefined, undefined, 'MISSING_KEY'],
+    ['a missing key with a fallback', 'MISSING_KEY', undefined, 'Fallback', 'Fallback'],
+    ['a missing key with an empty fallback', 'MISSING_KEY', undefined, '', ''],
+    ['a known key with a fallback', 'HELLO', { name: 'Ann' }, 'Fallback', 'Hello Ann'],
+    [
+      'a value with markup, left to the template to escape',
+      'HELLO',
+      { name: '<b>Ann</b>' },
+      undefined,
+      'Hello <b>Ann</b>',
+    ],
+  ])('of %s', async (_case, key, params, fallback, expected) => {
+    const { translations } = await setup();
+    await translations.configure();
+    expect(translations.t(key, params, fallback)).toBe(expected);
+  });
+
+  it('shows keys until the table is there', async () => {
+    const { translations } = await setup();
+    expect(translations.t('HELLO')).toBe('HELLO');
+    expect(translations.t('HELLO', undefined, 'Hi')).toBe('Hi');
+  });
+
+  it('escapes values and drops scripts of texts shown as markup', async () => {
+    const { translations } = await setup();
+    await translations.configure();
+    const markup = translations.tMarkup('NOTE', { text: '<img src=x onerror=alert(1)>' });
+    // Shown as text, never as an element (test DOMs get the whole text escaped).
+    expect(markup).toContain('img src=x onerror=alert(1)');
+    expect(markup).not.toMatch(/<script|<img/);
+  });
+
+  it('renders again when the language changes', async () => {
+    const { translations } = await setup();
+    await translations.configure();
+    const shown = computed(() => translations.t('HELLO', { name: 'Ann' }));
+    expect(shown.value).toBe('Hello Ann');
+    await translations.changeLanguage('de');
+    expect(shown.value).toBe('Hallo Ann');
+  });
+});
+
+describe('changing the language', () => {
+  it('matches the code by containment and stores the entry', async () => {
+    const { translations, store } = await setup();
+    await translations.configure();
+    await translations.changeLanguage('de');
+    expect(translations.t('LANGUAGE_CD')).toBe('de_DE');
+    expect(store.get(KEYS.language)).toBe('de_DE');
+    expect(translations.getCurrentTranslation()).toBe('de');
+  });
+
+  it('stores the language switched to, also when its table was loaded before', async () => {
+    const { translations, store } = await setup();
+    await translations.configure();
+    await translations.changeLanguage('de_DE');
+    await translations.changeLanguage('es_ES');
+    await translations.changeLanguage('de_DE');
+    expect(store.get(KEYS.language)).toBe('de_DE');
+    expect(translations.t('HELLO', { name: 'Ann' })).toBe('Hallo Ann');
+  });
+
+  it('lists the catalogue by display name and finds the stored language', async () => {
+    const { translations } = await setup({ language: 'es_ES' });
+    await translations.configure();
+    expect(translations.languageOptions().map((entry) => entry.displayName)).toEqual(['Deutsch', 'English', 'Español']);
+    expect(translations.selectedLanguage()?.displayName).toBe('Español');
+  });
+});
+
+describe('catalogue from the backend', () => {
+  it('replaces the stored catalogue as a whole', async () => {
+    const { translations, store, rest } = await setup({ allow: true });
+    await translations.configure();
+    const list = [fetched('fr_FR', { HELLO: 'Bonjour {{name}}' }), fetched('de_DE', { HELLO: 'Servus {{name}}' })];
+    rest.getLanguages.mockResolvedValue(list);
+
+    await translations.changeLanguage('fr_FR');
+
+    expect(rest.getLanguages).toHaveBeenCalledWith('http://backend.test/api/corvanepelko/');
+    expect(store.get(KEYS.translations)).toEqual(list);
+    expect(translations.t('HELLO', { name: 'Ann' })).toBe('Bonjour Ann');
+  });
+
+  it('is used as it is by a later offline change', async () => {
+    const { translations, rest, network, appState } = await setup({ allow: true });
+    await translations.configure();
+    rest.getLanguages.mockResolvedValue([fetched('fr_FR', {}), fetched('de_DE', { HELLO: 'Servus {{name}}' })]);
+    await translations.changeLanguage('fr_FR');
+    network.type = 'none';
+    appState.allowGetLanguages = false;
+    const fetches = rest.getLanguages.mock.calls.length;
+
+    await translations.changeLanguage('de');
+
+    expect(rest.getLanguages).toHaveBeenCalledTimes(fetches);
+    expect(translations.t('HELLO', { name: 'Ann' })).toBe('Servus Ann');
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['completes with nothing', () => Promise.resolve(undefined)],
+    ['completes with an empty list', () => Promise.resolve([])],
+  ])('keeps the stored catalogue when the fetch %s', async (_case, reply: () => Promise<Language[] | undefined>) => {
+    const { translations, store, rest } = await setup({ allow: true });
+    await translations.configure();
+    const before = JSON.stringify(store.get(KEYS.translations));
+    rest.getLanguages.mockImplementation(reply);
+
+    await translations.changeLanguage('de');
+
+    expect(rest.getLanguages).toHaveBeenCalled();
+    expect(JSON.stringify(store.get(KEYS.translations))).toBe(before);
+    expect(translations.t('HELLO', { name: 'Ann' })).toBe('Hallo Ann');
+  });
+
+  it.each([
+    ['fetching is not allowed', { allow: false }],
+    ['there is no connection', { allow: true, connection: 'none' }],
+  ])('is not fetched when %s', async (_case, options) => {
+    const { translations, rest } = await setup(options);
+    await translations.configure();
+    await translations.changeLanguage('de');
+    expect(rest.getLanguages).not.toHaveBeenCalled();
+    expect(translations.t('LANGUAGE_CD')).toBe('de_DE');
+  });
+
+  it('stores the built-in catalogue again when it is gone, and answers a moment later', async () => {
+    const { translations, store } = await setup();
+    await translations.configure();
+    store.remove(KEYS.translations);
+    vi.useFakeTimers();
+    let table: Record<string, string> | undefined;
+    void translations.asyncLoader('de').then((result) => (table = result));
+
+    await vi.advanceTimersByTimeAsync(BUILT_IN_SETTLE_DELAY - 1);
+    expect(table).toBeUndefined();
+    expect(store.get<Language[]>(KEYS.translations)?.length).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(table?.['LANGUAGE_CD']).toBe('de_DE');
+  });
+
+  it('gives an empty table with an empty catalogue', async () => {
+    const { translations, store } = await setup();
+    store.set(KEYS.translations, []);
+    expect(await translations.asyncLoader('de')).toEqual({});
+  });
+});

@@ -1,0 +1,281 @@
+// Every text the app shows is looked up by key in the current language's table. The tables come
+// from the stored catalogue (the built-in one until the backend's replaces it) through our own
+// asynchronous loader.
+import { createInstance, type i18n, type TOptions } from 'i18next';
+import I18NextVue from 'i18next-vue';
+import { shallowRef, type App } from 'vue';
+import type { AppState } from '../app-state';
+import { CONFIG, type Edition } from '../constants';
+import type { Language as BuiltInLanguage } from '../messages';
+import type { DevicePort } from '../platform/ports';
+import { asyncBackend } from './i18n/asyncBackend';
+import { byDisplayName, catalogueOf, entryFor, matchLanguage, tableOf, type MessageTable } from './i18n/catalogue';
+import { sanitizeMarkup } from './i18n/markup';
+import type { LocalData } from './LocalData';
+import type { Logger } from './logger';
+import { NO_CONNECTION, type NetworkService } from './NetworkService';
+import type { RestService } from './RestService';
+import { KEYS } from './storeKeys';
+import { dayjs, dayjsLocaleFor } from './util/dates';
+import type { Language } from './wire';
+
+export { FALLBACK_LANGUAGE, matchLanguage } from './i18n/catalogue';
+
+/** When the catalogue had to be stored afresh, the table is read from it this much later. */
+export const BUILT_IN_SETTLE_DELAY = 1000;
+const NAMESPACE = 'translation';
+
+export type TranslationParams = Record<string, unknown>;
+
+export interface TranslationsDeps {
+  store: Pick<LocalData, 'get' | 'set'>;
+  rest: Pick<RestService, 'getLanguages'>;
+  network: Pick<NetworkService, 'checkConnection'>;
+  device: Pick<DevicePort, 'languageTag'>;
+  edition: Edition;
+  builtIn: () => readonly BuiltInLanguage[];
+  logger: Logger;
+  /** Where `allowGetLanguages` lives; without it the service keeps the flag itself. */
+  appState?: Pick<AppState, 'allowGetLanguages' | 'url' | 'api'>;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function sameCode(a: string | undefined, b: string): boolean {
+  return a !== undefined && a.toLowerCase() === b.toLowerCase();
+}
+
+export class Translations {
+  /** The lookup behind `t`; the templates reach it through i18next-vue. */
+  readonly i18n: i18n = createInstance();
+  readonly edition: Edition;
+  private readonly store: TranslationsDeps['store'];
+  private readonly rest: TranslationsDeps['rest'];
+  private readonly network: TranslationsDeps['network'];
+  private readonly device: TranslationsDeps['device'];
+  private readonly builtIn: TranslationsDeps['builtIn'];
+  private readonly logger: Logger;
+  private readonly state: TranslationsDeps['appState'];
+  /** Bumped when tables or the language change, so that templates calling `t` render again. */
+  private readonly revision = shallowRef(0);
+  /** The code being switched to: the loader records its entry as the stored `language`. */
+  private target: string | undefined;
+  private deviceCode: string | undefined;
+  private configured: Promise<void> | undefined;
+  private fetching: Promise<void> | undefined;
+  private ownAllowGetLanguages = false;
+
+  constructor(deps: TranslationsDeps) {
+    this.edition = deps.edition;
+    this.store = deps.store;
+    this.rest = deps.rest;
+    this.network = deps.network;
+    this.device = deps.device;
+    this.builtIn = deps.builtIn;
+    this.logger = deps.logger;
+    this.state = deps.appState;
+    const changed = () => void (this.revision.value += 1);
+    this.i18n.on('languageChanged', changed);
+    this.i18n.on('loaded', changed);
+  }
+
+  /** The catalogues may be fetched from the backend (during a login's or the update screen's download). */
+  get allowGetLanguages(): boolean {
+    return this.state ? this.state.allowGetLanguages === true : this.ownAllowGetLanguages;
+  }
+
+  set allowGetLanguages(value: boolean) {
+    if (this.state) this.state.allowGetLanguages = value;
+    else this.ownAllowGetLanguages = value;
+  }
+
+  // --- Start ---------------------------------------------------------------------------------
+
+  /** Stores the edition's built-in catalogue when none is stored. */
+  storeBuiltInIfMissing(): void {
+    if (!this.storedCatalogue()) this.storeBuiltIn();
+  }
+
+  /** The configuration step: the preferred language and the loader. Runs once. */
+  configure(): Promise<void> {
+    this.configured ??= this.initLookup();
+    return this.configured;
+  }
+
+  private async initLookup(): Promise<void> {
+    this.storeBuiltInIfMissing();
+    const lng = this.preferredLanguage();
+    this.target = lng;
+    await this.i18n.use(asyncBackend(this.asyncLoader)).init({
+      lng,
+      fallbackLng: false,
+      load: 'currentOnly',
+      ns: [NAMESPACE],
+      defaultNS: NAMESPACE,
+      // Keys are flat, upper case with underscores.
+      keySeparator: false,
+      nsSeparator: false,
+      returnNull: false,
+      // Vue escapes what templates show; `tMarkup` escapes values itself.
+      interpolation: { escapeValue: false },
+    });
+  }
+
+  /** The stored `language`, else the device's locale code as the date library picks it. */
+  preferredLanguage(): string {
+    const stored = this.store.get<unknown>(KEYS.language);
+    return typeof stored === 'string' && stored !== '' ? stored : this.deviceLocaleCode();
+  }
+
+  /**
+   * The date library's locale for the device's language tag, which also becomes its global locale:
+   * the most specific one it knows, in lower case ("de" for de-DE, "en-gb" for en-GB).
+   */
+  deviceLocaleCode(): string {
+    if (this.deviceCode === undefined) {
+      let tag = '';
+      try {
+        tag = this.device.languageTag();
+      } catch (error) {
+        this.logger.warn('device language not available', error);
+      }
+      this.deviceCode = dayjs.locale(tag);
+    }
+    return this.deviceCode;
+  }
+
+  // --- Loader --------------------------------------------------------------------------------
+
+  /** Supplies a language's table; online and allowed, it first fetches the backend's catalogue. */
+  readonly asyncLoader = async (code: string): Promise<MessageTable> => {
+    if (this.network.checkConnection() !== NO_CONNECTION && this.allowGetLanguages) await this.fetchCatalogue();
+    return this.tableFor(code);
+  };
+
+  /** A fetched, non-empty catalogue replaces the stored one as a whole; a failure keeps it. */
+  private fetchCatalogue(): Promise<void> {
+    this.fetching ??= (async () => {
+      try {
+        const list = await this.rest.getLanguages(this.apiBase());
+        if (Array.isArray(list) && list.length > 0) this.store.set(KEYS.translations, list);
+      } catch (error) {
+        this.logger.warn('catalogue not fetched, using the stored one', error instanceof Error ? error.message : error);
+      } finally {
+        this.fetching = undefined;
+      }
+    })();
+    return this.fetching;
+  }
+
+  private async tableFor(code: string): Promise<MessageTable> {
+    let catalogue = this.storedCatalogue();
+    if (!catalogue) {
+      this.storeBuiltIn();
+      await delay(BUILT_IN_SETTLE_DELAY);
+      catalogue = this.storedCatalogue() ?? [];
+    }
+    const entry = entryFor(catalogue, code);
+    if (!entry) return {};
+    // Only the language being switched to names the stored language; reloads of others do not.
+    if (this.target === undefined || sameCode(this.target, code)) this.store.set(KEYS.language, entry.name);
+    return tableOf(entry);
+  }
+
+  // --- Lookup --------------------------------------------------------------------------------
+
+  /** The text of a key in the current language; the key itself, or `fallback` when given, without one. */
+  readonly t = (key: string, params?: TranslationParams, fallback?: string): string => {
+    void this.revision.value;
+    return this.lookUp(key, params, fallback, false);
+  };
+
+  /** The same for a text shown as markup: values are escaped and the markup is made safe. */
+  readonly tMarkup = (key: string, params?: TranslationParams, fallback?: string): string => {
+    void this.revision.value;
+    return sanitizeMarkup(this.lookUp(key, params, fallback, true));
+  };
+
+  private lookUp(
+    key: string,
+    params: TranslationParams | undefined,
+    fallback: string | undefined,
+    escape: boolean,
+  ): string {
+    const options: TOptions = { replace: params ?? {} };
+    if (fallback !== undefined) options.defaultValue = fallback;
+    if (escape) options.interpolation = { escapeValue: true };
+    const text: unknown = this.i18n.isInitializing || this.i18n.isInitialized ? this.i18n.t(key, options) : undefined;
+    return typeof text === 'string' ? text : (fallback ?? key);
+  }
+
+  // --- Language ------------------------------------------------------------------------------
+
+  /** The code of the language in use. */
+  getCurrentTranslation(): string {
+    return this.i18n.language || this.target || '';
+  }
+
+  /** The stored language code (an entry name such as "de_DE"), else the code in use. */
+  getLanguage(): string | undefined {
+    const stored = this.store.get<unknown>(KEYS.language);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    return this.getCurrentTranslation() || undefined;
+  }
+
+  /** Stores the code at once, reloads the tables already loaded, then switches the lookup. */
+  async changeLanguage(code: string): Promise<void> {
+    this.target = code;
+    this.store.set(KEYS.language, code);
+    const locale = dayjsLocaleFor(code);
+    if (locale) dayjs.locale(locale.name);
+    await this.configure();
+    await this.i18n.reloadResources();
+    await this.i18n.changeLanguage(code);
+  }
+
+  /** Reloads the current language's table (which fetches the catalogue when allowed). */
+  async reload(): Promise<void> {
+    await this.configure();
+    await this.i18n.reloadResources([this.getCurrentTranslation()], [NAMESPACE]);
+  }
+
+  // --- Catalogue -----------------------------------------------------------------------------
+
+  /** The stored catalogue; empty when none is stored. */
+  getCatalogue(): Language[] {
+    return this.storedCatalogue() ?? [];
+  }
+
+  /** The catalogue as the language selectors list it: by display name. */
+  languageOptions(catalogue: readonly Language[] = this.getCatalogue()): Language[] {
+    return byDisplayName(catalogue);
+  }
+
+  /** The catalogue entry of the stored language. */
+  selectedLanguage(catalogue: readonly Language[] = this.getCatalogue()): Language | undefined {
+    const code = this.store.get<unknown>(KEYS.language);
+    return typeof code === 'string' && code !== '' ? matchLanguage(catalogue, code) : undefined;
+  }
+
+  private storedCatalogue(): Language[] | undefined {
+    return catalogueOf(this.store.get<unknown>(KEYS.translations));
+  }
+
+  private storeBuiltIn(): void {
+    this.store.set(
+      KEYS.translations,
+      this.builtIn().map((entry): Language => ({ ...entry })),
+    );
+  }
+
+  private apiBase(): string {
+    return (this.state?.url ?? CONFIG.url) + (this.state?.api ?? CONFIG.apipath);
+  }
+}
+
+/** Makes the lookup available to the templates (`$t`, `useTranslation`). */
+export function installI18n(app: App, translations: Translations): void {
+  app.use(I18NextVue, { i18next: translations.i18n });
+}

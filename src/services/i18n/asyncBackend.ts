@@ -1,0 +1,14 @@
+// The translation lookup's backend: each language's table comes from our own asynchronous loader.
+import type { BackendModule, ResourceKey } from 'i18next';
+
+export type TableLoader = (code: string) => Promise<ResourceKey>;
+
+/** An i18next backend whose `read` returns the loader's promise (i18next awaits it, no callback). */
+export function asyncBackend(loader: TableLoader): BackendModule {
+  return {
+    type: 'backend',
+    callbackApi: false,
+    init: () => undefined,
+    read: (code: string) => loader(code),
+  };
+}

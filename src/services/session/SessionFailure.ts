@@ -1,0 +1,26 @@
+/** Message keys of the session's failures; the screens show their translation. */
+export const LOGIN_ERROR = 'LOGIN_ERROR';
+export const STR_LOGIN_NEVER = 'STR_LOGIN_NEVER';
+export const STR_LOGIN_LONG_AGO = 'STR_LOGIN_LONG_AGO';
+export const SERVER_ERROR = 'SERVER_ERROR';
+
+/** A failure of a session or account operation: `message` is the key (or text) to show. */
+export class SessionFailure extends Error {
+  constructor(
+    message: string,
+    /** The server's answer, where there was one. */
+    readonly answer?: unknown,
+  ) {
+    super(message);
+    this.name = 'SessionFailure';
+  }
+}
+
+/** The message a failed read's JSON answer carries, for the login screen to show. */
+export function failureText(answer: unknown, otherwise: string): string {
+  if (typeof answer === 'object' && answer !== null && 'message' in answer) {
+    const message = (answer as { message: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return otherwise;
+}

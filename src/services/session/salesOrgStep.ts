@@ -1,0 +1,56 @@
+// The sales organisations open to a user, read all at once; the list grows in answer order.
+import type { HttpResult } from '../../http';
+import type { SalesOrg, User } from '../wire';
+import { salesOrgFromAnswer } from './records';
+
+export interface SalesOrgStepDeps {
+  /** The level-1 read of one sales organisation. */
+  read(id: string): Promise<HttpResult>;
+  /** Makes the user's own organisation the current one. */
+  saveSalesOrg(salesOrg: SalesOrg): void;
+  saveAllSalesOrg(list: SalesOrg[]): void;
+}
+
+/**
+ * Completes with the user's own sales organisation once every read has answered or one has failed;
+ * an organisation that arrives after that is still added to the stored list.
+ */
+export function readSalesOrgs(user: User, deps: SalesOrgStepDeps): Promise<SalesOrg | undefined> {
+  const list: SalesOrg[] = [];
+  const ownId = user.salesOrgID;
+  const altIds = user.orgMgElement?.altUpperOrgElementIds;
+  const ids = [...(ownId ? [ownId] : []), ...(Array.isArray(altIds) ? [...altIds].reverse() : [])];
+  let own: SalesOrg | undefined;
+  let pending = ids.length;
+  let completed = false;
+
+  return new Promise((resolve) => {
+    const complete = () => {
+      if (completed) return;
+      completed = true;
+      deps.saveAllSalesOrg(list);
+      resolve(own);
+    };
+    const arrived = (id: string, isOwn: boolean, result: HttpResult) => {
+      if (!result.ok) return complete();
+      const salesOrg = salesOrgFromAnswer(result.data, id);
+      if (salesOrg) {
+        list.push(salesOrg);
+        if (isOwn) {
+          deps.saveSalesOrg(salesOrg);
+          own = salesOrg;
+        }
+        if (completed) deps.saveAllSalesOrg(list);
+      }
+      pending -= 1;
+      if (pending === 0) complete();
+    };
+    if (pending === 0) complete();
+    ids.forEach((id, index) => {
+      deps.read(id).then(
+        (result) => arrived(id, index === 0 && id === ownId, result),
+        () => complete(),
+      );
+    });
+  });
+}
