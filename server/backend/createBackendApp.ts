@@ -1,0 +1,97 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { BackendContext } from './BackendContext';
+import { faultInjection } from './faults/faultInjection';
+import type { BackendEnv } from './http/BackendEnv';
+import { HttpError } from './http/HttpError';
+import { operationOf, sessionGuard } from './http/sessionGuard';
+import { accountRoutes } from './routes/accountRoutes';
+import { catalogueRoutes } from './routes/catalogueRoutes';
+import { favoriteRoutes } from './routes/favoriteRoutes';
+import { inspectionRoutes, type Inspection } from './routes/inspectionRoutes';
+import { orderRoutes } from './routes/orderRoutes';
+import { partnerRoutes } from './routes/partnerRoutes';
+import { sessionRoutes } from './routes/sessionRoutes';
+import { developmentTranslationRoutes, translationRoutes } from './routes/translationRoutes';
+import type { CatalogueSource } from './translations/CatalogueSource';
+
+export const API_BASE = '/api/corvanepelko/';
+const DEVELOPMENT_BASE = '/test/api/';
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const CORS_MAX_AGE_S = 600;
+export const ALLOWED_HEADERS = ['x-auth', 'x-auth-chat', 'Accept-Language', 'x-clientname', 'Idempotency-Key', 'Content-Type'];
+
+export interface BackendAppOptions {
+  ctx: BackendContext;
+  catalogues: CatalogueSource;
+  allowedOrigins: () => string[];
+  inspection?: Inspection;
+  staticDir?: string;
+  log: (message: string) => void;
+}
+
+function errorAnswer(err: Error, c: Context, log: (message: string) => void): Response {
+  if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
+  log(`unexpected error on ${c.req.method} ${c.req.path}: ${err.stack ?? err.message}`);
+  return c.json({ error: 'internal error' }, 500);
+}
+
+/** The operation a path names, for the request log and the faults. */
+export function endpointOf(path: string): string | undefined {
+  if (path.startsWith(API_BASE)) return operationOf(path, API_BASE);
+  if (path.startsWith(DEVELOPMENT_BASE)) return operationOf(path, DEVELOPMENT_BASE);
+  return undefined;
+}
+
+function isServerPath(path: string): boolean {
+  return path.startsWith('/api/') || path.startsWith('/test/') || path.startsWith('/__standin/');
+}
+
+export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
+  const { ctx, catalogues } = options;
+  const app = new Hono<BackendEnv>();
+  app.onError((err, c) => errorAnswer(err, c, options.log));
+  app.notFound((c) => c.json({ error: `no such endpoint ${c.req.method} ${c.req.path}` }, 404));
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (options.allowedOrigins().includes(origin) ? origin : null),
+      allowHeaders: ALLOWED_HEADERS,
+      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      maxAge: CORS_MAX_AGE_S,
+    }),
+  );
+  app.use(
+    '*',
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'request body too large' }, 413) }),
+  );
+  if (options.inspection !== undefined) {
+    app.use('*', faultInjection(options.inspection.board, options.inspection.log, endpointOf));
+  }
+
+  const api = new Hono<BackendEnv>();
+  api.onError((err, c) => errorAnswer(err, c, options.log));
+  api.use('*', sessionGuard(ctx, API_BASE));
+  sessionRoutes(api, ctx);
+  accountRoutes(api, ctx);
+  translationRoutes(api, catalogues);
+  partnerRoutes(api, ctx);
+  catalogueRoutes(api, ctx);
+  favoriteRoutes(api, ctx);
+  orderRoutes(api, ctx);
+  app.route(API_BASE.slice(0, -1), api);
+  developmentTranslationRoutes(app, catalogues);
+  if (options.inspection !== undefined) inspectionRoutes(app, ctx, options.inspection);
+
+  if (options.staticDir !== undefined) {
+    const root = options.staticDir;
+    const files = serveStatic<BackendEnv>({ root });
+    const page = serveStatic<BackendEnv>({ root, path: 'index.html' });
+    app.get('*', async (c, next) => (isServerPath(c.req.path) ? next() : files(c, next)));
+    // The app routes by hash; any other page address still gets the app.
+    app.get('*', async (c, next) => (isServerPath(c.req.path) ? next() : page(c, next)));
+  }
+  return app;
+}

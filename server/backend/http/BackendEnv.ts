@@ -1,0 +1,7 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { SessionUser } from '../store/SessionStore';
+
+export interface BackendEnv {
+  Bindings: HttpBindings;
+  Variables: { session: SessionUser | undefined };
+}
