@@ -5,6 +5,7 @@ import { createContext, CONTEXT } from './context';
 import { createAppRouter, templateOf } from './routes';
 import { AppStartup } from './app';
 import { createMainController } from './controllers/MainController';
+import { installNotices } from './controllers/notices/installNotices';
 import { installI18n } from './services/Translations';
 import './styles/app.css';
 
@@ -49,6 +50,7 @@ async function boot(): Promise<void> {
   app.use(router);
   installI18n(app, ctx.translations);
   createMainController(ctx, router);
+  installNotices(ctx);
   window.addEventListener('pagehide', () => void ctx.store.flush());
   await router.push('/login').catch(() => undefined);
   app.mount('#app');

@@ -13,7 +13,7 @@ import { varoFiles } from './messages-varo';
 
 // While the translations are being written, an empty file stands for a language not translated yet
 // (its catalogue entry shows the English texts). Set to false once every language is in.
-const ALLOW_UNTRANSLATED_FILES = true;
+const ALLOW_UNTRANSLATED_FILES = false;
 
 const EDITIONS: readonly Edition[] = ['PELKO', 'VARO'];
 const FILES: Record<Edition, Readonly<Record<string, unknown>>> = { PELKO: pelkoFiles, VARO: varoFiles };
