@@ -25,7 +25,7 @@ export default defineConfig({
     use: { baseURL: `http://127.0.0.1:${s.backendPort}` },
     metadata: { edition, backendPort: s.backendPort, chatPort: s.chatPort },
   })),
-  webServer: editions.map(([, s]) => ({
+  webServer: editions.map(([edition, s]) => ({
     command: 'npx tsx server/main.ts --reset --faults --quiet',
     url: `http://127.0.0.1:${s.backendPort}/`,
     reuseExistingServer: false,
@@ -36,6 +36,7 @@ export default defineConfig({
       STANDIN_DB: ':memory:',
       STANDIN_STATIC: s.outDir,
       STANDIN_FAULTS: '1',
+      STANDIN_EDITION: edition,
     },
   })),
 });

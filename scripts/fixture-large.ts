@@ -3,7 +3,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { BENCH_EMAIL, LARGE_FIXTURE_DEFAULTS, largeFixture, type LargeFixtureOptions } from '../server/fixtures/largeFixture';
+import {
+  BENCH_EMAIL,
+  LARGE_FIXTURE_DEFAULTS,
+  largeFixture,
+  type LargeFixtureOptions,
+} from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
 
 function count(text: string | undefined, name: string, fallback: number): number {

@@ -53,7 +53,11 @@ function options(argv: string[]): StandInOptions | undefined {
   if (values.fixture !== undefined) opts.fixture = resolve(values.fixture);
   if (values.db !== undefined) opts.dbFile = values.db === ':memory:' ? values.db : resolve(values.db);
   if (values.static !== undefined) opts.staticDir = resolve(values.static);
-  if (values.origins !== undefined) opts.allowedOrigins = values.origins.split(',').map((o) => o.trim()).filter(Boolean);
+  if (values.origins !== undefined)
+    opts.allowedOrigins = values.origins
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
   if (values.edition !== undefined) {
     const edition = values.edition.toUpperCase();
     if (edition !== 'PELKO' && edition !== 'VARO') throw new Error('--edition must be PELKO or VARO');

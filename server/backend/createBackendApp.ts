@@ -21,7 +21,14 @@ export const API_BASE = '/api/corvanepelko/';
 const DEVELOPMENT_BASE = '/test/api/';
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const CORS_MAX_AGE_S = 600;
-export const ALLOWED_HEADERS = ['x-auth', 'x-auth-chat', 'Accept-Language', 'x-clientname', 'Idempotency-Key', 'Content-Type'];
+export const ALLOWED_HEADERS = [
+  'x-auth',
+  'x-auth-chat',
+  'Accept-Language',
+  'x-clientname',
+  'Idempotency-Key',
+  'Content-Type',
+];
 
 export interface BackendAppOptions {
   ctx: BackendContext;

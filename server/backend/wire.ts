@@ -35,8 +35,3 @@ export function parseJsonText(text: string): unknown {
     return undefined;
   }
 }
-
-/** A deep copy of a JSON value, so stored records never share objects with callers. */
-export function copyJson<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}

@@ -14,8 +14,16 @@ const post = (operation: string, fields: Record<string, string>) =>
 describe('registration', () => {
   it.each<[string, string, { isRegistrable: boolean; messageID?: string }]>([
     ['an unknown address', 'fresh@test.test', { isRegistrable: true }],
-    ['a known customer person', 'newcomer@test.test', { isRegistrable: false, messageID: 'checkUserRegistrable_E_001' }],
-    ['a known customer company', 'Orders@Customer-One.test', { isRegistrable: false, messageID: 'checkUserRegistrable_E_001' }],
+    [
+      'a known customer person',
+      'newcomer@test.test',
+      { isRegistrable: false, messageID: 'checkUserRegistrable_E_001' },
+    ],
+    [
+      'a known customer company',
+      'Orders@Customer-One.test',
+      { isRegistrable: false, messageID: 'checkUserRegistrable_E_001' },
+    ],
     ['an existing user', BROKER.email, { isRegistrable: false, messageID: 'checkUserRegistrable_E_002' }],
   ])('checkUserRegistrable answers %s', async (_case, email, expected) => {
     const { status, body } = await post('checkUserRegistrable', { email });
@@ -56,8 +64,14 @@ describe('registration', () => {
 
   it.each([
     ['a missing field', { email: 'x@test.test', countryId: '1000', firstname: 'A', lastname: 'B', company: 'C' }],
-    ['an unknown country', { email: 'x@test.test', countryId: '1101', firstname: 'A', lastname: 'B', company: 'C', phone: '1' }],
-    ['an invalid e-mail', { email: 'not-an-address', countryId: '1000', firstname: 'A', lastname: 'B', company: 'C', phone: '1' }],
+    [
+      'an unknown country',
+      { email: 'x@test.test', countryId: '1101', firstname: 'A', lastname: 'B', company: 'C', phone: '1' },
+    ],
+    [
+      'an invalid e-mail',
+      { email: 'not-an-address', countryId: '1000', firstname: 'A', lastname: 'B', company: 'C', phone: '1' },
+    ],
   ])('refuses register details with %s', async (_case, fields) => {
     const { status } = await post('register', fields);
     expect(status).toBe(400);
@@ -71,7 +85,9 @@ describe('password reset', () => {
     expect(known.body).toMatchObject({ tail: { header: { processStatus: '200' } } });
     expect(unknown.body).toMatchObject({ tail: { header: { processStatus: '404' } } });
     const { body } = await h.json('/__standin/registrations');
-    expect((body as { passwordResets: { email: string }[] }).passwordResets.map((r) => r.email)).toEqual([BROKER.email]);
+    expect((body as { passwordResets: { email: string }[] }).passwordResets.map((r) => r.email)).toEqual([
+      BROKER.email,
+    ]);
   });
 
   it('refuses a reset without e-mail', async () => {

@@ -63,9 +63,13 @@ describe('reference data', () => {
 
   it('getCustomizables answers the entries with value as JSON text', async () => {
     const { body } = await s.h.json(`${API}getCustomizables`);
-    const entries = (body as { appCustomizingEntries: { customizableKey: string; value: string }[] }).appCustomizingEntries;
+    const entries = (body as { appCustomizingEntries: { customizableKey: string; value: string }[] })
+      .appCustomizingEntries;
     expect(entries.map((e) => e.customizableKey)).toEqual(['app_tarn_ios', 'LAST_VERSION_AS_MANDATORY']);
-    expect(JSON.parse(entries[0]?.value ?? '')).toMatchObject({ version: '2.7.3.2092', register_salesorg_ext_id: 'SO-A,SO-B' });
+    expect(JSON.parse(entries[0]?.value ?? '')).toMatchObject({
+      version: '2.7.3.2092',
+      register_salesorg_ext_id: 'SO-A,SO-B',
+    });
     expect(JSON.parse(entries[1]?.value ?? '')).toBe('2.7.0');
   });
 });

@@ -4,7 +4,8 @@ import { API, BROKER, authed, form, rawPost, startHarness, useLoggedInHarness, t
 
 const s = useLoggedInHarness(BROKER, { freshPerTest: true });
 
-const addFault = (fault: unknown) => s.h.json('/__standin/faults', rawPost(undefined, 'application/json', JSON.stringify(fault)));
+const addFault = (fault: unknown) =>
+  s.h.json('/__standin/faults', rawPost(undefined, 'application/json', JSON.stringify(fault)));
 const orderData = () =>
   JSON.stringify({
     cart: [{ id: 'P1', quantity: 2 }],
@@ -85,8 +86,14 @@ describe('test inspection', () => {
     await s.h.call(`${API}getCountries`, {
       headers: { 'x-auth': s.token, 'Accept-Language': 'de_DE', 'x-clientname': 'app_tarn_ios' },
     });
-    const countries = (await s.h.json('/__standin/requests?endpoint=getCountries')).body as { headers: Record<string, string> }[];
-    expect(countries.at(-1)?.headers).toMatchObject({ 'x-auth': s.token, 'accept-language': 'de_DE', 'x-clientname': 'app_tarn_ios' });
+    const countries = (await s.h.json('/__standin/requests?endpoint=getCountries')).body as {
+      headers: Record<string, string>;
+    }[];
+    expect(countries.at(-1)?.headers).toMatchObject({
+      'x-auth': s.token,
+      'accept-language': 'de_DE',
+      'x-clientname': 'app_tarn_ios',
+    });
     const logins = (await s.h.json('/__standin/requests?endpoint=login')).body as { method: string; body: unknown }[];
     expect(logins.at(-1)).toMatchObject({ method: 'POST', body: { email: BROKER.email, password: '[redacted]' } });
   });
@@ -94,7 +101,10 @@ describe('test inspection', () => {
   it('keeps the parts of a setOrder and of the repeated query keys', async () => {
     await sendOrder('k-log');
     await s.h.call(`${API}productsAvailability?ids=P1&ids=P2`, authed(s.token));
-    const orders = (await s.h.json('/__standin/requests?endpoint=setOrder')).body as { headers: Record<string, string>; body: { data: string } }[];
+    const orders = (await s.h.json('/__standin/requests?endpoint=setOrder')).body as {
+      headers: Record<string, string>;
+      body: { data: string };
+    }[];
     expect(orders.at(-1)?.headers['idempotency-key']).toBe('k-log');
     expect(JSON.parse(orders.at(-1)?.body.data ?? '{}')).toMatchObject({ clientId: '1101' });
     const checks = (await s.h.json('/__standin/requests?endpoint=productsAvailability')).body as { query: unknown }[];
@@ -103,21 +113,33 @@ describe('test inspection', () => {
 
   it('reset brings back the fixture data and ends every session', async () => {
     await sendOrder('k-reset');
-    await s.h.json(`${API}setFavoritesFromPartner`, authed(s.token, { method: 'POST', body: form({ idPartner: '1101', products: 'P2' }) }));
+    await s.h.json(
+      `${API}setFavoritesFromPartner`,
+      authed(s.token, { method: 'POST', body: form({ idPartner: '1101', products: 'P2' }) }),
+    );
     await s.h.call('/__standin/reset', { method: 'POST' });
     expect(await storedOrders()).toBe(2);
     expect((await s.h.call(`${API}getCountries`, authed(s.token))).status).toBe(401);
     const fresh = await s.h.login(BROKER);
-    const favorites = await s.h.json(`${API}getFavoriteProductsMultiple`, authed(fresh, { method: 'POST', body: form({ ids: '1101,' }) }));
+    const favorites = await s.h.json(
+      `${API}getFavoriteProductsMultiple`,
+      authed(fresh, { method: 'POST', body: form({ ids: '1101,' }) }),
+    );
     expect(favorites.body).toEqual({ favorites: [{ partnerId: '1101', products: ['P1'] }] });
   });
 
   it('partner-gone makes a partner read as unknown', async () => {
-    expect((await s.h.json('/__standin/partner-gone', rawPost(undefined, 'application/json', '{"partnerId":"1102"}'))).status).toBe(200);
+    expect(
+      (await s.h.json('/__standin/partner-gone', rawPost(undefined, 'application/json', '{"partnerId":"1102"}')))
+        .status,
+    ).toBe(200);
     expect(await s.h.json(`${API}readPartner?partnerId=1102`, authed(s.token))).toEqual({ status: 200, body: {} });
     const { body } = await s.h.json(`${API}findPartnersByParent/1100`, authed(s.token));
     expect((body as { partners: unknown[] }).partners).toHaveLength(1);
-    expect((await s.h.json('/__standin/partner-gone', rawPost(undefined, 'application/json', '{"partnerId":"nope"}'))).status).toBe(404);
+    expect(
+      (await s.h.json('/__standin/partner-gone', rawPost(undefined, 'application/json', '{"partnerId":"nope"}')))
+        .status,
+    ).toBe(404);
   });
 });
 

@@ -17,13 +17,29 @@ describe('validateFixture', () => {
   const partners = (f: Json) => f.partners as Json[];
   it.each<[string, (f: Json) => void, RegExp]>([
     ['a duplicate partner id', (f) => partners(f).push(partners(f)[0] as Json), /duplicate id 1000/],
-    ['an unknown parent', (f) => ((partners(f)[2] as { orgMgElement: Json }).orgMgElement.upperOrgElementID = '42'), /unknown parent 42/],
+    [
+      'an unknown parent',
+      (f) => ((partners(f)[2] as { orgMgElement: Json }).orgMgElement.upperOrgElementID = '42'),
+      /unknown parent 42/,
+    ],
     ['a partner without id', (f) => partners(f).push({ company: { name: 'x' }, orgMgElement: {} }), /orgelementID/],
-    ['a user of a company', (f) => (f.users as Json[]).push({ email: 'x@test.test', partnerId: '1101' }), /partnerId of a person/],
-    ['a duplicate user', (f) => (f.users as Json[]).push({ email: 'BROKER@test.test', partnerId: '1100' }), /duplicate email/],
-    ['a product without id', (f) => ((f.products as Record<string, Json[]>)['1000'] ?? []).push({ displayname: 'x' }), /needs an id/],
+    [
+      'a user of a company',
+      (f) => (f.users as Json[]).push({ email: 'x@test.test', partnerId: '1101' }),
+      /partnerId of a person/,
+    ],
+    [
+      'a duplicate user',
+      (f) => (f.users as Json[]).push({ email: 'BROKER@test.test', partnerId: '1100' }),
+      /duplicate email/,
+    ],
+    [
+      'a product without id',
+      (f) => ((f.products as Record<string, Json[]>)['1000'] ?? []).push({ displayname: 'x' }),
+      /needs an id/,
+    ],
     ['products of an unknown partner', (f) => ((f.products as Json).X1 = []), /names no partner/],
-    ['an order without cart', (f) => ((f.orderHistory as Json[])[0] as Json).cart = undefined, /cart/],
+    ['an order without cart', (f) => (((f.orderHistory as Json[])[0] as Json).cart = undefined), /cart/],
     ['favourites that are no id list', (f) => ((f.favorites as Json)['1101'] = [{}]), /list of ids/],
     ['an unknown edition', (f) => (f.edition = 'GOLD'), /edition/],
   ])('refuses %s', (_case, spoil, message) => {

@@ -17,7 +17,9 @@ describe('largeFixture', () => {
   it('has the requested sizes and is a valid fixture', () => {
     const fixture = validateFixture(largeFixture(SMALL));
     expect(Object.values(fixture.products).map((list) => list.length)).toEqual([30, 30]);
-    expect(fixture.partners.filter((p) => (p.orgMgElement as { orgelementLevel: number }).orgelementLevel === 3)).toHaveLength(12);
+    expect(
+      fixture.partners.filter((p) => (p.orgMgElement as { orgelementLevel: number }).orgelementLevel === 3),
+    ).toHaveLength(12);
     expect(fixture.orderHistory).toHaveLength(25);
   });
 

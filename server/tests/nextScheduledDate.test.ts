@@ -9,9 +9,24 @@ const HOUR = 60 * 60 * 1000;
 describe('nextScheduledDate', () => {
   it.each([
     ['the same day when the slot is still ahead', 'monday 10:00 CET', MONDAY_9_BERLIN, MONDAY_9_BERLIN + HOUR],
-    ['the next slot of the week', 'monday 08:00 CET; thursday 10:30 CET', MONDAY_9_BERLIN, MONDAY_9_BERLIN + 3 * 24 * HOUR + 1.5 * HOUR],
-    ['a week later when the only slot has passed', 'Monday 08:00 CET', MONDAY_9_BERLIN, MONDAY_9_BERLIN + 7 * 24 * HOUR - HOUR],
-    ['the earliest of unordered entries', ' friday 07:00 CET ;tuesday 06:00 CET', MONDAY_9_BERLIN, MONDAY_9_BERLIN + 21 * HOUR],
+    [
+      'the next slot of the week',
+      'monday 08:00 CET; thursday 10:30 CET',
+      MONDAY_9_BERLIN,
+      MONDAY_9_BERLIN + 3 * 24 * HOUR + 1.5 * HOUR,
+    ],
+    [
+      'a week later when the only slot has passed',
+      'Monday 08:00 CET',
+      MONDAY_9_BERLIN,
+      MONDAY_9_BERLIN + 7 * 24 * HOUR - HOUR,
+    ],
+    [
+      'the earliest of unordered entries',
+      ' friday 07:00 CET ;tuesday 06:00 CET',
+      MONDAY_9_BERLIN,
+      MONDAY_9_BERLIN + 21 * HOUR,
+    ],
   ])('finds %s', (_case, schedule, after, expected) => {
     expect(nextScheduledDate(schedule, 'Europe/Berlin', after)).toBe(expected);
   });

@@ -88,9 +88,22 @@ describe('setOrder', () => {
     expect(data.status).toBe('OPEN');
     expect(data.scheduledDate).toBe(order.deliveryDate);
 
-    const scheduledForS1 = await place(sentOrder({ ordertype: 'SCHEDULED', clientId: '1101', shipTo: { id: 'S1' }, partnerId: '1100', cart: [{ id: 'Q1', quantity: 1 }] }));
+    const scheduledForS1 = await place(
+      sentOrder({
+        ordertype: 'SCHEDULED',
+        clientId: '1101',
+        shipTo: { id: 'S1' },
+        partnerId: '1100',
+        cart: [{ id: 'Q1', quantity: 1 }],
+      }),
+    );
     const slot = (scheduledForS1.body as { data: { scheduledDate: number } }).data.scheduledDate;
-    const berlin = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', weekday: 'long', hour: '2-digit', minute: '2-digit' });
+    const berlin = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Berlin',
+      weekday: 'long',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
     expect(berlin.format(slot)).toMatch(/^(Monday|Thursday) 10:00$/);
     expect(slot).toBeGreaterThan(Date.now());
     expect(slot).toBeLessThanOrEqual(Date.now() + 7 * DAY_MS);
@@ -148,7 +161,18 @@ describe('setOrder', () => {
     ['incoterm as a record', JSON.stringify(sentOrder({ incoterm: { incoterm: 'DAP' } })), 400],
     ['an unknown ordertype', JSON.stringify(sentOrder({ ordertype: 'EXPRESS' })), 400],
     ['no shipTo', JSON.stringify(sentOrder({ shipTo: undefined })), 400],
-    ['an unknown product', JSON.stringify(sentOrder({ cart: [{ id: 'P1', quantity: 1 }, { id: 'NOPE', quantity: 1 }] })), 400],
+    [
+      'an unknown product',
+      JSON.stringify(
+        sentOrder({
+          cart: [
+            { id: 'P1', quantity: 1 },
+            { id: 'NOPE', quantity: 1 },
+          ],
+        }),
+      ),
+      400,
+    ],
     ['a product that cannot be ordered', JSON.stringify(sentOrder({ cart: [{ id: 'P3', quantity: 1 }] })), 422],
     ['another user as sender', JSON.stringify(sentOrder({ partnerId: '1200' })), 403],
     ['a customer of another broker', JSON.stringify(sentOrder({ clientId: '1201' })), 403],
@@ -162,12 +186,20 @@ describe('setOrder', () => {
   });
 
   it.each([
-    ['a malformed multipart body', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="data"\r\n\r\n{'],
+    [
+      'a malformed multipart body',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="data"\r\n\r\n{',
+    ],
     ['a JSON body', 'application/json', JSON.stringify({ data: sentOrder() })],
     ['a form without data', 'application/x-www-form-urlencoded', 'other=1'],
   ])('refuses %s', async (_case, type, body) => {
     const before = await stored();
-    const answer = await s.h.call(`${API}setOrder`, { method: 'POST', headers: { 'content-type': type, 'x-auth': s.token }, body });
+    const answer = await s.h.call(`${API}setOrder`, {
+      method: 'POST',
+      headers: { 'content-type': type, 'x-auth': s.token },
+      body,
+    });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toHaveProperty('error');
     expect(await stored()).toEqual(before);
@@ -213,7 +245,11 @@ describe('scheduled orders and their contracts', () => {
   });
 
   it('updateContractAmount changes the quantity of that contract only', async () => {
-    const { status, body } = await post('updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: '8' });
+    const { status, body } = await post('updateContractAmount', {
+      contractId: 'K-1',
+      orderId: '4400000002',
+      amount: '8',
+    });
     expect(status).toBe(200);
     expect(body).toEqual({ data: { contractId: 'K-1', orderId: '4400000002', amount: 8 } });
     expect((await running())?.cart.map((l) => [l.contractId, l.quantity])).toEqual([
@@ -236,7 +272,9 @@ describe('scheduled orders and their contracts', () => {
     await post('cancelContract', { contractId: ['K-1', 'K-2'], orderId: '4400000002' });
     expect((await running())?.status).toBe('CANCELLED');
     expect((await post('getProductsScheduledAmount', { userId: '1100', clientId: '1101' })).body).toEqual({});
-    expect((await post('updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: '1' })).status).toBe(409);
+    expect((await post('updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: '1' })).status).toBe(
+      409,
+    );
   });
 
   it('deleteScheduledOrder cancels the whole running order', async () => {
@@ -249,7 +287,12 @@ describe('scheduled orders and their contracts', () => {
   it.each([
     ['a contract of another order', 'cancelContract', { contractId: ['K-2', 'K-404'], orderId: '4400000002' }, 404],
     ['an amount of 0', 'updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: '0' }, 400],
-    ['an amount that is no number', 'updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: 'lots' }, 400],
+    [
+      'an amount that is no number',
+      'updateContractAmount',
+      { contractId: 'K-1', orderId: '4400000002', amount: 'lots' },
+      400,
+    ],
     ['an unknown order', 'updateContractAmount', { contractId: 'K-1', orderId: '1', amount: '2' }, 404],
     ['an order that is not running', 'cancelContract', { contractId: 'x', orderId: '4400000001' }, 409],
     ['no contract at all', 'cancelContract', { orderId: '4400000002' }, 400],
@@ -261,7 +304,9 @@ describe('scheduled orders and their contracts', () => {
 
   it('another broker cannot touch the contracts', async () => {
     const other = await s.h.login(OTHER_BROKER);
-    expect((await post('updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: '2' }, other)).status).toBe(404);
+    expect(
+      (await post('updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: '2' }, other)).status,
+    ).toBe(404);
     expect((await post('getProductsScheduledAmount', { userId: '1200', clientId: '1101' }, other)).status).toBe(403);
   });
 });

@@ -13,15 +13,22 @@ describe('partner tree', () => {
     const { body } = await s.h.json(`${API}findTopLevelPartners`);
     expect(body).toEqual({
       partners: [
-        { company: { name: 'Test Sales A', nameExtension1: 'Testland', externalId: 'SO-A' }, orgMgElement: { orgelementID: '1000', orgelementLevel: 1 } },
-        { company: { name: 'Test Sales B', nameExtension1: '', externalId: 'SO-B' }, orgMgElement: { orgelementID: '2000', orgelementLevel: 1 } },
+        {
+          company: { name: 'Test Sales A', nameExtension1: 'Testland', externalId: 'SO-A' },
+          orgMgElement: { orgelementID: '1000', orgelementLevel: 1 },
+        },
+        {
+          company: { name: 'Test Sales B', nameExtension1: '', externalId: 'SO-B' },
+          orgMgElement: { orgelementID: '2000', orgelementLevel: 1 },
+        },
       ],
     });
   });
 
   it('findPartnersByParent lists the broker customers as Partner wrappers', async () => {
     const { body } = await get('findPartnersByParent/1100');
-    const partners = (body as { partners: { company: { name: string }; orgMgElement: { salesOrgID: string } }[] }).partners;
+    const partners = (body as { partners: { company: { name: string }; orgMgElement: { salesOrgID: string } }[] })
+      .partners;
     expect(partners.map((p) => [p.company.name, p.orgMgElement.salesOrgID])).toEqual([
       ['Customer One', '1000'],
       ['Customer Two', '2000'],
@@ -51,7 +58,9 @@ describe('partner tree', () => {
   it('reads product groups and maximum quantities per partner, empty when it has none', async () => {
     expect((await get('readPartnerProductgroups?partnerId=1000')).body).toEqual(['G1', 'G2']);
     expect((await get('readPartnerProductgroups?partnerId=1111')).body).toEqual([]);
-    expect((await get('readPartnerProductDetails?partnerId=1111')).body).toEqual([{ productId: 'P1', extendedFieldA: '10' }]);
+    expect((await get('readPartnerProductDetails?partnerId=1111')).body).toEqual([
+      { productId: 'P1', extendedFieldA: '10' },
+    ]);
     expect((await get('readPartnerProductDetails?partnerId=1101')).body).toEqual([]);
   });
 });
@@ -66,7 +75,10 @@ describe('partner details', () => {
 
   it('savePartnerData stores the JSON body for later reads', async () => {
     const jsonText = JSON.stringify([{ id: '1101', favorites: ['S2'], productFavorites: { S1: ['P1'] } }]);
-    const saved = await s.h.json(`${API}savePartnerData`, rawPost(s.token, 'application/json', JSON.stringify({ partnerId: '1101', jsonText })));
+    const saved = await s.h.json(
+      `${API}savePartnerData`,
+      rawPost(s.token, 'application/json', JSON.stringify({ partnerId: '1101', jsonText })),
+    );
     expect(saved).toEqual({ status: 200, body: { data: { partnerId: '1101', jsonText } } });
     expect((await get('getPartnerData?partnerId=1101')).body).toEqual({ detailsBlobs: [{ jsonText }] });
   });
@@ -118,10 +130,9 @@ describe('favourite products', () => {
       status: 200,
       body: { products: ['P2', 'P1'] },
     });
-    expect(((await get('getFavoriteProducts/1111')).body as { products: { id: string }[] }).products.map((p) => p.id)).toEqual([
-      'P2',
-      'P1',
-    ]);
+    expect(
+      ((await get('getFavoriteProducts/1111')).body as { products: { id: string }[] }).products.map((p) => p.id),
+    ).toEqual(['P2', 'P1']);
   });
 
   it('an emptied list is stored and answered as an empty list', async () => {

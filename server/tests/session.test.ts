@@ -23,7 +23,9 @@ describe('login', () => {
     const first = await h.json(`${API}login`, { method: 'POST', body: form(BROKER) });
     const second = await h.json(`${API}login`, { method: 'POST', body: form(BROKER) });
     expect(first.body).toMatchObject({ loginOK: true });
-    const tokens = [first.body, second.body].map((b) => (b as { messages: { messageText: string } }).messages.messageText);
+    const tokens = [first.body, second.body].map(
+      (b) => (b as { messages: { messageText: string } }).messages.messageText,
+    );
     expect(tokens[0]).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(tokens[0]).not.toBe(tokens[1]);
   });
@@ -39,7 +41,10 @@ describe('login', () => {
   });
 
   it('takes the e-mail in any letter case', async () => {
-    const { body } = await h.json(`${API}login`, { method: 'POST', body: form({ ...BROKER, email: 'Broker@Test.TEST' }) });
+    const { body } = await h.json(`${API}login`, {
+      method: 'POST',
+      body: form({ ...BROKER, email: 'Broker@Test.TEST' }),
+    });
     expect(body).toMatchObject({ loginOK: true });
   });
 
@@ -109,14 +114,19 @@ describe('readPartner', () => {
   it('reads the logged-in user by e-mail, and no one else', async () => {
     const own = await h.json(`${API}readPartner?email=broker@test.test`, authed(token));
     expect(own.body).toMatchObject({
-      partnerData: { person: { partnerUUID: '1100' }, orgMgElement: { orgelementLevel: 2, altUpperOrgElementIds: ['2000'] } },
+      partnerData: {
+        person: { partnerUUID: '1100' },
+        orgMgElement: { orgelementLevel: 2, altUpperOrgElementIds: ['2000'] },
+      },
     });
     expect((await h.call(`${API}readPartner?email=other@test.test`, authed(token))).status).toBe(403);
   });
 
   it('reads a sales organisation with level 1, and nothing for a partner that is none', async () => {
     const salesOrg = await h.json(`${API}readPartner?partnerId=2000&level=1`, authed(token));
-    expect(salesOrg.body).toMatchObject({ partnerData: { company: { name: 'Test Sales B' }, orgMgElement: { orgelementID: '2000' } } });
+    expect(salesOrg.body).toMatchObject({
+      partnerData: { company: { name: 'Test Sales B' }, orgMgElement: { orgelementID: '2000' } },
+    });
     const customer = await h.json(`${API}readPartner?partnerId=1101&level=1`, authed(token));
     expect(customer).toEqual({ status: 200, body: {} });
   });
@@ -124,7 +134,8 @@ describe('readPartner', () => {
   it('keeps only ship-to and bill-to addresses with restrictAddresses', async () => {
     const types = async (restrict: string) => {
       const { body } = await h.json(`${API}readPartner?partnerId=1101&restrictAddresses=${restrict}`, authed(token));
-      const address = (body as { partnerData: { company: { address: { adresstype: string }[] } } }).partnerData.company.address;
+      const address = (body as { partnerData: { company: { address: { adresstype: string }[] } } }).partnerData.company
+        .address;
       return address.map((a) => a.adresstype);
     };
     expect(await types('true')).toEqual(['ShipTo', 'BillTo', 'ShipTo']);

@@ -42,7 +42,10 @@ describe('resolveStandInSettings', () => {
       defaultPassword: 'Other999',
       staticDir: `${PROJECT_ROOT}dist`,
     });
-    const fromOptions = resolveStandInSettings({ port: 0, faults: false, allowedOrigins: ['http://c.test'], edition: 'PELKO' }, env);
+    const fromOptions = resolveStandInSettings(
+      { port: 0, faults: false, allowedOrigins: ['http://c.test'], edition: 'PELKO' },
+      env,
+    );
     expect(fromOptions).toMatchObject({ port: 0, faults: false, origins: ['http://c.test'], edition: 'PELKO' });
   });
 

@@ -36,7 +36,14 @@ describe('CORS', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['x-auth', 'x-auth-chat', 'accept-language', 'x-clientname', 'idempotency-key', 'content-type']) {
+    for (const header of [
+      'x-auth',
+      'x-auth-chat',
+      'accept-language',
+      'x-clientname',
+      'idempotency-key',
+      'content-type',
+    ]) {
       expect(allowed).toContain(header);
     }
   });
@@ -91,7 +98,11 @@ describe('request size', () => {
 
 describe('the chat server beside the backend', () => {
   const chatLogin = (backendToken: string | undefined, partnerId: string) => {
-    const init = rawPost(backendToken, 'application/json', JSON.stringify({ partnerId, deviceToken: `chat-${partnerId}-token`, firebaseToken: '' }));
+    const init = rawPost(
+      backendToken,
+      'application/json',
+      JSON.stringify({ partnerId, deviceToken: `chat-${partnerId}-token`, firebaseToken: '' }),
+    );
     (init.headers as Record<string, string>)['x-auth-chat'] = `chat-${partnerId}-token`;
     return fetch(`${h.standIns.chatUrl}/api/user/login`, init);
   };

@@ -58,8 +58,9 @@ describe('built-in catalogues when the fixture has none', () => {
     ['PELKO', 12, 'de_DE'],
     ['VARO', 16, 'en_GB'],
   ] as const)('serves the %s edition: %i languages, %s first', async (edition, count, first) => {
-    const { translations: _none, ...rest } = JSON.parse(readFileSync(TEST_FIXTURE, 'utf8')) as Record<string, unknown>;
-    const fixture = writeFixture(folder.dir, { ...rest, edition }, `${edition}.json`);
+    const withoutCatalogues = JSON.parse(readFileSync(TEST_FIXTURE, 'utf8')) as Record<string, unknown>;
+    delete withoutCatalogues.translations;
+    const fixture = writeFixture(folder.dir, { ...withoutCatalogues, edition }, `${edition}.json`);
     const h = await startHarness({ fixture });
     running.push(h);
     const list = catalogues((await h.json(`${API}readTranslation`)).body);

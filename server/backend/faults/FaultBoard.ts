@@ -78,8 +78,7 @@ export class FaultBoard {
   take(endpoint: string, query: Record<string, string>): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
-        f.endpoint === endpoint &&
-        Object.entries(f.match?.query ?? {}).every(([key, value]) => query[key] === value),
+        f.endpoint === endpoint && Object.entries(f.match?.query ?? {}).every(([key, value]) => query[key] === value),
     );
     if (fault === undefined) return undefined;
     if (fault.times !== undefined) {

@@ -16,7 +16,11 @@ export interface LoggedRequest {
 function formBody(form: FormData): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [name, value] of form.entries()) {
-    const shown = REDACTED_FIELDS.has(name) ? '[redacted]' : typeof value === 'string' ? value : { file: value.name, size: value.size };
+    const shown = REDACTED_FIELDS.has(name)
+      ? '[redacted]'
+      : typeof value === 'string'
+        ? value
+        : { file: value.name, size: value.size };
     const before = out[name];
     out[name] = before === undefined ? shown : Array.isArray(before) ? [...before, shown] : [before, shown];
   }
@@ -27,7 +31,8 @@ async function bodyOf(c: Context): Promise<unknown> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return undefined;
   const type = c.req.header('content-type') ?? '';
   try {
-    if (/^(multipart\/form-data|application\/x-www-form-urlencoded)\b/i.test(type)) return formBody(await c.req.formData());
+    if (/^(multipart\/form-data|application\/x-www-form-urlencoded)\b/i.test(type))
+      return formBody(await c.req.formData());
     const text = await c.req.text();
     if (text === '') return undefined;
     return /^application\/json\b/i.test(type) ? (parseJsonText(text) ?? text) : text.slice(0, MAX_TEXT_BODY);

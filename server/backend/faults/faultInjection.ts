@@ -9,7 +9,11 @@ import type { RequestLog } from './RequestLog';
 export type EndpointOf = (path: string) => string | undefined;
 
 /** Logs each API request, then applies the first fault that matches it. */
-export function faultInjection(board: FaultBoard, log: RequestLog, endpointOf: EndpointOf): MiddlewareHandler<BackendEnv> {
+export function faultInjection(
+  board: FaultBoard,
+  log: RequestLog,
+  endpointOf: EndpointOf,
+): MiddlewareHandler<BackendEnv> {
   return async (c, next) => {
     const endpoint = endpointOf(c.req.path);
     if (endpoint === undefined || c.req.method === 'OPTIONS') return next();

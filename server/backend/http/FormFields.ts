@@ -49,10 +49,4 @@ export class FormFields {
   all(name: string): string[] {
     return [...(this.fields.get(name) ?? [])];
   }
-
-  toRecord(): Record<string, string | string[]> {
-    const out: Record<string, string | string[]> = {};
-    for (const [name, values] of this.fields) out[name] = values.length === 1 ? (values[0] ?? '') : values;
-    return out;
-  }
 }

@@ -3,13 +3,7 @@ import type { AccessPolicy } from '../AccessPolicy';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/HttpError';
 import { altSalesOrgIds, type Partner, type PartnerStore } from '../store/PartnerStore';
 import type { ProductStore } from '../store/ProductStore';
-import {
-  STATUS_CANCELLED,
-  STATUS_OPEN,
-  STATUS_SENT,
-  type OrderStore,
-  type StoredOrder,
-} from '../store/OrderStore';
+import { STATUS_CANCELLED, STATUS_OPEN, STATUS_SENT, type OrderStore, type StoredOrder } from '../store/OrderStore';
 import { idText, isRecord, type JsonRecord } from '../wire';
 import { nextScheduledDate } from './nextScheduledDate';
 import { readSentOrder, type SentOrder } from './readSentOrder';
@@ -103,7 +97,9 @@ export class OrderBook {
         : undefined;
     if (slot !== undefined) return slot;
     const wanted = sent.record.deliveryDate;
-    return typeof wanted === 'number' && wanted > this.deps.now() ? wanted : this.deps.now() + DEFAULT_SCHEDULE_DELAY_MS;
+    return typeof wanted === 'number' && wanted > this.deps.now()
+      ? wanted
+      : this.deps.now() + DEFAULT_SCHEDULE_DELAY_MS;
   }
 
   private store(user: Partner, sent: SentOrder): OrderAnswer {
@@ -127,7 +123,14 @@ export class OrderBook {
     const scheduled = sent.ordertype === 'SCHEDULED';
     const status = scheduled ? STATUS_OPEN : STATUS_SENT;
     const scheduledDate = scheduled ? this.scheduleOf(sent, client) : null;
-    const record: JsonRecord = { ...sent.record, orderId, status, salesAreaId, open: sent.record.open ?? false, cart: lines };
+    const record: JsonRecord = {
+      ...sent.record,
+      orderId,
+      status,
+      salesAreaId,
+      open: sent.record.open ?? false,
+      cart: lines,
+    };
     if (scheduledDate !== null) record.scheduledDate = scheduledDate;
     this.saveWithContracts({
       orderId,
@@ -175,7 +178,8 @@ export class OrderBook {
   history(user: Partner, partnerId: string, millisBack: number | undefined): JsonRecord[] {
     const owner = this.reachable(user, partnerId);
     this.deps.orders.closeDueScheduled(this.deps.now());
-    const since = millisBack === undefined || millisBack === 0 ? Number.NEGATIVE_INFINITY : this.deps.now() - millisBack;
+    const since =
+      millisBack === undefined || millisBack === 0 ? Number.NEGATIVE_INFINITY : this.deps.now() - millisBack;
     const ids = [...new Set([owner.id, owner.uuid, partnerId])];
     return this.deps.orders.byPartner(ids, since).map((order) => order.record);
   }
@@ -229,7 +233,8 @@ export class OrderBook {
       const order = this.openOrder(user, orderId);
       const cart = this.cartOf(order);
       for (const id of contractIds) {
-        if (!cart.some((l) => idText(l.contractId) === id)) throw notFound(`contract ${id} is not part of order ${orderId}`);
+        if (!cart.some((l) => idText(l.contractId) === id))
+          throw notFound(`contract ${id} is not part of order ${orderId}`);
       }
       const remaining = cart.filter((l) => !contractIds.includes(idText(l.contractId) ?? ''));
       const status = remaining.length === 0 ? STATUS_CANCELLED : order.status;

@@ -44,7 +44,10 @@ export function nextScheduledDate(schedule: string, zone: string, after: number)
     const day = start.add(ahead, 'day');
     for (const slot of list) {
       if (day.day() !== slot.weekday) continue;
-      const at = dayjs.tz(`${day.format('YYYY-MM-DD')} ${String(slot.hour).padStart(2, '0')}:${String(slot.minute).padStart(2, '0')}`, zone);
+      const at = dayjs.tz(
+        `${day.format('YYYY-MM-DD')} ${String(slot.hour).padStart(2, '0')}:${String(slot.minute).padStart(2, '0')}`,
+        zone,
+      );
       const ms = at.valueOf();
       if (ms > after && (best === undefined || ms < best)) best = ms;
     }

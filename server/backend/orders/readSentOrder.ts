@@ -43,7 +43,8 @@ export function readSentOrder(data: string): SentOrder {
   const partnerId = idText(record.partnerId) ?? fail('needs partnerId');
   const ordertype = record.ordertype;
   if (ordertype !== 'RUSH' && ordertype !== 'SCHEDULED') fail('needs ordertype "RUSH" or "SCHEDULED"');
-  if (typeof record.orderDate !== 'number' || !Number.isFinite(record.orderDate)) fail('needs orderDate in milliseconds');
+  if (typeof record.orderDate !== 'number' || !Number.isFinite(record.orderDate))
+    fail('needs orderDate in milliseconds');
   if (typeof record.incoterm !== 'string' || !isRecord(parseJsonText(record.incoterm))) {
     fail('needs incoterm as the JSON text of an object');
   }

@@ -15,7 +15,10 @@ interface Message {
 }
 
 /** The backend's answer envelope: a process status and its messages. */
-function tail(processStatus: string, messages: Message[] = []): { tail: { header: { processStatus: string }; messages: Message[] } } {
+function tail(
+  processStatus: string,
+  messages: Message[] = [],
+): { tail: { header: { processStatus: string }; messages: Message[] } } {
   return { tail: { header: { processStatus }, messages } };
 }
 
@@ -43,7 +46,10 @@ export function accountRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
       return c.json({
         isRegistrable: false,
         ...tail('200', [
-          { messageID: 'checkUserRegistrable_E_001', messageText: 'Known customer: please send your registration details' },
+          {
+            messageID: 'checkUserRegistrable_E_001',
+            messageText: 'Known customer: please send your registration details',
+          },
         ]),
       });
     }
@@ -55,10 +61,14 @@ export function accountRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
     const address = email(form.nonEmpty('email'));
     const password = form.text('password');
     if (ctx.sessions.isUser(address)) {
-      return c.json(tail('409', [{ messageID: 'registerPassword_E_002', messageText: 'The user is already registered' }]));
+      return c.json(
+        tail('409', [{ messageID: 'registerPassword_E_002', messageText: 'The user is already registered' }]),
+      );
     }
     if (!passwordFollowsRule(password)) {
-      return c.json(tail('400', [{ messageID: 'registerPassword_E_001', messageText: 'The password does not follow the rule' }]));
+      return c.json(
+        tail('400', [{ messageID: 'registerPassword_E_001', messageText: 'The password does not follow the rule' }]),
+      );
     }
     ctx.registrations.save(address, 'password', { passwordHash: await hashPassword(password) }, ctx.now());
     return c.json(tail('200'));
@@ -84,7 +94,9 @@ export function accountRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
   api.post('/forgetPassword', (c) => {
     const address = email(requiredQuery(c, 'email'));
     if (!ctx.sessions.isUser(address)) {
-      return c.json(tail('404', [{ messageID: 'forgetPassword_E_001', messageText: 'The e-mail address is not in use' }]));
+      return c.json(
+        tail('404', [{ messageID: 'forgetPassword_E_001', messageText: 'The e-mail address is not in use' }]),
+      );
     }
     ctx.registrations.addPasswordReset(address, ctx.now());
     return c.json(tail('200'));

@@ -36,7 +36,9 @@ export function orderRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void {
 
   api.post('/getProductsScheduledAmount', async (c) => {
     const form = await FormFields.read(c);
-    return c.json(ctx.orderBook.scheduledAmounts(currentUser(c, ctx), form.nonEmpty('userId'), form.nonEmpty('clientId')));
+    return c.json(
+      ctx.orderBook.scheduledAmounts(currentUser(c, ctx), form.nonEmpty('userId'), form.nonEmpty('clientId')),
+    );
   });
 
   api.post('/updateContractAmount', async (c) => {

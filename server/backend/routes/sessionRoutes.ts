@@ -32,7 +32,10 @@ export function sessionRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
     const account = ctx.sessions.user(email);
     const valid = account !== undefined && (await verifyPassword(password, account.passwordHash));
     if (account === undefined || !valid) {
-      return c.json({ loginOK: false, messages: { messageID: 'login_E_001', messageText: 'User email or password not correct' } });
+      return c.json({
+        loginOK: false,
+        messages: { messageID: 'login_E_001', messageText: 'User email or password not correct' },
+      });
     }
     const token = ctx.sessions.issueToken(account.user, ctx.now());
     return c.json({ loginOK: true, messages: { messageID: 'login_S_001', messageText: token } });
@@ -43,7 +46,8 @@ export function sessionRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
     const partnerId = optionalQuery(c, 'partnerId');
     if (email !== undefined) {
       const session = c.get('session');
-      if (session === undefined || session.email !== email.toLowerCase()) throw forbidden('only your own user can be read');
+      if (session === undefined || session.email !== email.toLowerCase())
+        throw forbidden('only your own user can be read');
       const own = ctx.partners.find(session.partnerId);
       return c.json(own === undefined ? {} : { partnerData: own.record });
     }

@@ -58,7 +58,8 @@ export class OrderStore {
   constructor(private readonly db: Database.Database) {}
 
   private nextNumber(counter: string, first: number, taken: (id: string) => boolean): string {
-    const row = this.db.prepare('SELECT value FROM backend_meta WHERE key = ?').get(counter) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM backend_meta WHERE key = ?').get(counter) as
+      { value: string } | undefined;
     let next = row === undefined ? first : Number(row.value);
     while (taken(String(next))) next += 1;
     this.db.prepare('INSERT OR REPLACE INTO backend_meta (key, value) VALUES (?, ?)').run(counter, String(next + 1));
@@ -75,8 +76,7 @@ export class OrderStore {
 
   save(order: StoredOrder): void {
     const existing = this.db.prepare('SELECT seq FROM orders WHERE order_id = ?').get(order.orderId) as
-      | { seq: number }
-      | undefined;
+      { seq: number } | undefined;
     const seq =
       existing?.seq ?? (this.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS s FROM orders').get() as { s: number }).s;
     this.db
@@ -100,7 +100,8 @@ export class OrderStore {
   }
 
   get(orderId: string): StoredOrder | undefined {
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined;
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM orders WHERE order_id = ?`).get(orderId) as
+      OrderRow | undefined;
     return row === undefined ? undefined : toOrder(row);
   }
 
@@ -142,8 +143,7 @@ export class OrderStore {
 
   orderOfContract(contractId: string): string | undefined {
     const row = this.db.prepare('SELECT order_id FROM contracts WHERE contract_id = ?').get(contractId) as
-      | { order_id: string }
-      | undefined;
+      { order_id: string } | undefined;
     return row?.order_id;
   }
 
@@ -153,9 +153,9 @@ export class OrderStore {
   }
 
   keptAnswer(partnerId: string, key: string): { status: number; body: unknown } | undefined {
-    const row = this.db.prepare('SELECT status, body FROM idempotency WHERE partner_id = ? AND key = ?').get(partnerId, key) as
-      | { status: number; body: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT status, body FROM idempotency WHERE partner_id = ? AND key = ?')
+      .get(partnerId, key) as { status: number; body: string } | undefined;
     return row === undefined ? undefined : { status: row.status, body: JSON.parse(row.body) as unknown };
   }
 

@@ -14,8 +14,7 @@ export class PartnerDataStore {
 
   private read<T>(table: JsonColumnTable, partnerId: string): T | undefined {
     const row = this.db.prepare(`SELECT ${COLUMN[table]} AS v FROM ${table} WHERE partner_id = ?`).get(partnerId) as
-      | { v: string }
-      | undefined;
+      { v: string } | undefined;
     return row === undefined ? undefined : (JSON.parse(row.v) as T);
   }
 
@@ -51,12 +50,13 @@ export class PartnerDataStore {
 
   details(partnerId: string): string | undefined {
     const row = this.db.prepare('SELECT json_text FROM partner_details WHERE partner_id = ?').get(partnerId) as
-      | { json_text: string }
-      | undefined;
+      { json_text: string } | undefined;
     return row?.json_text;
   }
 
   setDetails(partnerId: string, jsonText: string): void {
-    this.db.prepare('INSERT OR REPLACE INTO partner_details (partner_id, json_text) VALUES (?, ?)').run(partnerId, jsonText);
+    this.db
+      .prepare('INSERT OR REPLACE INTO partner_details (partner_id, json_text) VALUES (?, ?)')
+      .run(partnerId, jsonText);
   }
 }

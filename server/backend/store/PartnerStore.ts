@@ -78,13 +78,6 @@ export class PartnerStore {
     return row === undefined ? undefined : toPartner(row);
   }
 
-  byPersonEmail(email: string): Partner | undefined {
-    const row = this.db
-      .prepare(`SELECT ${COLUMNS} FROM partners WHERE person_email = ? AND gone = 0`)
-      .get(email.toLowerCase()) as PartnerRow | undefined;
-    return row === undefined ? undefined : toPartner(row);
-  }
-
   /** Whether the address belongs to a contact the backend knows (a person or a company). */
   isKnownContact(email: string): boolean {
     const key = email.toLowerCase();
@@ -136,7 +129,9 @@ export class PartnerStore {
   personName(idOrUuid: string): string | undefined {
     const person = this.find(idOrUuid)?.record.person;
     if (!isRecord(person)) return undefined;
-    const name = [person.firstName, person.lastName].filter((part) => typeof part === 'string' && part !== '').join(' ');
+    const name = [person.firstName, person.lastName]
+      .filter((part) => typeof part === 'string' && part !== '')
+      .join(' ');
     return name === '' ? undefined : name;
   }
 }

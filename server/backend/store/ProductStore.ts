@@ -32,10 +32,6 @@ export class ProductStore {
     for (const variantId of variantIds(record)) variant.run(variantId, id);
   }
 
-  hasCatalogue(salesOrgId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM products WHERE sales_org_id = ? LIMIT 1').get(salesOrgId) !== undefined;
-  }
-
   catalogue(salesOrgId: string): JsonRecord[] {
     const rows = this.db
       .prepare('SELECT record FROM products WHERE sales_org_id = ? ORDER BY position')
@@ -54,7 +50,9 @@ export class ProductStore {
   }
 
   salesOrgsOffering(productId: string): string[] {
-    const rows = this.db.prepare('SELECT sales_org_id FROM products WHERE id = ? ORDER BY sales_org_id').all(productId) as {
+    const rows = this.db
+      .prepare('SELECT sales_org_id FROM products WHERE id = ? ORDER BY sales_org_id')
+      .all(productId) as {
       sales_org_id: string;
     }[];
     return rows.map((row) => row.sales_org_id);
@@ -62,7 +60,9 @@ export class ProductStore {
 
   /** Undefined for an unknown id; a colour variant id answers for its product. */
   isAvailable(id: string): boolean | undefined {
-    const direct = this.db.prepare('SELECT MAX(available) AS a FROM products WHERE id = ?').get(id) as { a: number | null };
+    const direct = this.db.prepare('SELECT MAX(available) AS a FROM products WHERE id = ?').get(id) as {
+      a: number | null;
+    };
     if (direct.a !== null) return direct.a === 1;
     const variant = this.db
       .prepare(

@@ -45,7 +45,8 @@ export class ReferenceStore {
   }
 
   meta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM backend_meta WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM backend_meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
     return row?.value;
   }
 }

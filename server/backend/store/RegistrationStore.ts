@@ -21,8 +21,9 @@ export class RegistrationStore {
       record: string;
     }[];
     return rows.map((row) => {
+      const details = JSON.parse(row.record) as JsonRecord;
       // The password digest stays inside the database.
-      const { passwordHash: _digest, ...details } = JSON.parse(row.record) as JsonRecord;
+      delete details.passwordHash;
       return { email: row.email, kind: row.kind, created: row.created, ...details };
     });
   }
@@ -32,6 +33,9 @@ export class RegistrationStore {
   }
 
   passwordResets(): { email: string; created: number }[] {
-    return this.db.prepare('SELECT email, created FROM password_resets ORDER BY seq').all() as { email: string; created: number }[];
+    return this.db.prepare('SELECT email, created FROM password_resets ORDER BY seq').all() as {
+      email: string;
+      created: number;
+    }[];
   }
 }
