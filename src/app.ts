@@ -73,6 +73,8 @@ export class AppStartup {
     appState.deviceInfo = { ...PLACEHOLDER_DEVICE_INFO };
     appState.timeOut2 = 0;
     this.watchRoutes();
+    // Every start opens on the login screen; the common start reads the route it lands on.
+    await this.router.replace('/login').catch(() => undefined);
     if (device) {
       platform.lifecycle.onDeviceReady(() => void this.deviceReady());
       platform.lifecycle.onResume(() => this.resumeEvent());

@@ -52,7 +52,6 @@ async function boot(): Promise<void> {
   createMainController(ctx, router);
   installNotices(ctx);
   window.addEventListener('pagehide', () => void ctx.store.flush());
-  await router.push('/login').catch(() => undefined);
   app.mount('#app');
 }
 

@@ -1,0 +1,440 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEYS } from '../services/storeKeys';
+import { SessionFailure } from '../services/UserService';
+import type { PartnerDataOutcome } from '../services/RestService';
+import { RestFailure } from '../services/RestService';
+import type { Client, Country, HistoryOrder, PartnerDetails, Product, SalesOrg, User } from '../services/wire';
+import {
+  CANCEL_DOWNLOAD_DELAY,
+  canResume,
+  createLoginController,
+  dataNeedUpdate,
+  landingPath,
+  numericSetting,
+  trackedDownloadReads,
+  type DownloadReads,
+} from './LoginController';
+import { createTestContext, jsonAnswer, type TestContext } from './notices/testContext';
+import { REVEAL_DELAY } from './screenReveal';
+
+const NOW = Date.UTC(2025, 5, 1, 12);
+const HOUR = 3600000;
+const EMAIL = 'broker@demo.test';
+const PASSWORD = 'Demo1234';
+
+const salesOrg = (id: string, fields: Partial<SalesOrg> = {}): SalesOrg => ({ id, name: id, ...fields });
+const client = (id: string, salesOrgID: string, favorites: string[] = []): Client => ({ id, salesOrgID, favorites });
+const broker: User = { email: EMAIL, partnerUUID: 'U1', type: 'BROKER', salesOrgID: 'S1', orgMgElement: { altUpperOrgElementIds: ['S2'] } };
+const customerUser: User = { email: 'client@demo.test', partnerUUID: 'U2', type: 'CLIENT', salesOrgID: 'S1', parentID: 'P1' };
+
+/** Reads that answer at once; each may be replaced by a test. */
+function fakeReads() {
+  let failed = false;
+  const rest = {
+    getCountries: vi.fn(async (): Promise<Country[]> => [{ id: 'DE' }]),
+    readPartnerDetailsBlob: vi.fn(async (): Promise<PartnerDetails[] | null> => [{ id: 'C1', favorites: ['SH1'] }]),
+    getProducts: vi.fn<(salesOrgID: string) => Promise<Product[]>>(async () => []),
+    getOrderHistory: vi.fn(async (): Promise<HistoryOrder[] | undefined> => [{ orderId: 'O1' }]),
+    getClients: vi.fn(async (): Promise<Client[]> => [client('C1', 'S1', ['P9'])]),
+    getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
+    getFavoritesFromPartner: async <T extends { id?: string }>(partner: T) => Object.assign(partner, { favorites: ['F1'] }),
+  } satisfies DownloadReads['rest'];
+  return {
+    rest,
+    start: () => void (failed = false),
+    failed: () => failed,
+    fail: () => void (failed = true),
+  };
+}
+
+interface Setup {
+  user?: User;
+  salesOrgs?: SalesOrg[];
+  current?: SalesOrg;
+  lastEmail?: string;
+  lastUpdate?: number;
+  platform?: 'Android' | 'windows';
+  connection?: string;
+}
+
+async function setUp(setup: Setup = {}) {
+  const test = await createTestContext({ platform: setup.platform ?? 'Android', connection: setup.connection ?? 'wifi' });
+  // Catalogue fetches of the translation reload find no backend.
+  vi.stubGlobal('fetch', vi.fn(async () => jsonAnswer({}, 503)));
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  const { ctx } = test;
+  ctx.appState.deviceInfo = { ...ctx.appState.deviceInfo, platform: setup.platform ?? 'Android' };
+  ctx.appState.clientType = 'PELKO';
+  const go = vi.fn();
+  ctx.appState.go = go;
+  const ostrelAdvice = vi.fn(async () => undefined);
+  const showAutoLogoutMessage = vi.fn(async () => undefined);
+  const checkTermsAndConditions = vi.fn(async () => undefined);
+  Object.assign(ctx.appState, { ostrelAdvice, showAutoLogoutMessage, checkTermsAndConditions });
+  const stored = { user: setup.user ?? broker, salesOrgs: setup.salesOrgs ?? [salesOrg('S1')] };
+  if (setup.lastEmail !== undefined) ctx.store.set(KEYS.lastEmail, setup.lastEmail);
+  if (setup.lastUpdate !== undefined) ctx.store.set(KEYS.lastUpdateLS, setup.lastUpdate);
+  const login = vi.spyOn(ctx.user, 'login').mockImplementation(async (email) => {
+    ctx.store.set(KEYS.lastEmail, email);
+    ctx.store.set(KEYS.lastOnlineLoginTimestamp, Date.now());
+    ctx.store.set(KEYS.userLS, stored.user);
+    ctx.store.set(KEYS.allSalesOrgLS, stored.salesOrgs);
+    ctx.store.saveSalesOrgs(setup.current ?? stored.salesOrgs[0] ?? {});
+    return { email, mode: 'online' };
+  });
+  const logout = vi.spyOn(ctx.user, 'logout');
+  const reads = fakeReads();
+  const controller = createLoginController(ctx, { reads });
+  return { ...test, controller, reads, go, login, logout, ostrelAdvice, showAutoLogoutMessage, checkTermsAndConditions };
+}
+
+async function logIn(test: Awaited<ReturnType<typeof setUp>>, email = EMAIL): Promise<void> {
+  test.controller.state.email = email;
+  test.controller.state.password = PASSWORD;
+  await test.controller.login();
+}
+
+function putInCart(test: TestContext): void {
+  test.ctx.store.saveCart([{ id: 'P1', quantity: 2 }]);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('settings and rules', () => {
+  it.each([
+    [undefined, 60, 60],
+    ['', 60, 60],
+    ['30', 60, 30],
+    ['12 minutes', 60, 12],
+    ['none', 60, 60],
+  ])('numeric setting %j with default %i reads as %i', (value, fallback, expected) => {
+    expect(numericSetting(value, fallback)).toBe(expected);
+  });
+
+  it.each([
+    [{}, NOW - 10080 * 60000, true],
+    [{}, NOW - 10080 * 60000 + 1, false],
+    [{}, 0, true],
+    [{ extendedFieldM: '60' }, NOW - 60 * 60000, true],
+    [{ extendedFieldM: '60' }, NOW - 59 * 60000, false],
+  ])('data with settings %j stamped at %i need an update: %s', (fields, lastUpdate, expected) => {
+    expect(dataNeedUpdate(salesOrg('S1', fields), lastUpdate, NOW)).toBe(expected);
+  });
+
+  it.each([
+    ['/products', { extendedFieldN: '24' }, 1, true],
+    ['/products', {}, 1, false],
+    ['/products', { extendedFieldN: '24' }, 0, false],
+    ['', { extendedFieldN: '24' }, 1, false],
+    ['/chat', { extendedFieldN: '24' }, 1, false],
+    ['/chat-detail/R1', { extendedFieldN: '24' }, 1, false],
+    ['/login', { extendedFieldN: '24' }, 1, false],
+  ])('last screen %s with %j and %i cart lines is resumed: %s', (view, fields, cart, expected) => {
+    expect(canResume(view, salesOrg('S1', fields), cart)).toBe(expected);
+  });
+
+  it.each([
+    [broker, 2, '/select-sales-org'],
+    [broker, 1, '/clients'],
+    [customerUser, 1, '/client'],
+    [customerUser, 3, '/select-sales-org'],
+  ])('lands a %j user with %i sales organisations on %s', (user, count, path) => {
+    expect(landingPath(user, count)).toBe(path);
+  });
+});
+
+describe('the form', () => {
+  it('enables the login only for a valid e-mail and a password', async () => {
+    const { controller } = await setUp();
+    const { state } = controller;
+    state.email = 'not an e-mail';
+    state.password = 'secret';
+    expect(state.mailCheck).toBe('not an e-mail');
+    expect(state.noErrors).toBe(false);
+    state.email = EMAIL;
+    expect(state.errorValidEmail).toBe(true);
+    expect(state.noErrors).toBe(true);
+    controller.clearPassword();
+    expect(state.noErrors).toBe(false);
+    controller.clearEmail();
+    expect(state.mailCheck).toBe('');
+  });
+
+  it('opens with the last e-mail after the screen delay', async () => {
+    const test = await setUp({ lastEmail: EMAIL });
+    test.ctx.appState.timeOut2 = 10;
+    test.controller.open();
+    expect(test.controller.state.partialReady).toBe(true);
+    expect(test.controller.state.email).toBe('');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(test.controller.state.email).toBe(EMAIL);
+    expect(test.controller.state.mailCheck).toBe(EMAIL);
+    expect(test.ctx.appState.notAllowBackButton).toBe(true);
+    expect(test.checkTermsAndConditions).toHaveBeenCalledOnce();
+    expect(test.ctx.appState.loadOverlay).toBe(false);
+  });
+
+  it('on Windows shows the content only after the reveal delay', async () => {
+    const test = await setUp({ platform: 'windows' });
+    test.controller.open();
+    expect(test.controller.state.partialReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(REVEAL_DELAY);
+    expect(test.controller.state.partialReady).toBe(true);
+    expect(test.ctx.appState.animateBG).toBe(true);
+  });
+
+  it.each([
+    ['wifi', true, ''],
+    ['none', false, 'STR_LOGIN_NEVER'],
+  ])('with connection %s the account screens open: %s', async (connection, opened, message) => {
+    const test = await setUp({ connection });
+    test.controller.checkAndGo('/forget');
+    expect(test.go.mock.calls.length > 0).toBe(opened);
+    expect(test.controller.state.loginErrorMsg).toBe(message);
+  });
+});
+
+describe('a failed login', () => {
+  it.each([
+    ['online', 'wifi', 'LOGIN_ERROR', 'LOGIN_ERROR'],
+    ['offline without a stored digest', 'none', 'LOGIN_ERROR', 'STR_LOGIN_NEVER'],
+    ['offline long ago', 'none', 'STR_LOGIN_LONG_AGO', 'STR_LOGIN_NEVER'],
+  ])('%s shows %s as %s', async (_case, connection, failure, shown) => {
+    const test = await setUp({ connection });
+    test.login.mockRejectedValue(new SessionFailure(failure));
+    await logIn(test);
+    expect(test.controller.state.loginError).toBe(true);
+    expect(test.controller.state.loginErrorMsg).toBe(shown);
+    expect(test.controller.state.password).toBe('');
+    expect(test.ctx.appState.loadOverlay).toBe(false);
+    expect(test.reads.rest.getProducts).not.toHaveBeenCalled();
+  });
+});
+
+describe('the download', () => {
+  it('fetches everything, stamps the data and lands by the number of sales organisations', async () => {
+    const test = await setUp({ salesOrgs: [salesOrg('S1'), salesOrg('S2')] });
+    await logIn(test);
+    const { rest } = test.reads;
+    expect(rest.getProducts.mock.calls.map(([id]) => id)).toEqual(['S2', 'S1']);
+    expect(rest.getOrderHistory).toHaveBeenCalledWith('U1');
+    expect(rest.getClients).toHaveBeenCalledWith('U1');
+    expect(test.ctx.store.getCountries()).toEqual([{ id: 'DE' }]);
+    expect(test.ctx.store.getFavShipTo()).toEqual([{ id: 'C1', favorites: ['SH1'] }]);
+    expect(await test.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'O1' }]);
+    expect(test.ctx.store.getLastUpdate()).toBe(NOW);
+    expect(test.ctx.store.getAppIsUpdate()).toBe(true);
+    expect(test.ctx.appState.isDownloading).toBe(false);
+    expect(test.ctx.appState.allowGetLanguages).toBe(false);
+    expect(test.go).toHaveBeenLastCalledWith('/select-sales-org');
+    expect(test.ostrelAdvice).toHaveBeenCalledOnce();
+  });
+
+  it('makes the only customer of the sales organisation the current one', async () => {
+    const test = await setUp();
+    test.reads.rest.getClients.mockResolvedValue([client('C1', 'S1', ['P9']), client('C2', 'S2')]);
+    await test.ctx.store.saveClients([client('C1', 'S1', ['P9']), client('C2', 'S2')]);
+    await logIn(test);
+    expect(test.ctx.store.get(KEYS.clientsNum)).toEqual({ soS1: 1, soS2: 1 });
+    expect(test.ctx.store.getClient()).toMatchObject({ id: 'C1' });
+    expect(test.ctx.store.getFavorites()).toEqual(['P9']);
+    expect(test.go).toHaveBeenLastCalledWith('/clients');
+  });
+
+  it('takes a customer user to its parent as the one customer', async () => {
+    const test = await setUp({ user: customerUser });
+    await logIn(test, 'client@demo.test');
+    expect(test.reads.rest.getPartnerData).toHaveBeenCalledWith('P1', true);
+    expect(test.ctx.store.getClientsNumber()).toBe(1);
+    expect(test.ctx.store.getClient()).toMatchObject({ id: 'P1', name: 'Parent' });
+    expect(test.ctx.store.getFavorites()).toEqual(['F1']);
+    expect(test.go).toHaveBeenLastCalledWith('/client');
+  });
+
+  it('keeps the stored history when no list arrived', async () => {
+    const test = await setUp();
+    await test.ctx.store.resetSentOrdersList([{ orderId: 'OLD' }]);
+    test.reads.rest.getOrderHistory.mockResolvedValue(undefined);
+    await logIn(test);
+    expect(await test.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'OLD' }]);
+  });
+
+  it('goes on after a read that fell back, but leaves the data to be downloaded again', async () => {
+    const test = await setUp({ lastUpdate: 0 });
+    test.reads.rest.getProducts.mockImplementation(async () => {
+      test.reads.fail();
+      return [];
+    });
+    await logIn(test);
+    expect(test.ctx.store.getAppIsUpdate()).toBe(true);
+    expect(test.ctx.store.getLastUpdate()).toBe(0);
+    expect(test.go).toHaveBeenLastCalledWith('/clients');
+    expect(test.controller.dataNeedUpdate()).toBe(true);
+  });
+
+  it.each([
+    [
+      'the parent read',
+      (reads: ReturnType<typeof fakeReads>) =>
+        reads.rest.getPartnerData.mockResolvedValue({ kind: 'failed', failure: new RestFailure('getPartnerData', { status: 500, data: {} }) }),
+    ],
+    ['a products read', (reads: ReturnType<typeof fakeReads>) => reads.rest.getProducts.mockRejectedValue(new Error('disk full'))],
+  ])('a failure of %s logs out and clears the data', async (_case, failRead) => {
+    const test = await setUp({ user: customerUser });
+    failRead(test.reads);
+    await logIn(test, 'client@demo.test');
+    expect(test.logout).toHaveBeenCalledOnce();
+    expect(test.ctx.store.getAppIsUpdate()).toBe(false);
+    expect(test.ctx.store.get(KEYS.userLS)).toBeNull();
+    expect(test.ctx.store.get(KEYS.allSalesOrgLS)).toBeNull();
+    expect(test.ctx.appState.loadOverlay).toBe(false);
+    expect(test.controller.state.loginError).toBe(false);
+    expect(test.ostrelAdvice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['still running', CANCEL_DOWNLOAD_DELAY, {}, true],
+    ['still running with extendedFieldL 5', 5000, { extendedFieldL: '5' }, true],
+    ['not yet running long enough', CANCEL_DOWNLOAD_DELAY - 1, {}, false],
+  ])('shows the cancel button when %s', async (_case, wait, fields, shown) => {
+    const test = await setUp({ salesOrgs: [salesOrg('S1', fields)] });
+    test.reads.rest.getClients.mockImplementation(() => new Promise(() => undefined));
+    void logIn(test);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(test.ctx.appState.showCancelDataButton).toBe(shown);
+  });
+
+  it('never shows the cancel button after a download that finished in time', async () => {
+    const test = await setUp();
+    await logIn(test);
+    await vi.advanceTimersByTimeAsync(CANCEL_DOWNLOAD_DELAY);
+    expect(test.ctx.appState.showCancelDataButton).toBe(false);
+  });
+
+  it('skips the customers and the finish once the user cancelled', async () => {
+    const test = await setUp();
+    let answer: (clients: Client[]) => void = () => undefined;
+    test.reads.rest.getClients.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const done = logIn(test);
+    await vi.advanceTimersByTimeAsync(0);
+    test.ctx.appState.cancelledataDownload = true;
+    answer([client('C1', 'S1')]);
+    await done;
+    expect(test.ctx.store.get(KEYS.clientsNum)).toBeUndefined();
+    expect(test.ctx.store.getAppIsUpdate()).toBe(false);
+    expect(test.ctx.store.getLastUpdate()).toBe(0);
+    expect(test.ctx.appState.isDownloading).toBe(false);
+    expect(test.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chat at login', () => {
+  function fakeChat(login: () => Promise<unknown>) {
+    return { login: vi.fn(login), connect: vi.fn(), getAddressAndRooms: vi.fn(async () => undefined) };
+  }
+
+  it.each([
+    ['succeeds', () => Promise.resolve(), 1],
+    ['fails', () => Promise.reject(new Error('SERVER_ERROR')), 0],
+  ])('when the chat login %s the download goes on beside it', async (_case, chatLogin, connected) => {
+    const test = await setUp();
+    const chat = fakeChat(chatLogin);
+    const initChat = vi.fn();
+    test.ctx.appState.initChat = initChat;
+    const controller = createLoginController(test.ctx, { reads: test.reads, chat });
+    controller.state.email = EMAIL;
+    controller.state.password = PASSWORD;
+    await controller.login();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.login).toHaveBeenCalledOnce();
+    expect(chat.connect).toHaveBeenCalledTimes(connected);
+    expect(initChat).toHaveBeenCalledTimes(connected);
+    expect(chat.getAddressAndRooms).toHaveBeenCalledTimes(connected);
+    expect(test.go).toHaveBeenLastCalledWith('/clients');
+  });
+});
+
+describe('a login within the update interval', () => {
+  const fresh = NOW - HOUR;
+
+  it('skips the download and resumes the screen of an unfinished order', async () => {
+    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh, salesOrgs: [salesOrg('S1', { extendedFieldN: '24' })] });
+    test.ctx.store.set(KEYS.lastViewLS, '/products');
+    putInCart(test);
+    await logIn(test);
+    expect(test.reads.rest.getProducts).not.toHaveBeenCalled();
+    expect(test.go).toHaveBeenLastCalledWith('/products');
+    expect(test.ctx.store.getCart()).toHaveLength(1);
+    expect(test.ctx.appState.allowGetLanguages).toBe(true);
+  });
+
+  it('does not go back to a chat conversation', async () => {
+    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh, salesOrgs: [salesOrg('S1', { extendedFieldN: '24' })] });
+    test.ctx.store.set(KEYS.lastViewLS, '/chat-detail/R1');
+    putInCart(test);
+    await logIn(test);
+    expect(test.go).toHaveBeenLastCalledWith('/clients');
+  });
+
+  it('always takes a customer user to the customer', async () => {
+    const test = await setUp({ user: customerUser, lastEmail: 'client@demo.test', lastUpdate: fresh, salesOrgs: [salesOrg('S1'), salesOrg('S2')] });
+    await logIn(test, 'client@demo.test');
+    expect(test.go).toHaveBeenLastCalledWith('/client');
+  });
+
+  it('offline, empties the cart when the last online login is older than extendedFieldN hours', async () => {
+    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh, connection: 'none', salesOrgs: [salesOrg('S1', { extendedFieldN: '2' })] });
+    test.ctx.store.set(KEYS.userLS, broker);
+    test.ctx.store.set(KEYS.allSalesOrgLS, [salesOrg('S1', { extendedFieldN: '2' })]);
+    test.ctx.store.saveSalesOrgs(salesOrg('S1', { extendedFieldN: '2' }));
+    test.ctx.store.set(KEYS.lastOnlineLoginTimestamp, NOW - 3 * HOUR);
+    test.login.mockResolvedValue({ email: EMAIL, mode: 'offline' });
+    putInCart(test);
+    await logIn(test);
+    expect(test.ctx.store.getCart()).toEqual([]);
+    expect(test.reads.rest.getProducts).not.toHaveBeenCalled();
+  });
+
+  it('of another user empties the order and forgets the last screen', async () => {
+    const test = await setUp({ lastEmail: 'someone@else.test', lastUpdate: fresh });
+    test.ctx.store.set(KEYS.lastViewLS, '/products');
+    putInCart(test);
+    await logIn(test);
+    expect(test.ctx.store.getCart()).toEqual([]);
+    expect(test.ctx.store.getlastView()).toBe('');
+  });
+
+  it.each([
+    ['PELKO', false, 'ostrelAdvice'],
+    ['PELKO', true, 'showAutoLogoutMessage'],
+    ['VARO', false, 'showAutoLogoutMessage'],
+  ] as const)('in %s with the advice agreed %s shows %s first', async (edition, agreed, notice) => {
+    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh });
+    test.ctx.appState.clientType = edition;
+    test.ctx.store.set(KEYS.ostrelAdvice, agreed);
+    await logIn(test);
+    expect(test[notice]).toHaveBeenCalledOnce();
+    expect(test.ostrelAdvice.mock.calls.length + test.showAutoLogoutMessage.mock.calls.length).toBe(1);
+  });
+});
+
+describe('tracked download reads', () => {
+  it('notice a read that failed although the backend client answered with its fallback', async () => {
+    const test = await createTestContext();
+    const fetch = vi.fn(async (url: string) => (url.includes('readProducts') ? jsonAnswer({ error: 'down' }, 500) : jsonAnswer({ countries: [] })));
+    vi.stubGlobal('fetch', fetch);
+    const reads = trackedDownloadReads(test.ctx);
+    reads.start();
+    await reads.rest.getCountries();
+    expect(reads.failed()).toBe(false);
+    await expect(reads.rest.getProducts('S1')).resolves.toEqual([]);
+    expect(reads.failed()).toBe(true);
+    reads.start();
+    expect(reads.failed()).toBe(false);
+  });
+});

@@ -1,0 +1,446 @@
+import { reactive, watch } from 'vue';
+import type { AppState } from '../app-state';
+import { platformName } from '../app-state';
+import { CONFIG } from '../constants';
+import type { HttpInterceptor } from '../http';
+import type { LocalData } from '../services/LocalData';
+import type { Logger } from '../services/logger';
+import type { NetworkService } from '../services/NetworkService';
+import { RestService } from '../services/RestService';
+import { leadingInteger } from '../services/session/inactivity';
+import { STR_LOGIN_NEVER } from '../services/session/SessionFailure';
+import type { Translations } from '../services/Translations';
+import type { UserService } from '../services/UserService';
+import type { Util } from '../services/Util';
+import type { Client, SalesOrg, User } from '../services/wire';
+import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
+import { revealScreen } from './screenReveal';
+import { KEYS } from '../services/storeKeys';
+
+/** The cancel button of the download shows when it still runs after this long. */
+export const CANCEL_DOWNLOAD_DELAY = 60000;
+/** Data older than this many minutes (a week) is downloaded again at login. */
+export const DATA_UPDATE_INTERVAL_MINUTES = 10080;
+/** A login this many hours after the last online login empties the cart. */
+export const SESSION_LIMIT_HOURS = 1;
+const MS_PER_SECOND = 1000;
+const MS_PER_MINUTE = 60000;
+const MS_PER_HOUR = 3600000;
+
+/** Screens a login never returns to. */
+const NO_RESUME_PATHS = ['/login', '/register', '/forget', '/chat'];
+const NO_RESUME_PART = 'chat-detail';
+
+export interface LoginState {
+  email: string;
+  password: string;
+  mailCheck: string;
+  errorValidEmail: boolean;
+  noErrors: boolean;
+  loginError: boolean;
+  loginErrorMsg: string;
+  lastEmail: string | undefined;
+  lastView: string;
+  cancelDataButton: boolean;
+  partialReady: boolean;
+}
+
+/** The backend reads of the download. */
+export type DownloadRest = Pick<
+  RestService,
+  'getCountries' | 'readPartnerDetailsBlob' | 'getProducts' | 'getOrderHistory' | 'getClients' | 'getPartnerData' | 'getFavoritesFromPartner'
+>;
+
+/**
+ * The download's reads, and whether one of them failed since `start`. A failed read completes
+ * with its fallback (an empty catalogue, the stored customers); the data are then not fresh.
+ */
+export interface DownloadReads {
+  rest: DownloadRest;
+  start(): void;
+  failed(): boolean;
+}
+
+/** What the login screen needs of the app. */
+export interface LoginContext {
+  appState: AppState;
+  store: LocalData;
+  user: Pick<
+    UserService,
+    'login' | 'logout' | 'getUser' | 'getSalesOrg' | 'getAllSalesOrg' | 'getLastEmail' | 'getLastOnlineLoginTimestamp' | 'hasOfflineDigest'
+  >;
+  network: Pick<NetworkService, 'isOnline'>;
+  translations: Pick<Translations, 't' | 'reload'>;
+  util: Pick<Util, 'validateEmail'>;
+  logger: Logger;
+}
+
+export interface LoginDeps {
+  /** The download's backend reads (`trackedDownloadReads` in the app). */
+  reads: DownloadReads;
+  chat?: Pick<ChatPort, 'login' | 'connect' | 'getAddressAndRooms'>;
+  now?: () => number;
+}
+
+/** A numeric setting: its leading integer, or the default when it is absent or has none. */
+export function numericSetting(value: unknown, fallback: number): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const number = leadingInteger(value);
+  return Number.isNaN(number) ? fallback : number;
+}
+
+/** The stored data are older than the sales organisation's update interval. */
+export function dataNeedUpdate(salesOrg: SalesOrg, lastUpdate: number, now: number): boolean {
+  const minutes = numericSetting(salesOrg.extendedFieldM, DATA_UPDATE_INTERVAL_MINUTES);
+  return now - lastUpdate >= minutes * MS_PER_MINUTE;
+}
+
+/** The last screen may be resumed after a login. */
+export function canResume(lastView: string, salesOrg: SalesOrg, cartSize: number): boolean {
+  return (
+    lastView !== '' &&
+    !NO_RESUME_PATHS.includes(lastView) &&
+    !lastView.includes(NO_RESUME_PART) &&
+    Boolean(salesOrg.extendedFieldN) &&
+    cartSize > 0
+  );
+}
+
+/** Where a login goes when it does not resume the last screen. */
+export function landingPath(user: User | undefined, salesOrgCount: number): string {
+  if (salesOrgCount > 1) return '/select-sales-org';
+  return user?.type === 'BROKER' ? '/clients' : '/client';
+}
+
+/**
+ * The download's reads through the app's request decorator, noting every failed answer. The
+ * backend client reports failed reads as fallbacks, so the download watches the answers itself.
+ */
+export function trackedDownloadReads(ctx: {
+  http: HttpInterceptor;
+  store: LocalData;
+  network: NetworkService;
+  appState: AppState;
+  user: RestServiceSession;
+  logger: Logger;
+}): DownloadReads {
+  let failures = 0;
+  const http = Object.create(ctx.http) as HttpInterceptor;
+  http.send = async (request) => {
+    const result = await ctx.http.send(request);
+    if (!result.ok) failures++;
+    return result;
+  };
+  const rest = new RestService({ ...ctx, http, session: () => ctx.user });
+  return { rest, start: () => void (failures = 0), failed: () => failures > 0 };
+}
+
+type RestServiceSession = Pick<UserService, 'getUser' | 'getSalesOrg'>;
+
+/** A failure of the download that sends the user back to the login. */
+class DownloadFailure extends Error {}
+
+/** The login screen: the form, the online or offline login and the data download that follows. */
+export function createLoginController(ctx: LoginContext, deps: LoginDeps) {
+  const { appState, store, user, network, translations, util, logger } = ctx;
+  const chat = deps.chat ?? chatPlaceholder;
+  const reads = deps.reads;
+  const now = deps.now ?? Date.now;
+  let cancelTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const state = reactive<LoginState>({
+    email: '',
+    password: '',
+    mailCheck: '',
+    errorValidEmail: false,
+    noErrors: false,
+    loginError: false,
+    loginErrorMsg: '',
+    lastEmail: undefined,
+    lastView: '',
+    cancelDataButton: false,
+    partialReady: false,
+  });
+
+  // Validation follows every change of the two inputs.
+  watch(
+    () => state.email,
+    (email) => {
+      checkMail(email);
+      if (email) state.errorValidEmail = util.validateEmail(email);
+    },
+    { flush: 'sync' },
+  );
+  watch(
+    () => [state.email, state.password] as const,
+    ([, password]) => {
+      state.noErrors = state.errorValidEmail && password !== '';
+    },
+    { flush: 'sync' },
+  );
+
+  // --- Opening the screen -------------------------------------------------------------------
+
+  function open(): void {
+    appState.getSelectedLang?.();
+    const mobile = ['android', 'ios'].includes(platformName(appState));
+    const { visible } = revealScreen(appState, deferredInit);
+    watch(
+      visible,
+      (shown) => {
+        state.partialReady = shown;
+        if (shown) appState.animateBG = true;
+      },
+      { immediate: true, flush: 'sync' },
+    );
+    if (mobile) appState.loadOverlay = false;
+  }
+
+  function deferredInit(): void {
+    appState.notAllowBackButton = true;
+    void appState.checkTermsAndConditions?.();
+    state.email = user.getLastEmail() ?? '';
+    state.mailCheck = state.email;
+  }
+
+  // --- Form ---------------------------------------------------------------------------------
+
+  function checkMail(text: string): void {
+    state.mailCheck = text;
+  }
+
+  function clearEmail(): void {
+    state.email = '';
+    state.mailCheck = '';
+  }
+
+  function clearPassword(): void {
+    state.password = '';
+  }
+
+  function showError(message: string): void {
+    state.loginError = true;
+    state.loginErrorMsg = message;
+  }
+
+  /** The account screens need the backend: offline they are not opened. */
+  function checkAndGo(path: string): void {
+    if (network.isOnline()) appState.go(path);
+    else showError(STR_LOGIN_NEVER);
+  }
+
+  // --- Login --------------------------------------------------------------------------------
+
+  async function login(): Promise<void> {
+    state.loginError = false;
+    state.loginErrorMsg = '';
+    appState.loadOverlay = true;
+    appState.showCancelDataButton = false;
+    state.lastEmail = user.getLastEmail();
+    try {
+      await user.login(state.email, state.password);
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : 'LOGIN_ERROR';
+      showError(!user.hasOfflineDigest() && !network.isOnline() ? STR_LOGIN_NEVER : message);
+      state.password = '';
+      appState.loadOverlay = false;
+      return;
+    }
+    appState.cancelledataDownload = false;
+    startChat();
+    await refreshData();
+  }
+
+  /** The chat comes up beside the download; the app goes on without it when it fails. */
+  function startChat(): void {
+    chat
+      .login()
+      .then(() => {
+        chat.connect();
+        appState.initChat?.();
+        return chat.getAddressAndRooms();
+      })
+      .catch((error: unknown) => logger.debug('chat login failed', error));
+  }
+
+  // --- Data -----------------------------------------------------------------------------------
+
+  function checkSessionState(): void {
+    const hours = numericSetting(user.getSalesOrg().extendedFieldN, SESSION_LIMIT_HOURS);
+    if (now() - user.getLastOnlineLoginTimestamp() > hours * MS_PER_HOUR) emptyOrder();
+  }
+
+  function emptyOrder(): void {
+    store.saveCart([]);
+    store.saveShipTo('');
+    store.saveBillTo('');
+  }
+
+  function needsUpdate(): boolean {
+    return dataNeedUpdate(user.getSalesOrg(), store.getLastUpdate(), now());
+  }
+
+  async function refreshData(): Promise<void> {
+    appState.cancelledataDownload = false;
+    appState.allowGetLanguages = true;
+    void translations.reload().catch((error: unknown) => logger.debug('translations not reloaded', error));
+    if (state.lastEmail !== state.email) {
+      emptyOrder();
+      store.setlastView('');
+    } else {
+      checkSessionState();
+    }
+    state.lastView = store.getlastView();
+    if (network.isOnline() && needsUpdate()) await downloadPath();
+    else await localPath();
+  }
+
+  function startCancelTimer(): void {
+    const seconds = numericSetting(user.getSalesOrg().extendedFieldL, CANCEL_DOWNLOAD_DELAY / MS_PER_SECOND);
+    clearTimeout(cancelTimer);
+    cancelTimer = setTimeout(() => {
+      appState.showCancelDataButton = state.cancelDataButton;
+    }, seconds * MS_PER_SECOND);
+  }
+
+  async function downloadPath(): Promise<void> {
+    const current = user.getUser() ?? {};
+    const partnerUUID = current.partnerUUID ?? '';
+    state.cancelDataButton = true;
+    startCancelTimer();
+    store.saveAppIsUpdate(false);
+    appState.isDownloading = true;
+    reads.start();
+    const { rest } = reads;
+    void rest.getCountries().then((countries) => store.saveCountries(countries));
+    void rest.readPartnerDetailsBlob(partnerUUID).then((details) => store.setFavShipTo(details));
+    const order = store.getOrder();
+    try {
+      await downloadProducts();
+      const history = await rest.getOrderHistory(partnerUUID);
+      if (history) await store.resetSentOrdersList(history);
+      const finished = current.type === 'BROKER' ? await brokerCustomers(current) : await clientCustomer(current);
+      if (!finished) {
+        // Cancelled: the data stay marked incomplete, only the overlay's state is put back.
+        appState.isDownloading = false;
+        stopCancelButton();
+        return;
+      }
+    } catch (error) {
+      logger.warn('data download failed', error instanceof Error ? error.message : error);
+      await downloadFailed();
+      return;
+    }
+    finishDownload();
+    whereToGo(true, order.cart?.length ?? 0);
+    firstNotice();
+  }
+
+  async function downloadProducts(): Promise<void> {
+    const salesOrgs = user.getAllSalesOrg() ?? [];
+    const fetches = [...salesOrgs].reverse().map((salesOrg) => reads.rest.getProducts(salesOrg.id ?? ''));
+    await Promise.all(fetches);
+  }
+
+  /** The broker's customers; false when the user cancelled meanwhile. */
+  async function brokerCustomers(current: User): Promise<boolean> {
+    const clients = await reads.rest.getClients(current.partnerUUID ?? '');
+    if (appState.cancelledataDownload) return false;
+    countCustomers(clients, current);
+    await selectOnlyCustomer(current);
+    return true;
+  }
+
+  function countCustomers(clients: Client[], current: User): void {
+    store.calculateClientsNumber(clients, current.salesOrgID ?? '');
+    const alternatives = current.orgMgElement?.altUpperOrgElementIds ?? [];
+    for (const id of [...alternatives].reverse()) store.calculateClientsNumber(clients, id);
+  }
+
+  /** With exactly one customer in the current sales organisation, that one is chosen. */
+  async function selectOnlyCustomer(current: User): Promise<void> {
+    const clients = await store.getClients(current.salesOrgID);
+    const first = clients[0];
+    if (store.getClientsNumber() === 1 && first) {
+      store.saveClient(first);
+      store.saveFavorites(first.favorites ?? []);
+    }
+  }
+
+  /** The customer user's parent is the one customer; false when the user cancelled meanwhile. */
+  async function clientCustomer(current: User): Promise<boolean> {
+    const outcome = await reads.rest.getPartnerData(current.parentID ?? '', true);
+    if (outcome.kind === 'failed') throw new DownloadFailure(outcome.failure.message);
+    if (appState.cancelledataDownload) return false;
+    const parent: Client = outcome.kind === 'found' ? outcome.client : {};
+    store.calculateClientsNumber([{ ...parent, salesOrgID: current.salesOrgID }], current.salesOrgID ?? '');
+    store.saveClient(parent);
+    const withFavorites = await reads.rest.getFavoritesFromPartner(parent);
+    store.saveFavorites(withFavorites.favorites);
+    return true;
+  }
+
+  function finishDownload(): void {
+    appState.isDownloading = false;
+    // A read answered by its fallback leaves the data stale, so the next online login downloads again.
+    if (reads.failed()) logger.warn('data download incomplete: the next login downloads again');
+    else store.saveLastUpdate();
+    store.saveAppIsUpdate(true);
+    appState.allowGetLanguages = false;
+    stopCancelButton();
+  }
+
+  function stopCancelButton(): void {
+    state.cancelDataButton = false;
+    appState.showCancelDataButton = false;
+    clearTimeout(cancelTimer);
+  }
+
+  async function downloadFailed(): Promise<void> {
+    appState.isDownloading = false;
+    stopCancelButton();
+    const loggedOut = user.logout();
+    store.clearAllData();
+    appState.loadOverlay = false;
+    await loggedOut;
+  }
+
+  async function localPath(): Promise<void> {
+    appState.isDownloading = true;
+    const current = user.getUser() ?? {};
+    const cartSize = store.getOrder().cart?.length ?? 0;
+    if (current.type === 'BROKER') {
+      await selectOnlyCustomer(current);
+      whereToGo(false, cartSize);
+    } else {
+      const salesOrg = user.getSalesOrg();
+      appState.go(canResume(state.lastView, salesOrg, cartSize) ? state.lastView : '/client');
+    }
+    appState.isDownloading = false;
+    firstNotice();
+  }
+
+  /** Back to the screen of an unfinished order, else on by the number of sales organisations. */
+  function whereToGo(byEmail: boolean, cartSize: number): void {
+    const sameUser = !byEmail || user.getLastEmail() === state.email;
+    if (sameUser && canResume(state.lastView, user.getSalesOrg(), cartSize)) {
+      appState.go(state.lastView);
+      return;
+    }
+    appState.go(landingPath(user.getUser(), (user.getAllSalesOrg() ?? []).length));
+  }
+
+  function firstNotice(): void {
+    const edition = appState.clientType ?? CONFIG.clientType;
+    if (edition === 'PELKO' && store.get<unknown>(KEYS.ostrelAdvice) !== true) void appState.ostrelAdvice?.();
+    else void appState.showAutoLogoutMessage?.();
+  }
+
+  function dispose(): void {
+    clearTimeout(cancelTimer);
+  }
+
+  return { state, open, login, checkAndGo, checkMail, clearEmail, clearPassword, refreshData, checkSessionState, dataNeedUpdate: needsUpdate, dispose };
+}
+
+export type LoginController = ReturnType<typeof createLoginController>;

@@ -1,0 +1,39 @@
+import type { Context } from '../../context';
+import { KEYS } from '../../services/storeKeys';
+import { askYesNo } from './yesNoQuestion';
+
+const TEXTS = {
+  no: ['STR_AUTOLOGOUT_NO', 'No'],
+  yes: ['STR_AUTOLOGOUT_YES', 'Yes'],
+  title: ['STR_AUTOLOGOUT_INFO', 'Info'],
+  message: ['STR_AUTOLOGOUT_MESSAGE', 'Deactivate Auto Logout?'],
+} as const;
+
+/** Creates the periodic-alert clocks when absent; an id that names no alert changes nothing else. */
+const ENSURE_ALERT_CLOCKS = '';
+
+type QuestionContext = Pick<Context, 'platform' | 'store' | 'translations' | 'user'>;
+
+/** Refreshes the settings panel's data after the answer (the update checks own it). */
+export type UpdateSettingData = () => void;
+
+/** Until the update checks exist, refreshing the settings data does nothing. */
+export const updateSettingDataPlaceholder: UpdateSettingData = () => undefined;
+
+/** The one-time question whether auto-logout may be switched off. */
+export function createAutoLogoutQuestion(ctx: QuestionContext, updateSettingData: UpdateSettingData) {
+  const { store, user } = ctx;
+
+  return async function showAutoLogoutMessage(): Promise<void> {
+    store.checkAlertHistory(ENSURE_ALERT_CLOCKS, 0);
+    if (!user.getSalesOrg().extBoolFieldO) {
+      store.setCancelAutoLogout(true);
+      return;
+    }
+    if (store.getCancelAutoLogout().alertshowed === true) return;
+    const yes = await askYesNo(ctx, TEXTS);
+    store.setCancelAutoLogout(!yes);
+    updateSettingData();
+    store.set(KEYS.alertIsActive, false);
+  };
+}

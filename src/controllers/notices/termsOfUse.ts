@@ -1,0 +1,54 @@
+import type { Context } from '../../context';
+import { KEYS } from '../../services/storeKeys';
+import type { Translations } from '../../services/Translations';
+import { selectTermsOfUse } from './termsOfUseSelection';
+
+/** When the catalogue fetch hangs, the stored catalogue fills the terms after this long. */
+export const TERMS_FALLBACK_DELAY = 10000;
+
+declare module '../../app-state' {
+  interface AppStateFields {
+    termsOfUseLabel?: string;
+    termsOfUseUrl?: string;
+    /** The terms are shown for reading from the registration screen. */
+    isRegister?: boolean;
+  }
+}
+
+type TermsContext = Pick<Context, 'appState' | 'store' | 'rest'> & {
+  translations: Pick<Translations, 'deviceLocaleCode'>;
+};
+
+/** The terms of use that must be accepted after each new app version. */
+export function createTermsOfUse({ appState, store, rest, translations }: TermsContext) {
+  function select(catalogue: unknown): void {
+    const language = store.get<unknown>(KEYS.language);
+    const code = typeof language === 'string' && language !== '' ? language : translations.deviceLocaleCode();
+    const terms = selectTermsOfUse(catalogue, code);
+    appState.termsOfUseLabel = terms.termsOfUseLabel;
+    appState.termsOfUseUrl = terms.termsOfUseUrl;
+  }
+
+  async function checkTermsAndConditions(): Promise<void> {
+    const stored = store.get<unknown>(KEYS.translations);
+    setTimeout(() => {
+      if (appState.termsOfUseLabel === undefined) select(stored);
+    }, TERMS_FALLBACK_DELAY);
+    let fetched: unknown;
+    try {
+      fetched = await rest.getLanguages((appState.url ?? '') + (appState.api ?? ''));
+    } catch {
+      fetched = undefined;
+    }
+    select(Array.isArray(fetched) && fetched.length > 0 ? fetched : stored);
+  }
+
+  function closeTermsConditions(): void {
+    store.set(KEYS.varoTermsConditions, true);
+    store.set(KEYS.varoAdviceHide, true);
+    appState.varoAdviceHide = true;
+    appState.isRegister = false;
+  }
+
+  return { checkTermsAndConditions, closeTermsConditions };
+}

@@ -1,0 +1,22 @@
+// Unit tests build the app's real context around the fake platform.
+import { vi } from 'vitest';
+import { createContext } from '../../context';
+import type { FakePlatformOptions } from '../../platform/fake/FakeControl';
+import { createFakePlatform } from '../../platform/fake/createFakePlatform';
+
+export async function createTestContext(options: FakePlatformOptions = {}) {
+  // Diagnostics carry no meaning; keep the test output readable.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const platform = createFakePlatform(options);
+  const ctx = await createContext(platform);
+  await ctx.translations.configure();
+  return { ctx, control: platform.control };
+}
+
+export type TestContext = Awaited<ReturnType<typeof createTestContext>>;
+
+/** A JSON answer for a stubbed `fetch`. */
+export function jsonAnswer(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}

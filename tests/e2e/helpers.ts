@@ -1,0 +1,165 @@
+// Shared steps of the browser tests: a fresh stand-in, opening the app, logging in, and what the
+// stand-in received.
+import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Fault } from '../../server/backend/faults/FaultBoard';
+import type { LoggedRequest } from '../../server/backend/faults/RequestLog';
+
+export type { Fault, LoggedRequest };
+
+export const DEMO_PASSWORD = 'Demo1234';
+export const ACCOUNTS = {
+  broker: 'broker@demo.test',
+  client: 'client@demo.test',
+  assistant: 'assistant@demo.test',
+  single: 'single@demo.test',
+} as const;
+
+export type Edition = 'PELKO' | 'VARO';
+export type SimulatedDevice = 'android' | 'ios' | 'windows';
+
+export function editionOf(testInfo: TestInfo): Edition {
+  return testInfo.project.metadata['edition'] === 'VARO' ? 'VARO' : 'PELKO';
+}
+
+/** Fresh stand-in data, no faults, an empty request log. */
+export async function resetStandIn(request: APIRequestContext): Promise<void> {
+  const answer = await request.post('/__standin/reset');
+  expect(answer.ok()).toBe(true);
+}
+
+export async function addFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const answer = await request.post('/__standin/faults', { data: fault });
+  expect(answer.ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/__standin/faults');
+}
+
+/** The requests the stand-in received for one endpoint, oldest first. */
+export async function standInRequests(request: APIRequestContext, endpoint: string): Promise<LoggedRequest[]> {
+  const answer = await request.get(`/__standin/requests?endpoint=${encodeURIComponent(endpoint)}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as LoggedRequest[];
+}
+
+export interface OpenOptions {
+  /** Runs as this simulated device; browser mode without. */
+  device?: SimulatedDevice;
+  /** The connection type at start. */
+  connection?: string;
+  /** On a device: accept the terms of use that a first start shows (the default), or leave them. */
+  terms?: 'accept' | 'leave';
+}
+
+/**
+ * The app's address. A simulated device reports device ready only when the test fires it, as a
+ * device does once the login screen is built.
+ */
+export function appAddress(options: Pick<OpenOptions, 'device' | 'connection'> = {}): string {
+  const params = new URLSearchParams();
+  if (options.device) {
+    params.set('device', options.device);
+    params.set('manualReady', '1');
+  }
+  if (options.connection) params.set('connection', options.connection);
+  const query = params.toString();
+  return `/${query ? `?${query}` : ''}#/login`;
+}
+
+export function termsOverlay(page: Page): Locator {
+  return page.locator('[data-test="terms-overlay"]');
+}
+
+/** Opens the app on the login screen; on a device, after device ready. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  await page.goto(appAddress(options));
+  await expect(page.getByPlaceholder('User Email')).toBeVisible();
+  if (!options.device) return;
+  await fireDeviceReady(page);
+  if ((options.terms ?? 'accept') === 'accept') await acceptTerms(page);
+}
+
+/** Starts the app again on the same device (same stored data), up to device ready. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByPlaceholder('User Email')).toBeVisible();
+  await fireDeviceReady(page);
+}
+
+/** Fires device ready and waits until the start-up has handled it (the version shows then). */
+export async function fireDeviceReady(page: Page): Promise<void> {
+  await page.evaluate(() => window.__device?.fireDeviceReady());
+  await expect(page.getByText(/^v\d+\.\d+/)).toBeVisible();
+}
+
+export async function acceptTerms(page: Page): Promise<void> {
+  const overlay = termsOverlay(page);
+  await overlay.getByRole('button', { name: 'Accept' }).click();
+  await expect(overlay).toHaveCount(0);
+}
+
+export async function setConnection(page: Page, type: string): Promise<void> {
+  await page.evaluate((connection) => window.__device?.setConnection(connection), type);
+}
+
+/** Queues the buttons the next native dialogs report, counted from 1. */
+export async function answerDialogs(page: Page, ...buttons: number[]): Promise<void> {
+  await page.evaluate((answers) => window.__device?.answerDialogs(...answers), buttons);
+}
+
+/** The titles of the native dialogs shown so far. */
+export async function dialogTitles(page: Page): Promise<(string | undefined)[]> {
+  return page.evaluate(() => (window.__device?.dialogs() ?? []).map((dialog) => dialog.title));
+}
+
+export async function fillLogin(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('User Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+}
+
+export async function logIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await fillLogin(page, email, password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+function routePattern(path: string): RegExp {
+  return new RegExp(`#${path.replace(/[/.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** Waits until the app shows the route. */
+export async function expectRoute(page: Page, path: string): Promise<void> {
+  await expect(page).toHaveURL(routePattern(path));
+}
+
+/** Logs in and waits until the app has gone to the path (also when a screen moves on by itself). */
+export async function logInAndLand(page: Page, email: string, path: string): Promise<void> {
+  const landed = page.waitForURL(routePattern(path));
+  await logIn(page, email);
+  await landed;
+}
+
+/** From now on the backend no longer knows the partner (it also leaves its parent's list). */
+export async function partnerGone(request: APIRequestContext, partnerId: string): Promise<void> {
+  const answer = await request.post('/__standin/partner-gone', { data: { partnerId } });
+  expect(answer.ok()).toBe(true);
+}
+
+export interface StandInRegistrations {
+  registrations: ({ email: string; kind: 'password' | 'details' } & Record<string, unknown>)[];
+  passwordResets: { email: string; created: number }[];
+}
+
+/** The registrations and password resets the stand-in recorded for its back office. */
+export async function standInRegistrations(request: APIRequestContext): Promise<StandInRegistrations> {
+  const answer = await request.get('/__standin/registrations');
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as StandInRegistrations;
+}
+
+/** Changes the route as a link or the back button would, without the app's navigation. */
+export async function changeRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#${path}`);
+}

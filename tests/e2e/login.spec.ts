@@ -1,0 +1,217 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  ACCOUNTS,
+  addFault,
+  answerDialogs,
+  clearFaults,
+  dialogTitles,
+  editionOf,
+  expectRoute,
+  fillLogin,
+  logIn,
+  logInAndLand,
+  openApp,
+  resetStandIn,
+  restartApp,
+  setConnection,
+  standInRequests,
+  termsOverlay,
+} from './helpers';
+
+const OFFLINE_TEXT = 'You are offline. Please go online and try again.';
+const WRONG_LOGIN_TEXT = 'User email or password not correct';
+const SAFETY_TITLE = 'Safety Advice';
+const AUTOLOGOUT_TITLE = 'Deactivate Auto-Logout?';
+/** Agree to the safety advice, then "No" to the auto-logout question. */
+const AGREE_THEN_NO = [2, 1];
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+async function productReads(request: Parameters<typeof standInRequests>[0]): Promise<number> {
+  return (await standInRequests(request, 'readProducts')).length;
+}
+
+test.describe('first start', () => {
+  test('shows the terms of use until they are accepted for this version', async ({ page }) => {
+    await openApp(page, { device: 'android', terms: 'leave' });
+    const overlay = termsOverlay(page);
+    await expect(overlay.getByRole('heading').first()).toContainText('Terms of Use');
+    await overlay.getByRole('button', { name: 'Accept' }).click();
+    await expect(overlay).toHaveCount(0);
+
+    await restartApp(page);
+    await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
+    await expect(termsOverlay(page)).toHaveCount(0);
+  });
+
+  test('the login form validates and clears its fields', async ({ page }) => {
+    await openApp(page);
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await expect(login).toBeDisabled();
+    await fillLogin(page, 'not-an-email');
+    await expect(login).toBeDisabled();
+    await fillLogin(page, ACCOUNTS.broker);
+    await expect(login).toBeEnabled();
+    await page.locator('[data-test="clear-password"]').click();
+    await expect(page.getByPlaceholder('Password')).toHaveValue('');
+    await expect(login).toBeDisabled();
+    await page.locator('[data-test="clear-email"]').click();
+    await expect(page.getByPlaceholder('User Email')).toHaveValue('');
+  });
+});
+
+test.describe('online login', () => {
+  test('a broker with two sales organisations lands on their selection after the download', async ({ page, request }) => {
+    await openApp(page);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    expect(await productReads(request)).toBe(2);
+    expect(await standInRequests(request, 'findPartnersByParent')).toHaveLength(1);
+  });
+
+  test('a broker with one sales organisation lands on the clients list', async ({ page }) => {
+    await openApp(page);
+    await logInAndLand(page, ACCOUNTS.single, '/clients');
+  });
+
+  test('a wrong password shows the error and empties the password', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, ACCOUNTS.broker, 'Wrong1234');
+    await expect(page.getByRole('alert')).toHaveText(WRONG_LOGIN_TEXT);
+    await expect(page.getByPlaceholder('Password')).toHaveValue('');
+  });
+
+  test('requests carry the token, the language and the app name', async ({ page, request }) => {
+    await openApp(page, { device: 'android' });
+    await logInAndLand(page, ACCOUNTS.single, '/clients');
+    const [login] = await standInRequests(request, 'login');
+    expect(login?.headers['x-auth']).toBeUndefined();
+    expect(login?.headers['x-clientname']).toBe('app_tarn_android');
+    const reads = await standInRequests(request, 'readProducts');
+    expect(reads.length).toBeGreaterThan(0);
+    for (const read of reads) {
+      expect(read.headers['x-auth']).toMatch(/\S+/);
+      expect(read.headers['accept-language']).toBe('en_GB');
+      expect(read.headers['x-clientname']).toBe('app_tarn_android');
+    }
+  });
+
+  test('on a device a login within the update interval skips the download', async ({ page, request }) => {
+    await openApp(page, { device: 'android' });
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    const downloaded = await productReads(request);
+
+    await restartApp(page);
+    await expect(page.getByPlaceholder('User Email')).toHaveValue(ACCOUNTS.broker);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    expect(await productReads(request)).toBe(downloaded);
+  });
+});
+
+test.describe('notices after the login', () => {
+  test('"Agree" to the safety advice leads to the auto-logout question', async ({ page }, testInfo) => {
+    test.skip(editionOf(testInfo) !== 'PELKO', 'the safety advice is asked in the PELKO edition');
+    await openApp(page, { device: 'android' });
+    await answerDialogs(page, ...AGREE_THEN_NO);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await expect.poll(() => dialogTitles(page)).toEqual([SAFETY_TITLE, AUTOLOGOUT_TITLE]);
+  });
+
+  test('"Disagree" ends on the login screen with the data cleared', async ({ page }, testInfo) => {
+    test.skip(editionOf(testInfo) !== 'PELKO', 'the safety advice is asked in the PELKO edition');
+    await openApp(page, { device: 'android' });
+    await answerDialogs(page, 1);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await expectRoute(page, '/login');
+    await expect.poll(() => dialogTitles(page)).toEqual([SAFETY_TITLE]);
+
+    // Without the stored data only an online login is possible.
+    await setConnection(page, 'none');
+    await logIn(page, ACCOUNTS.broker);
+    await expect(page.getByRole('alert')).toHaveText(OFFLINE_TEXT);
+  });
+
+  test('the VARO edition asks about auto-logout at once', async ({ page }, testInfo) => {
+    test.skip(editionOf(testInfo) !== 'VARO', 'the VARO edition has no safety advice');
+    await openApp(page, { device: 'android' });
+    await answerDialogs(page, 1);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await expect.poll(() => dialogTitles(page)).toEqual([AUTOLOGOUT_TITLE]);
+  });
+});
+
+test.describe('offline', () => {
+  async function onlineThenOffline(page: Page): Promise<void> {
+    await openApp(page, { device: 'android' });
+    await answerDialogs(page, ...AGREE_THEN_NO);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await restartApp(page);
+    await setConnection(page, 'none');
+  }
+
+  test('logs in with the password of the last online login', async ({ page, request }) => {
+    await onlineThenOffline(page);
+    const downloaded = await productReads(request);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    expect(await productReads(request)).toBe(downloaded);
+  });
+
+  test.describe('refuses', () => {
+    for (const [what, email, password, text] of [
+      ['a wrong password', ACCOUNTS.broker, 'Wrong1234', WRONG_LOGIN_TEXT],
+      ['another e-mail', ACCOUNTS.single, undefined, OFFLINE_TEXT],
+    ] as const) {
+      test(what, async ({ page }) => {
+        await onlineThenOffline(page);
+        await logIn(page, email, password);
+        await expect(page.getByRole('alert')).toHaveText(text);
+        await expectRoute(page, '/login');
+      });
+    }
+  });
+
+  test('"Forgot password?" shows the offline text and stays', async ({ page }) => {
+    await openApp(page, { device: 'android', connection: 'none' });
+    await page.getByText('Forgot password?').click();
+    await expect(page.getByRole('alert')).toHaveText(OFFLINE_TEXT);
+    await expectRoute(page, '/login');
+  });
+});
+
+test.describe('a download with failing reads', () => {
+  test('a failed parent read of a customer user ends on the login with all data cleared', async ({ page, request }) => {
+    await addFault(request, { endpoint: 'readPartner', status: 500, match: { query: { restrictAddresses: 'true' } } });
+    await openApp(page, { device: 'android' });
+    await logIn(page, ACCOUNTS.client);
+    await expect.poll(async () => (await standInRequests(request, 'readPartner')).some((r) => r.query['restrictAddresses'] === 'true')).toBe(true);
+    await expectRoute(page, '/login');
+    await expect(page.getByPlaceholder('User Email')).toBeVisible();
+
+    await setConnection(page, 'none');
+    await logIn(page, ACCOUNTS.client);
+    await expect(page.getByRole('alert')).toHaveText(OFFLINE_TEXT);
+  });
+
+  test('failing catalogue reads let the login go on, and the next online login downloads again', async ({ page, request }) => {
+    await addFault(request, { endpoint: 'readProducts', status: 500 });
+    await openApp(page, { device: 'android' });
+    await answerDialogs(page, ...AGREE_THEN_NO);
+    await logInAndLand(page, ACCOUNTS.single, '/clients');
+    const first = await productReads(request);
+    expect(first).toBeGreaterThan(0);
+
+    await clearFaults(request);
+    await restartApp(page);
+    await logInAndLand(page, ACCOUNTS.single, '/clients');
+    expect(await productReads(request)).toBeGreaterThan(first);
+  });
+});
