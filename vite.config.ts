@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildSettings, contentSecurityPolicy } from './scripts/build-settings';
+import { buildSettings, contentSecurityPolicy } from './scripts/build-settings.ts';
 
 const settings = buildSettings(process.env);
 

@@ -1,7 +1,10 @@
-// Ports and build folders of the browser-test runs, one stand-in pair per edition.
+// Ports and build folders of the browser-test runs, one stand-in pair per edition. The port base comes
+// from E2E_PORT_BASE (set by scripts/e2e.mjs to a free range, so that several runs can share a machine).
+const base = Number(process.env.E2E_PORT_BASE ?? 18780);
+
 export const E2E_EDITIONS = {
-  PELKO: { backendPort: 18780, chatPort: 18781, outDir: 'dist-e2e/pelko' },
-  VARO: { backendPort: 18790, chatPort: 18791, outDir: 'dist-e2e/varo' },
+  PELKO: { backendPort: base, chatPort: base + 1, outDir: `dist-e2e/${base}/pelko` },
+  VARO: { backendPort: base + 10, chatPort: base + 11, outDir: `dist-e2e/${base}/varo` },
 };
 
 export function e2eBuildEnv(edition) {

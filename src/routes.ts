@@ -29,7 +29,23 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
 /** Screens that are reachable without a login; every other screen shows a user's data. */
 export const UNGUARDED_PATHS = ['/login', '/register', '/forget'];
 
-const screens = import.meta.glob<{ default: Component }>(['./partials/*.vue', '!./partials/main.vue', '!./partials/placeholder.vue', '!./partials/toolbar.vue']);
+// Only screens are loaded per route; fragments are imported by the screens that include them.
+const screens = import.meta.glob<{ default: Component }>([
+  './partials/login.vue',
+  './partials/register.vue',
+  './partials/forget.vue',
+  './partials/clients.vue',
+  './partials/client-detail.vue',
+  './partials/addresses.vue',
+  './partials/products.vue',
+  './partials/delivery.vue',
+  './partials/confirmation.vue',
+  './partials/history.vue',
+  './partials/sales-org.vue',
+  './partials/update.vue',
+  './partials/chat.vue',
+  './partials/chat-detail.vue',
+]);
 
 function screenComponent(template: string): () => Promise<Component> {
   const loader = screens[`./partials/${template}.vue`];
