@@ -3,6 +3,7 @@
 import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import type { Fault } from '../../server/backend/faults/FaultBoard';
 import type { LoggedRequest } from '../../server/backend/faults/RequestLog';
+import { APP_STORAGE_DATABASE, SIMULATED_STORAGE_DATABASE } from '../../src/platform/shared/databaseNames';
 
 export type { Fault, LoggedRequest };
 
@@ -75,8 +76,8 @@ export function termsOverlay(page: Page): Locator {
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
   await page.goto(appAddress(options));
   await expect(page.getByPlaceholder('User Email')).toBeVisible();
-  if (!options.device) return;
-  await fireDeviceReady(page);
+  if (options.device) await fireDeviceReady(page);
+  // Every first start shows the terms of use, in browser mode as on a device.
   if ((options.terms ?? 'accept') === 'accept') await acceptTerms(page);
 }
 
@@ -162,4 +163,149 @@ export async function changeRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, `#${path}`);
+}
+
+/** The answers to the notices after a broker's login: the safety advice (PELKO) and the auto-logout question. */
+export function noticeAnswers(edition: Edition): number[] {
+  return edition === 'PELKO' ? [2, 1] : [1];
+}
+
+/** Logs in as the broker on a simulated device and opens the catalogue of a customer of Deutschland. */
+export async function openCatalogue(
+  page: Page,
+  edition: Edition,
+  customer = 'Malerbetrieb Keller GmbH',
+  options: OpenOptions = {},
+): Promise<void> {
+  await openApp(page, { device: 'android', ...options });
+  await answerDialogs(page, ...noticeAnswers(edition));
+  await logIn(page, ACCOUNTS.broker);
+  await expectRoute(page, '/select-sales-org');
+  await page.getByRole('button', { name: /Deutschland/ }).click();
+  await expectRoute(page, '/clients');
+  await page.getByRole('button', { name: customer }).click();
+  await expectRoute(page, '/client');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectRoute(page, '/products');
+}
+
+/** The object store idb-keyval creates, where the app keeps its key-value storage. */
+const IDB_STORE = 'keyval';
+
+/**
+ * A value of the app's key-value store as the page has persisted it (JSON-parsed), or undefined.
+ * The simulated device keeps its own store beside the browser's.
+ */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate(
+    async ({ key, browserDb, deviceDb, storeName }) => {
+      const name = window.__device ? deviceDb : browserDb;
+      // Opening a database that does not exist would create it empty, under the app's feet.
+      if (!(await indexedDB.databases()).some((db) => db.name === name)) return undefined;
+      return new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const read = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(typeof read.result === 'string' ? read.result : undefined);
+          };
+        };
+      });
+    },
+    { key, browserDb: APP_STORAGE_DATABASE, deviceDb: SIMULATED_STORAGE_DATABASE, storeName: IDB_STORE },
+  );
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+}
+
+/** The loading overlay that covers the screen while the app works. */
+export function loadOverlay(page: Page): Locator {
+  return page.locator('.load-overlay');
+}
+
+/** A session token of the stand-in for requests a test makes itself. */
+export async function standInToken(request: APIRequestContext, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const answer = await request.post('/api/corvanepelko/login', { multipart: { email, password } });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as { messages?: { messageText?: string } };
+  const token = body.messages?.messageText;
+  expect(token).toBeTruthy();
+  return token ?? '';
+}
+
+/** Sends an order to the stand-in as the app does ("setOrder" with the order as JSON text). */
+export async function placeOrder(request: APIRequestContext, token: string, order: Record<string, unknown>): Promise<void> {
+  const answer = await request.post('/api/corvanepelko/setOrder', {
+    headers: { 'x-auth': token },
+    multipart: { data: JSON.stringify(order) },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+}
+
+export interface StandInOrder {
+  orderId: string;
+  status?: string;
+  cart?: { id: string; quantity: number; contractId?: string }[];
+  [key: string]: unknown;
+}
+
+/** Every order the stand-in holds, as its history shows them. */
+export async function standInOrders(request: APIRequestContext): Promise<StandInOrder[]> {
+  const answer = await request.get('/__standin/orders');
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as StandInOrder[];
+}
+
+const SIMULATED_STORAGE = { database: 'corvane-simulated-storage', store: 'keyval' };
+
+/** Writes a stored value of the simulated device (as JSON text); the app reads it at its next start. */
+export async function writeDeviceValue(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ where, key, text }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(where.database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(where.store, 'readwrite');
+          tx.objectStore(where.store).put(text, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { where: SIMULATED_STORAGE, key, text: JSON.stringify(value) },
+  );
+}
+
+/** A stored value of the simulated device, parsed; undefined when there is none. */
+export async function readDeviceValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate(
+    ({ where, key }) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open(where.database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction(where.store, 'readonly').objectStore(where.store).get(key);
+          request.onsuccess = () => {
+            db.close();
+            resolve(typeof request.result === 'string' ? request.result : undefined);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    { where: SIMULATED_STORAGE, key },
+  );
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
