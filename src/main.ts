@@ -3,7 +3,8 @@ import App from './App.vue';
 import { choosePlatform } from './platform/choosePlatform';
 import { createContext, CONTEXT } from './context';
 import { createAppRouter, templateOf } from './routes';
-import { AppStartup } from './app';
+import { AppStartup, defaultStartupHooks } from './app';
+import { closeSelectOverlay } from './controllers/selectOverlay';
 import { createMainController } from './controllers/MainController';
 import { installNotices } from './controllers/notices/installNotices';
 import { installI18n } from './services/Translations';
@@ -42,7 +43,11 @@ async function boot(): Promise<void> {
 
   // Configuration step: the preferred language and the translation loader.
   await ctx.translations.configure();
-  const startup = new AppStartup(ctx, router);
+  const startup = new AppStartup(ctx, router, {
+    ...defaultStartupHooks(),
+    selectOverlayOpen: () => ctx.appState.openSelectVisible === true,
+    closeSelectOverlay: () => void closeSelectOverlay(ctx.appState),
+  });
   await startup.run();
 
   const app = createApp(App);

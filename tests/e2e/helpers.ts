@@ -232,7 +232,11 @@ export function loadOverlay(page: Page): Locator {
 }
 
 /** A session token of the stand-in for requests a test makes itself. */
-export async function standInToken(request: APIRequestContext, email: string, password = DEMO_PASSWORD): Promise<string> {
+export async function standInToken(
+  request: APIRequestContext,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
   const answer = await request.post('/api/corvanepelko/login', { multipart: { email, password } });
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as { messages?: { messageText?: string } };
@@ -242,7 +246,11 @@ export async function standInToken(request: APIRequestContext, email: string, pa
 }
 
 /** Sends an order to the stand-in as the app does ("setOrder" with the order as JSON text). */
-export async function placeOrder(request: APIRequestContext, token: string, order: Record<string, unknown>): Promise<void> {
+export async function placeOrder(
+  request: APIRequestContext,
+  token: string,
+  order: Record<string, unknown>,
+): Promise<void> {
   const answer = await request.post('/api/corvanepelko/setOrder', {
     headers: { 'x-auth': token },
     multipart: { data: JSON.stringify(order) },
@@ -264,19 +272,17 @@ export async function standInOrders(request: APIRequestContext): Promise<StandIn
   return (await answer.json()) as StandInOrder[];
 }
 
-const SIMULATED_STORAGE = { database: 'corvane-simulated-storage', store: 'keyval' };
-
-/** Writes a stored value of the simulated device (as JSON text); the app reads it at its next start. */
+/** Writes a value of the simulated device's key-value store (as JSON text); the app reads it at its next start. */
 export async function writeDeviceValue(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
-    ({ where, key, text }) =>
+    ({ name, storeName, key, text }) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(where.database);
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(where.store, 'readwrite');
-          tx.objectStore(where.store).put(text, key);
+          const tx = db.transaction(storeName, 'readwrite');
+          tx.objectStore(storeName).put(text, key);
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -284,28 +290,6 @@ export async function writeDeviceValue(page: Page, key: string, value: unknown):
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { where: SIMULATED_STORAGE, key, text: JSON.stringify(value) },
+    { name: SIMULATED_STORAGE_DATABASE, storeName: IDB_STORE, key, text: JSON.stringify(value) },
   );
-}
-
-/** A stored value of the simulated device, parsed; undefined when there is none. */
-export async function readDeviceValue(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate(
-    ({ where, key }) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open(where.database);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction(where.store, 'readonly').objectStore(where.store).get(key);
-          request.onsuccess = () => {
-            db.close();
-            resolve(typeof request.result === 'string' ? request.result : undefined);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    { where: SIMULATED_STORAGE, key },
-  );
-  return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }

@@ -1,0 +1,207 @@
+// Clients-list benchmark: the app built for the stand-in with 3,000 customers in one sales
+// organisation, in headless Chromium. Prints how long the list takes to show after the route
+// change and how long one search run takes; writes bench-results/lists.json.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { BENCH_EMAIL, largeFixture } from '../server/fixtures/largeFixture';
+import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
+import { startStandIns } from '../server/standins';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = path.join(ROOT, 'bench-results');
+const APP_DIR = path.join(RESULTS, 'lists-app');
+const FIXTURE = path.join(RESULTS, 'lists-fixture.json');
+
+const CUSTOMERS = 3000;
+const ROUTE_RUNS = 7;
+const SEARCH_RUNS = 7;
+/** The clients list's search waits this long after typing; its timer callback is the search run. */
+const SEARCH_DELAY = 1000;
+const PAGE_SIZE = 25;
+const BUDGET = { routeMs: 300, searchMs: 16 };
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+declare global {
+  interface Window {
+    benchLists: { searchRuns: number[]; routeStart?: number };
+  }
+}
+
+/** In the page before the app: times each search run (its timer callback and the render it causes). */
+function instrument(searchDelay: number): void {
+  window.benchLists = { searchRuns: [] };
+  const original = window.setTimeout.bind(window);
+  const timed = (handler: TimerHandler, timeout?: number, ...rest: unknown[]): number => {
+    if (timeout !== searchDelay || typeof handler !== 'function') return original(handler, timeout, ...rest);
+    return original(() => {
+      const start = performance.now();
+      (handler as (...args: unknown[]) => void)(...rest);
+      // Vue renders in a microtask queued by the run; this one comes after it.
+      queueMicrotask(() => window.benchLists.searchRuns.push(performance.now() - start));
+    }, timeout);
+  };
+  window.setTimeout = timed as typeof window.setTimeout;
+  window.addEventListener('hashchange', () => (window.benchLists.routeStart = performance.now()));
+}
+
+/** Milliseconds from the last route change until the first page of the list is on screen. */
+function listShownAfterRoute(pageSize: number): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const section = document.querySelector<HTMLElement>('[data-test=clients]');
+      const rows = section?.querySelectorAll('.card-list > li').length ?? 0;
+      if (!section || section.offsetParent === null || rows < pageSize) return false;
+      resolve(performance.now() - (window.benchLists.routeStart ?? 0));
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function buildApp(backendUrl: string, chatUrl: string): Promise<void> {
+  Object.assign(process.env, {
+    APP_EDITION: 'PELKO',
+    APP_ENV: 'prod',
+    APP_BACKEND_URL: backendUrl,
+    APP_CHAT_URL: chatUrl,
+    APP_OUT_DIR: APP_DIR,
+  });
+  await build({ root: ROOT, logLevel: 'error' });
+}
+
+async function logIn(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/#/login`);
+  // A first start shows the terms of use.
+  const terms = page.locator('[data-test="terms-overlay"]').getByRole('button', { name: 'Accept' });
+  const shown = await terms.waitFor({ state: 'visible', timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await terms.click();
+  await page.getByPlaceholder('User Email').fill(BENCH_EMAIL);
+  await page.getByPlaceholder('Password').fill(process.env.STANDIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(/#\/clients$/, { timeout: 180_000 });
+  await page
+    .locator('[data-test=clients] .card-list > li')
+    .nth(PAGE_SIZE - 1)
+    .waitFor();
+}
+
+async function routeTimes(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < ROUTE_RUNS; run++) {
+    await page.evaluate(() => (location.hash = '#/history'));
+    await page.waitForURL(/#\/history$/);
+    await page.locator('[data-test=clients]').waitFor({ state: 'detached' });
+    const shown = page.evaluate(listShownAfterRoute, PAGE_SIZE);
+    await page.evaluate(() => (location.hash = '#/clients'));
+    times.push(await shown);
+  }
+  return times;
+}
+
+async function searchTimes(page: Page): Promise<number[]> {
+  const names = await page.locator('[data-test=clients] .row-title').allTextContents();
+  const ids = await page.locator('[data-test=clients] .row-sub').allTextContents();
+  // Distinct texts, so that each one changes the search: name parts, ids, no match, a broad match.
+  const candidates = [
+    names[0]?.slice(0, 4),
+    names[10]?.slice(2, 6),
+    names[20]?.slice(-5),
+    ids[0],
+    ids[5],
+    'zzzz',
+    'ter',
+  ];
+  const texts = [...new Set(candidates.filter((text): text is string => typeof text === 'string' && text.length > 2))];
+  const search = page.getByPlaceholder('Search for customer name and ID');
+  const times: number[] = [];
+  for (const text of texts.slice(0, SEARCH_RUNS)) {
+    await search.click();
+    await page.evaluate(() => (window.benchLists.searchRuns = []));
+    await search.fill(text);
+    await page.waitForFunction(() => window.benchLists.searchRuns.length > 0, undefined, { timeout: 10_000 });
+    times.push(...(await page.evaluate(() => window.benchLists.searchRuns)));
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  await mkdir(APP_DIR, { recursive: true });
+  const fixture = largeFixture({ products: 200, customers: CUSTOMERS, orders: 0, seed: 1, salesOrgs: 1 });
+  await writeFile(FIXTURE, JSON.stringify(fixture));
+  const standIns = await startStandIns({
+    port: 0,
+    chatPort: 0,
+    dbFile: ':memory:',
+    fixture: FIXTURE,
+    reset: true,
+    staticDir: APP_DIR,
+    quiet: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    await buildApp(standIns.url, standIns.chatUrl);
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript('window.__name = (fn) => fn;');
+    await page.addInitScript(instrument, SEARCH_DELAY);
+    await logIn(page, standIns.url);
+    const route = await routeTimes(page);
+    const search = await searchTimes(page);
+
+    const results = {
+      customers: CUSTOMERS,
+      listShownAfterRouteChangeMs: {
+        median: median(route),
+        max: Math.max(...route),
+        runs: route,
+        budget: BUDGET.routeMs,
+      },
+      searchRunMs: { median: median(search), max: Math.max(...search), runs: search, budget: BUDGET.searchMs },
+    };
+    const rows: [string, string][] = [
+      ['customers in the sales organisation', String(CUSTOMERS)],
+      [
+        `clients list shown after the route change (${route.length} runs)`,
+        `median ${results.listShownAfterRouteChangeMs.median.toFixed(1)} ms, max ${results.listShownAfterRouteChangeMs.max.toFixed(1)} ms (budget ${BUDGET.routeMs} ms)`,
+      ],
+      [
+        `one search run, filter and render (${search.length} runs)`,
+        `median ${results.searchRunMs.median.toFixed(2)} ms, max ${results.searchRunMs.max.toFixed(2)} ms (budget ${BUDGET.searchMs} ms)`,
+      ],
+    ];
+    const width = Math.max(...rows.map(([label]) => label.length));
+    for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
+    await writeFile(path.join(RESULTS, 'lists.json'), JSON.stringify(results, null, 2) + '\n');
+  } finally {
+    await browser.close();
+    await standIns.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,140 @@
+// The clients list: the sales organisation's customers, searched and paged; picking one.
+import { shallowReactive } from 'vue';
+import type { Context } from '../context';
+import { filterClients } from '../filters/filterClients';
+import {
+  buildPage,
+  emptyView,
+  pageOnShow,
+  sortByName,
+  turnPage,
+  type PageDirection,
+  type PagedView,
+} from '../filters/paging';
+import { searchListFields, watchSearchText } from '../inputs/searchBar';
+import { KEYS } from '../services/storeKeys';
+import type { Client } from '../services/wire';
+import { revealScreen } from './screenReveal';
+
+export type { Client } from '../services/wire';
+export type { PageDirection } from '../filters/paging';
+
+/** The search bar shows above this many customers. */
+export const SEARCH_BAR_MIN_CLIENTS = 25;
+
+const DELIVERY_SESSION_KEYS = [
+  KEYS.deliverySessionIncoterm,
+  KEYS.deliverySessionDateSaved,
+  KEYS.deliverySessionNotesSaved,
+  KEYS.deliverySessionDelivery,
+  KEYS.deliverySessionNumberSaved,
+] as const;
+
+/** Empties the order in progress when another customer is picked. */
+export function clearAngGo(ctx: Pick<Context, 'store' | 'appState'>): void {
+  const { store, appState } = ctx;
+  store.cleanNewShipToNotStored();
+  store.saveCart([]);
+  store.setLastShipTo(null);
+  appState.deliveryDateSaved = undefined;
+  appState.deliveryNotesSaved = undefined;
+  appState.purchaseNumberSaved = undefined;
+  for (const key of DELIVERY_SESSION_KEYS) store.set(key, '');
+  store.saveShipTo('');
+  store.saveBillTo('');
+  store.saveIncoterm({});
+  appState.selectedIncoterm = undefined;
+}
+
+export function createClientsController(ctx: Context) {
+  const { appState, store, user } = ctx;
+  // Shallow: the long lists stay plain arrays, so a search over thousands of customers is cheap.
+  const state = shallowReactive({
+    allClientsOrd: [] as Client[],
+    finalListClients: [] as readonly Client[],
+    clientsPerPage: 25,
+    pagedClients: [] as readonly Client[][],
+    clients: undefined as readonly Client[] | undefined,
+    page: 0,
+    allPages: -1,
+    clientsNumber: 0,
+    ...searchListFields(),
+  });
+  let view: PagedView<Client> = emptyView();
+
+  function showPage(page: number, pageChangeOnly: boolean): void {
+    view = buildPage(
+      view,
+      state.allClientsOrd,
+      { page, search: state.search, focused: state.searchIsFocused, pageChangeOnly },
+      filterClients,
+    );
+    state.finalListClients = view.finalList;
+    state.clientsNumber = view.finalList.length;
+    state.page = view.page;
+    state.pagedClients = view.pages;
+    state.allPages = view.lastPage;
+    state.clients = pageOnShow(view);
+  }
+
+  const stopSearch = watchSearchText(() => state.search, {
+    appState,
+    ready: () => state.searchIsReady,
+    busy: (on) => (state.contentLoading = on),
+    run: () => showPage(0, false),
+  });
+
+  async function prepare(): Promise<void> {
+    appState.notAllowBackButton = (user.getAllSalesOrg() ?? []).length <= 1;
+    const salesOrg = store.getSalesOrgs();
+    const clients = await store.getClients(salesOrg.id);
+    const [only] = clients;
+    if (clients.length === 1 && only) {
+      selectClient(only);
+      return;
+    }
+    state.allClientsOrd = sortByName(clients);
+    store.setClientNum(clients.length);
+    state.clientsNumber = clients.length;
+    if (clients.length === 0 && (user.getAllSalesOrg() ?? []).length > 1) {
+      appState.go('/select-sales-org');
+      return;
+    }
+    state.showSearch = clients.length > SEARCH_BAR_MIN_CLIENTS;
+    showPage(0, false);
+    state.contentLoading = false;
+    appState.settingsOpened = '';
+    state.searchIsReady = true;
+    state.loadingContent = false;
+  }
+
+  function changePage(direction: PageDirection): void {
+    const page = turnPage(state.page, state.allPages, direction);
+    appState.goToTop?.();
+    state.contentLoading = true;
+    showPage(page, true);
+    state.contentLoading = false;
+  }
+
+  function selectClient(client: Client): void {
+    const current = store.getClient();
+    if (!current?.id || current.id !== client.id) clearAngGo(ctx);
+    store.saveClient(client);
+    store.saveFavorites(client.favorites ?? []);
+    appState.go('/client');
+  }
+
+  function setSearchFocus(focused: boolean): void {
+    state.searchIsFocused = focused;
+  }
+
+  const { visible } = revealScreen(appState, prepare);
+
+  function dispose(): void {
+    stopSearch();
+  }
+
+  return { state, visible, selectClient, changePage, setSearchFocus, dispose };
+}
+
+export type ClientsController = ReturnType<typeof createClientsController>;

@@ -1,0 +1,412 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RestFailure } from '../services/RestService';
+import { KEYS } from '../services/storeKeys';
+import type { Client, Country, HistoryOrder, Order, PartnerInfo, Product, SalesOrg, User } from '../services/wire';
+import { createHistoryController } from './HistoryController';
+import { PRODUCT_INFO_DELAY } from './history/contractChanges';
+import { client, line, order, product, scheduled, shipTo, T1, T2 } from './history/historyTestRecords';
+import { createTestContext } from './notices/testContext';
+
+const broker: User = {
+  type: 'BROKER',
+  email: 'broker@x.test',
+  partnerUUID: 'U1',
+  orgMgElement: { orgelementID: 'U1' },
+};
+const germany: Country = { isoCode: 'DE', dateFormatCountry: 'DD.MM.YYYY', numberDateFormatCountry: '24h' };
+
+interface Setup {
+  history?: HistoryOrder[];
+  queue?: Order[];
+  clients?: Client[];
+  products?: Product[];
+  salesOrg?: SalesOrg;
+  countries?: Country[];
+  connection?: string;
+}
+
+async function opened(setup: Setup = {}) {
+  // The context's set-up awaits real timers.
+  vi.useRealTimers();
+  const test = await createTestContext({ platform: 'Android', connection: setup.connection ?? 'wifi' });
+  const { ctx } = test;
+  ctx.store.set(KEYS.userLS, broker);
+  const salesOrg = setup.salesOrg ?? { id: 'S1', name: 'North', salesCountryCode: 'DE', extBoolFieldR: true };
+  ctx.user.saveSalesOrg(salesOrg);
+  ctx.user.saveAllSalesOrg([salesOrg, { id: 'S2', name: 'South' }]);
+  ctx.store.saveCountries(setup.countries ?? [germany]);
+  await ctx.store.saveClients(setup.clients ?? [client('C1'), client('C2')]);
+  await ctx.store.saveProducts('S1', setup.products ?? [product('P1'), product('P2')]);
+  await ctx.store.resetSentOrdersList(setup.history ?? []);
+  ctx.store.setQueueLS(setup.queue ?? []);
+  ctx.appState.deviceInfo = { ...ctx.appState.deviceInfo, platform: 'Android' };
+  const go = vi.fn();
+  ctx.appState.go = go;
+  vi.useFakeTimers();
+  const controller = createHistoryController(ctx);
+  await settle();
+  return { ...test, controller, state: controller.state, go };
+}
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+function sentOrders(count: number): HistoryOrder[] {
+  return Array.from({ length: count }, (_, i) => order(`O${i}`, { orderDate: T1 - i * 1000 }));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading the history', () => {
+  it('opens an empty history on the sent tab with nothing to page', async () => {
+    const { state, ctx } = await opened();
+    expect([state.tab, state.ordersNumber, state.ordersNumberSche, state.pendingOrders.length]).toEqual([1, 0, 0, 0]);
+    expect([state.allPages, state.allPagesSche]).toEqual([-1, -1]);
+    expect([ctx.appState.loadOverlay, ctx.appState.isDownloading, ctx.appState.notAllowBackButton]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['one scheduled order', [scheduled('S1')], [], 0],
+    ['one scheduled and one queued order', [scheduled('S1')], [order('Q1')], 2],
+    ['only sent orders', [order('O1')], [], 1],
+  ])('with %s it opens the right tab', async (_case, history, queue, tab) => {
+    const { state } = await opened({ history, queue });
+    expect(state.tab).toBe(tab);
+  });
+
+  it('pages 25 sent orders on one page and 26 on two', async () => {
+    expect((await opened({ history: sentOrders(25) })).state.allPages).toBe(0);
+    const { state, controller } = await opened({ history: sentOrders(26) });
+    expect([state.allPages, state.sentOrders.length, state.page]).toEqual([1, 25, 0]);
+    controller.changePage('prev');
+    expect(state.page).toBe(0);
+    controller.changePage('next');
+    expect([state.page, state.sentOrders.map((entry) => entry.orderId)]).toEqual([1, ['O25']]);
+    controller.changePage('next');
+    expect(state.page).toBe(1);
+    controller.changeTab(1);
+    expect([state.page, state.sentOrders.length]).toEqual([0, 25]);
+  });
+
+  it('lists the queued orders newest first, the queue entries themselves', async () => {
+    const older = order('Q-old', { orderDate: T2 });
+    const newer = order('Q-new', { orderDate: T1 });
+    const { state, ctx } = await opened({ queue: [older, newer] });
+    expect(state.pendingOrders.map((entry) => entry.orderId)).toEqual(['Q-new', 'Q-old']);
+    expect(state.pendingOrders[0]).toBe(ctx.store.getOrdersFromQueue()[1]);
+  });
+
+  it("takes the date patterns of the sales organisation's country, else the defaults", async () => {
+    const german = await opened();
+    expect([german.state.patternDate, german.state.patternHour]).toEqual(['DD.MM.YYYY', '24h']);
+    const other = await opened({ countries: [{ isoCode: 'FR', dateFormatCountry: 'YYYY-MM-DD' }] });
+    expect([other.state.patternDate, other.state.patternHour]).toEqual(['DD/MM/YYYY', '']);
+    expect(other.controller.formatDateTimeFormated(Date.UTC(2026, 0, 12, 15, 5)).time).toMatch(/^ \d{1,2}:05 (am|pm)$/);
+  });
+
+  it('counts one customer as unique, falling back to the current customer', async () => {
+    const { state } = await opened({ clients: [] });
+    expect(state.clientIsUnique).toBe(true);
+    expect((await opened()).state.clientIsUnique).toBe(false);
+  });
+});
+
+describe('refreshing', () => {
+  it('while offline shows the offline alert and keeps the lists', async () => {
+    const { controller, state, ctx, control } = await opened({ history: [order('O1')], connection: 'none' });
+    const request = vi.spyOn(ctx.rest, 'getOrderHistory');
+    await controller.loadMore();
+    expect(request).not.toHaveBeenCalled();
+    expect(control.dialogs().map((dialog) => [dialog.kind, dialog.title])).toEqual([['alert', 'Offline']]);
+    expect(state.sentOrders.map((entry) => entry.orderId)).toEqual(['O1']);
+    expect(ctx.appState.loadOverlay).toBe(false);
+  });
+
+  it('replaces the stored history with the answer and keeps the tab', async () => {
+    const { controller, state, ctx } = await opened({ history: [order('O1')], queue: [order('Q1')] });
+    controller.changeTab(1);
+    const request = vi.spyOn(ctx.rest, 'getOrderHistory').mockResolvedValue([order('O2'), order('O3')]);
+    const done = controller.loadMore();
+    await settle();
+    await done;
+    expect(request).toHaveBeenCalledWith('U1');
+    expect([state.tab, state.ordersNumber]).toEqual([1, 2]);
+    expect((await ctx.store.getFromSentOrdersList()).map((entry) => entry.orderId)).toEqual(['O2', 'O3']);
+  });
+
+  it('keeps the stored history when the request brings no list', async () => {
+    const { controller, state, ctx } = await opened({ history: [order('O1')] });
+    vi.spyOn(ctx.rest, 'getOrderHistory').mockResolvedValue(undefined);
+    const done = controller.loadMore();
+    await settle();
+    await done;
+    expect(state.sentOrders.map((entry) => entry.orderId)).toEqual(['O1']);
+  });
+
+  it('installs the refresh for the toolbar', async () => {
+    const { controller, ctx } = await opened();
+    expect(ctx.appState.updateHistory).toBe(controller.updateHistory);
+  });
+});
+
+describe('deleting a queued order', () => {
+  it.each([
+    ['"Delete" removes it and, the queue empty, shows the sent tab', 2, 0, 1],
+    ['"Cancel" keeps it', 1, 1, 2],
+  ])('%s', async (_case, button, left, tab) => {
+    const queued = order('Q1');
+    const { controller, state, ctx, control } = await opened({ queue: [queued] });
+    control.answerDialogs(button);
+    await controller.removeFromPendingOrders(state.pendingOrders[0] ?? queued);
+    expect([ctx.store.getOrdersFromQueue().length, state.tab]).toEqual([left, tab]);
+    expect(control.dialogs()[0]).toMatchObject({
+      title: 'Info',
+      message: 'Are you sure to delete this order?',
+      buttons: ['Cancel', 'Delete'],
+    });
+  });
+
+  it('stays on the pending tab while orders remain', async () => {
+    const { controller, state, ctx, control } = await opened({ queue: [order('Q1'), order('Q2', { orderDate: T2 })] });
+    control.answerDialogs(2);
+    await controller.removeFromPendingOrders(state.pendingOrders[0]!);
+    expect(ctx.store.getOrdersFromQueue().map((entry) => entry.orderId)).toEqual(['Q2']);
+    expect(state.tab).toBe(2);
+  });
+
+  it('removes it at once without native dialogs', async () => {
+    const { controller, state, ctx, control } = await opened({ queue: [order('Q1')] });
+    Object.assign(ctx.platform, { kind: 'browser' });
+    await controller.removeFromPendingOrders(state.pendingOrders[0]!);
+    expect(ctx.store.getOrdersFromQueue()).toEqual([]);
+    expect(control.dialogs()).toEqual([]);
+  });
+});
+
+describe('repeating an order', () => {
+  const sentOrder = (cart = [line('P1', { quantity: 3 }), line('P2')]) =>
+    order('O1', { cart, notes: 'old', number: 'PO-1', language: 'de_DE', shipTo: { id: 'C1-W1' } });
+
+  it('takes the available lines into a new order and opens the cart', async () => {
+    const { controller, state, ctx, go } = await opened({ history: [sentOrder()] });
+    await controller.reOrder(state.sentOrders[0]!);
+    const repeated = ctx.store.getOrder();
+    expect(repeated).toMatchObject({ isReOrder: true, notes: '', number: '', deliveryDate: null, orderId: 'O1' });
+    expect(['language', 'orderDate', 'open'].filter((field) => field in repeated)).toEqual([]);
+    expect(repeated.cart?.map((entry) => [entry.id, entry.quantity])).toEqual([
+      ['P1', 3],
+      ['P2', 1],
+    ]);
+    expect(repeated.shipTo).toMatchObject({ id: 'C1-W1', name: 'Site C1-W1' });
+    expect(ctx.store.getClient()?.id).toBe('C1');
+    expect(go).toHaveBeenCalledWith('/products');
+    expect(ctx.appState.showCartTab).toBe(true);
+  });
+
+  it('keeps the ordered colour as the only variant of a colour line', async () => {
+    const variants = [
+      { colorProductId: 'RAL1', colorHex: 'FFF', colorName: 'White' },
+      { colorProductId: 'RAL7', colorHex: '333', colorName: 'Grey' },
+    ];
+    const history = [
+      sentOrder([line('P1', { colorInfo: { colorProductId: 'RAL7', colorHex: '333', colorName: 'Grey' } })]),
+    ];
+    const { controller, state, ctx } = await opened({ history, products: [product('P1', { benefits: variants })] });
+    await controller.reOrder(state.sentOrders[0]!);
+    const [cartLine] = ctx.store.getOrder().cart ?? [];
+    expect(cartLine).toMatchObject({
+      id: 'RAL7-333',
+      oldId: 'P1',
+      benefits: [variants[1]],
+      colorInfo: { colorProductId: 'RAL7', id: 'RAL7-333' },
+    });
+  });
+
+  it.each([
+    ['the first button goes on with the lines that are left', 1, ['P1']],
+    ['the second ends the reorder', 2, undefined],
+  ])('asks about lines that are gone: %s', async (_case, button, cart) => {
+    const { controller, state, ctx, control } = await opened({ history: [sentOrder([line('P1'), line('GONE')])] });
+    control.answerDialogs(button);
+    await controller.reOrder(state.sentOrders[0]!);
+    expect(control.dialogs()[0]?.buttons).toEqual(['Continue', 'Cancel']);
+    expect(ctx.store.getOrder().cart?.map((entry) => entry.id)).toEqual(cart);
+  });
+
+  it('sends the user to the customer when the ship-to is gone', async () => {
+    const history = [sentOrder()];
+    const { controller, state, ctx, control, go } = await opened({
+      history,
+      clients: [client('C1', { shipTo: [shipTo('C1-W2')] })],
+    });
+    await controller.reOrder(state.sentOrders[0]!);
+    expect(go).toHaveBeenCalledWith('/client');
+    expect(ctx.store.getOrder().shipTo).toBeNull();
+    expect(control.dialogs().map((dialog) => dialog.title)).toEqual(['Info']);
+    expect(ctx.appState.loadOverlay).toBe(false);
+  });
+
+  describe('with another order in progress', () => {
+    async function inProgress(isReOrder: boolean, button: number) {
+      const test = await opened({
+        history: [sentOrder()],
+        salesOrg: { id: 'S1', extBoolFieldR: true, extendedFieldN: '48' },
+      });
+      test.ctx.store.setOrder({ cart: [line('P9')], isReOrder });
+      test.ctx.appState.deliveryNotesSaved = 'kept notes';
+      test.ctx.store.set(KEYS.deliverySessionNotesSaved, 'kept notes');
+      test.control.answerDialogs(button);
+      await test.controller.reOrder(test.state.sentOrders[0]!);
+      return test;
+    }
+
+    it('"Cancel Order" replaces it and drops its delivery choices', async () => {
+      const { ctx, control, go } = await inProgress(false, 1);
+      expect(control.dialogs()[0]?.title).toBe('Order in progress');
+      expect(ctx.store.getOrder().cart?.map((entry) => entry.id)).toEqual(['P1', 'P2']);
+      expect([ctx.appState.deliveryNotesSaved, ctx.store.get(KEYS.deliverySessionNotesSaved)]).toEqual([null, '']);
+      expect(go).toHaveBeenCalledWith('/products');
+    });
+
+    it('"Continue" keeps it', async () => {
+      const { ctx, go } = await inProgress(false, 2);
+      expect(ctx.store.getOrder().cart?.map((entry) => entry.id)).toEqual(['P9']);
+      expect(ctx.appState.deliveryNotesSaved).toBe('kept notes');
+      expect(go).not.toHaveBeenCalled();
+    });
+
+    it('"Continue" still clears an order in progress that was itself repeated', async () => {
+      const { ctx } = await inProgress(true, 2);
+      expect(ctx.store.getOrder()).toEqual({});
+    });
+  });
+});
+
+describe('changing a running scheduled order', () => {
+  const running = () =>
+    scheduled('S1', {
+      shipTo: shipTo('C1-W1'),
+      cart: [
+        line('P1', { quantity: 4, orderdate: T1, contractId: 'K1' }),
+        line('P2', { quantity: 2, orderdate: T1, contractId: 'K2' }),
+        line('P1', { quantity: 2, orderdate: T2, contractId: 'K3' }),
+        line('P2', { quantity: 1, orderdate: T1, contractId: 'K4' }),
+      ],
+    });
+  const info: PartnerInfo = {
+    productGroups: [],
+    productsQuantity: [{ productId: 'P1', extendedFieldA: '10' }],
+    productsOrdered: { 'C1-W1': { P1: 6 } },
+    favorites: null,
+    shipToLiteID: null,
+  };
+
+  async function withDialog(connection = 'wifi') {
+    const test = await opened({ history: [running()], connection });
+    const getInfo = vi.spyOn(test.ctx.rest, 'getSoldToShipToInfo').mockResolvedValue(info);
+    const entry = test.state.scheduledOrders[0]!;
+    const first = entry.scheludedOrder.cart![0]!;
+    test.controller.openProductDetail(first, 'S1', 'E-C1-W1', 'C1-W1');
+    await settle(PRODUCT_INFO_DELAY);
+    return { ...test, getInfo, entry, first };
+  }
+
+  it("opens the dialog with the limits of the order's customer and ship-to", async () => {
+    const { getInfo, state, ctx } = await withDialog();
+    expect(getInfo).toHaveBeenCalledWith('C1', 'E-C1-W1', 'U1', 'S1');
+    expect(state.showProductDetail).toBe(true);
+    expect(state.productDetail).toMatchObject({ max: 4, maxInfo: 10, maxTotal: 8, quantity: 4 });
+    expect([state.oldQuantity, state.orderId, ctx.appState.componentOverlay]).toEqual([4, 'S1', true]);
+  });
+
+  it('"Cancel" gives the line back its old quantity', async () => {
+    const { controller, state, first } = await withDialog();
+    controller.quantityModfier(state.productDetail!, 'add');
+    expect(first.quantity).toBe(5);
+    controller.closeProductDetailCart();
+    expect([first.quantity, state.showProductDetail]).toEqual([4, false]);
+  });
+
+  it('"Update" sends the checked quantity and stores it in the history', async () => {
+    const { controller, state, ctx, control } = await withDialog();
+    const send = vi.spyOn(ctx.rest, 'updateContractAmount').mockResolvedValue({});
+    state.productDetail!.quantity = 30;
+    control.answerDialogs(2);
+    await controller.updateProduct();
+    expect(send).toHaveBeenCalledWith('K1', 'S1', 8);
+    const stored = await ctx.store.getFromSentOrdersList();
+    expect(stored[0]?.cart?.map((entry) => entry.quantity)).toEqual([8, 2, 2, 1]);
+    expect([state.showProductDetail, state.productDetail, ctx.appState.loadOverlay]).toEqual([false, undefined, false]);
+  });
+
+  it('a refused update leaves the dialog open and the history as it was', async () => {
+    const { controller, state, ctx, control } = await withDialog();
+    vi.spyOn(ctx.rest, 'updateContractAmount').mockRejectedValue(
+      new RestFailure('updateContractAmount', { status: 409, data: undefined }),
+    );
+    state.productDetail!.quantity = 6;
+    control.answerDialogs(2);
+    await controller.updateProduct();
+    expect([state.showProductDetail, ctx.appState.loadOverlay]).toEqual([true, false]);
+    expect((await ctx.store.getFromSentOrdersList())[0]?.cart?.[0]?.quantity).toBe(4);
+  });
+
+  it('offline, an update shows the no-connection alert and sends nothing', async () => {
+    const { controller, state, ctx, control } = await withDialog('none');
+    const send = vi.spyOn(ctx.rest, 'updateContractAmount');
+    await controller.updateProduct();
+    expect(send).not.toHaveBeenCalled();
+    expect(control.dialogs().map((dialog) => dialog.message)).toEqual([
+      'You are offline. Please go online and try again.',
+    ]);
+    expect([state.showProductDetail, ctx.appState.loadOverlay]).toEqual([true, false]);
+  });
+
+  it("cancels a line's contract within its order and reloads the history", async () => {
+    const { controller, state, ctx, control } = await opened({ history: [running()] });
+    const cancel = vi.spyOn(ctx.rest, 'cancelContract').mockResolvedValue({});
+    const reload = vi.spyOn(ctx.rest, 'getOrderHistory').mockResolvedValue([]);
+    control.answerDialogs(2);
+    const done = controller.removeProductDetail(state.scheduledOrders[0]!.scheludedOrder.cart![1]!, 'S1');
+    await settle();
+    await done;
+    expect(cancel).toHaveBeenCalledWith(['K2'], 'S1');
+    expect(reload).toHaveBeenCalled();
+    expect(ctx.appState.loadOverlay).toBe(false);
+  });
+
+  it('a line delete answered "Cancel" leaves everything as it was', async () => {
+    const { controller, state, ctx, control } = await opened({ history: [running()] });
+    const cancel = vi.spyOn(ctx.rest, 'cancelContract');
+    control.answerDialogs(1);
+    await controller.removeProductDetail(state.scheduledOrders[0]!.scheludedOrder.cart![1]!, 'S1');
+    expect(cancel).not.toHaveBeenCalled();
+    expect([state.productDetail, ctx.appState.componentOverlay, ctx.appState.loadOverlay]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
+  });
+
+  it('cancels a sub-order by all contracts of its date and the order id', async () => {
+    const { controller, state, ctx, control } = await opened({ history: [running()] });
+    const cancel = vi.spyOn(ctx.rest, 'cancelContract').mockResolvedValue({});
+    vi.spyOn(ctx.rest, 'getOrderHistory').mockResolvedValue([]);
+    const entry = state.scheduledOrders[0]!;
+    control.answerDialogs(2);
+    const done = controller.removeSubOrder(entry.scheludedOrder.cart![0]!, 'S1', entry);
+    await settle();
+    await done;
+    expect(cancel).toHaveBeenCalledWith(['K1', 'K2', 'K4'], 'S1');
+    expect(control.dialogs()[0]?.title).toBe('Delete suborder');
+  });
+});

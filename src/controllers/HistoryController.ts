@@ -1,0 +1,314 @@
+// The history screen: running scheduled orders, sent orders and the orders waiting in the send
+// queue, from the stored history; a refresh replaces it from the backend.
+import { markRaw, reactive } from 'vue';
+import { CONFIG } from '../constants';
+import type { Context } from '../context';
+import { lastPageIndex, paginate, turnPage } from '../filters/paging';
+import { DEFAULT_DATE_PATTERN, type DisplayDateTime } from '../services/Util';
+import type { Client, Country, Order, Product, SalesOrg, User } from '../services/wire';
+import { createContractChanges, emptyDialogState } from './history/contractChanges';
+import { formatHistory, splitHistory } from './history/formatHistory';
+import {
+  canReorder,
+  customerName,
+  formatNotes,
+  historyLineView,
+  newestFirst,
+  pendingLineView,
+  salesOrgName,
+  sortedByName,
+  subOrders,
+  type LineTexts,
+  type LineView,
+} from './history/historyDisplay';
+import { ask, DELETE_PENDING_ORDER, OFFLINE_REFRESH, questionTexts, tell } from './history/historyDialogs';
+import {
+  TAB_PENDING,
+  TAB_SCHEDULED,
+  TAB_SENT,
+  type FormattedLine,
+  type FormattedOrder,
+  type HistoryTab,
+  type OverviewRow,
+  type ScheduledEntry,
+} from './history/historyRecords';
+import { pendingQueue } from './history/pendingQueue';
+import { createReOrder } from './history/reOrder';
+import { revealScreen } from './screenReveal';
+
+export type { FormattedLine, FormattedOrder, HistoryTab, OverviewRow, ScheduledEntry } from './history/historyRecords';
+export type { LineView } from './history/historyDisplay';
+export type { DisplayDateTime } from '../services/Util';
+
+export const ORDERS_PER_PAGE = 25;
+/** The "Delete" of the pending-order question. */
+const DELETE_BUTTON = 2;
+
+declare module '../app-state' {
+  interface AppStateFields {
+    /** The history's product overview dialog is open. */
+    showOverview?: boolean;
+    /** Refreshes the history screen while it is shown (the toolbar's history button). */
+    updateHistory?: () => void;
+  }
+}
+
+export type PageMove = 'prev' | 'next' | 'reload';
+
+function clientsOrCurrent(clients: Client[], current: Client | undefined): Client[] {
+  return clients.length > 0 || !current ? clients : [current];
+}
+
+export function createHistoryController(ctx: Context) {
+  const { appState, store, user, rest, network, platform, translations, util } = ctx;
+  const varo = CONFIG.clientType === 'VARO';
+
+  const state = reactive({
+    tab: TAB_SENT as HistoryTab,
+    page: 0,
+    ordersPerPage: ORDERS_PER_PAGE,
+    allPages: -1,
+    allPagesSche: -1,
+    ordersNumber: 0,
+    ordersNumberSche: 0,
+    clientIsUnique: true,
+    patternDate: DEFAULT_DATE_PATTERN,
+    patternHour: '',
+    initial: true,
+    clients: markRaw([]) as Client[],
+    products: markRaw([]) as Product[],
+    allSalesOrg: [] as SalesOrg[],
+    salesOrg: {} as SalesOrg,
+    user: undefined as User | undefined,
+    /** The page on show of each list. */
+    sentOrders: [] as FormattedOrder[],
+    scheduledOrders: [] as ScheduledEntry[],
+    /** The send queue's orders, newest first; the entries themselves, never proxied. */
+    pendingOrders: markRaw([]) as Order[],
+    /** Queued orders expanded on screen (their records stay untouched). */
+    openPending: new Set<Order>(),
+    overview: [] as OverviewRow[],
+    ...emptyDialogState(),
+  });
+  // The whole lists, cut into pages; only the page on show is reactive.
+  let sentPages: FormattedOrder[][] = [];
+  let scheduledPages: ScheduledEntry[][] = [];
+  let scheduledList: ScheduledEntry[] = [];
+  // Taken when the screen is built.
+  const deleteTexts = questionTexts(ctx, DELETE_PENDING_ORDER);
+  const queue = pendingQueue(ctx);
+
+  async function storedClients(): Promise<Client[]> {
+    return clientsOrCurrent(await store.getClients(), store.getClient());
+  }
+
+  function pendingFromQueue(): void {
+    state.pendingOrders = markRaw(newestFirst(queue.getPendingOrders()));
+  }
+
+  async function load(): Promise<void> {
+    appState.notAllowBackButton = false;
+    const salesOrg = user.getSalesOrg();
+    state.salesOrg = salesOrg;
+    state.user = user.getUser();
+    state.allSalesOrg = user.getAllSalesOrg() ?? [];
+    const clients = await storedClients();
+    state.clients = markRaw(clients);
+    const history: FormattedOrder[] = await store.getFromSentOrdersList();
+    const products = salesOrg.id ? await store.getProducts(salesOrg.id) : [];
+    state.products = markRaw(products);
+    const formatted = formatHistory(history, {
+      clients,
+      products,
+      user: state.user,
+      newShipTos: (clientId) => store.getListNewShipToByClient(clientId),
+    });
+    const { sent, scheduled } = splitHistory(formatted);
+    scheduledList = scheduled;
+    sentPages = paginate(sent, ORDERS_PER_PAGE);
+    scheduledPages = paginate(scheduled, ORDERS_PER_PAGE);
+    state.ordersNumber = sent.length;
+    state.ordersNumberSche = scheduled.length;
+    state.allPages = lastPageIndex(sent.length, ORDERS_PER_PAGE);
+    state.allPagesSche = lastPageIndex(scheduled.length, ORDERS_PER_PAGE);
+    state.page = 0;
+    state.scheduledOrders = scheduledPages[0] ?? [];
+    state.sentOrders = sentPages[0] ?? [];
+    appState.settingsOpened = '';
+    await makeReady();
+  }
+
+  function datePatterns(salesOrg: SalesOrg): void {
+    const country: Country | undefined = salesOrg.salesCountryCode
+      ? store.getCountries().find((entry) => entry.isoCode === salesOrg.salesCountryCode)
+      : undefined;
+    state.patternDate = country?.dateFormatCountry || DEFAULT_DATE_PATTERN;
+    state.patternHour = country?.numberDateFormatCountry ?? '';
+  }
+
+  async function makeReady(): Promise<void> {
+    pendingFromQueue();
+    const clients = await storedClients();
+    state.clients = markRaw(clients);
+    datePatterns(state.salesOrg);
+    state.clientIsUnique = clients.length <= 1;
+    if (state.initial) {
+      state.tab = state.ordersNumberSche > 0 ? TAB_SCHEDULED : TAB_SENT;
+      if (state.pendingOrders.length > 0) state.tab = TAB_PENDING;
+      state.initial = false;
+    }
+    appState.loadOverlay = false;
+    appState.isDownloading = false;
+  }
+
+  function showPage(): void {
+    if (state.tab === TAB_SCHEDULED) state.scheduledOrders = scheduledPages[state.page] ?? [];
+    if (state.tab === TAB_SENT) state.sentOrders = sentPages[state.page] ?? [];
+  }
+
+  function changeTab(tab: HistoryTab): void {
+    state.tab = tab;
+    state.page = 0;
+    if (tab === TAB_PENDING) pendingFromQueue();
+    showPage();
+  }
+
+  function changePage(value: PageMove): void {
+    if (value === 'prev' || value === 'next') {
+      const last = state.tab === TAB_SCHEDULED ? state.allPagesSche : state.allPages;
+      state.page = turnPage(state.page, last, value);
+      appState.goToTop?.();
+    }
+    showPage();
+  }
+
+  /** Loads the screen again after the load delay, as on entry. */
+  function loadAgain(): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => void load().finally(resolve), appState.timeOut2);
+    });
+  }
+
+  async function loadMore(): Promise<void> {
+    appState.loadOverlay = true;
+    appState.isDownloading = true;
+    if (network.badConnection()) {
+      await tell(ctx, OFFLINE_REFRESH);
+      await makeReady();
+      return;
+    }
+    const history = await rest.getOrderHistory(state.user?.partnerUUID ?? user.getUser()?.partnerUUID ?? '');
+    if (history) await store.resetSentOrdersList(history);
+    await loadAgain();
+  }
+
+  function updateHistory(): void {
+    appState.loadOverlay = true;
+    appState.goToTop?.();
+    void loadMore();
+  }
+
+  async function removeFromPendingOrders(order: Order): Promise<void> {
+    if (platform.kind !== 'browser' && (await ask(ctx, deleteTexts)) !== DELETE_BUTTON) return;
+    queue.removePendingOrder(order);
+    state.openPending.delete(order);
+    pendingFromQueue();
+    state.tab = state.pendingOrders.length > 0 ? TAB_PENDING : TAB_SENT;
+    if (state.tab === TAB_SENT) showPage();
+  }
+
+  // --- Display helpers --------------------------------------------------------------------
+
+  function formatDate(ms: unknown): string {
+    return util.getDisplayDate(Number(ms), state.patternDate);
+  }
+
+  function formatDateTimeFormated(ms: unknown): DisplayDateTime {
+    return util.getDisplayDateTime(Number(ms), state.patternDate, state.patternHour);
+  }
+
+  function displayNumber(value: number): string {
+    return appState.displayNumber ? appState.displayNumber(value) : String(value);
+  }
+
+  function getDisplayName(line: FormattedLine): string {
+    return util.getDisplayNameProduct(line) ?? '';
+  }
+
+  const lineTexts = (): LineTexts => ({
+    t: translations.t,
+    displayName: getDisplayName,
+    displayNumber,
+    showEan: state.salesOrg.extBoolFieldS === true,
+  });
+
+  function toggle(order: FormattedOrder): void {
+    order.open = !order.open;
+  }
+
+  function togglePending(order: Order): void {
+    if (state.openPending.has(order)) state.openPending.delete(order);
+    else state.openPending.add(order);
+  }
+
+  function openOverview(overview: OverviewRow[]): void {
+    state.overview = overview;
+    appState.showOverview = true;
+    appState.componentOverlay = true;
+  }
+
+  function closeProductDetail(): void {
+    appState.showOverview = false;
+    appState.componentOverlay = false;
+  }
+
+  const display = {
+    formatDate,
+    formatDateTimeFormated,
+    displayNumber,
+    getDisplayName,
+    formatNotes: (text: unknown) => formatNotes(text, state.user?.email),
+    getSalesOrgName: (id: string | undefined) => salesOrgName(state.allSalesOrg, id),
+    customerName: (order: FormattedOrder) => customerName(order, state.clients),
+    canReorder: (order: FormattedOrder) => canReorder(order, state.salesOrg),
+    linesByName: (order: FormattedOrder | Order): FormattedLine[] => sortedByName(order.cart ?? [], getDisplayName),
+    subOrders: (order: FormattedOrder) => subOrders(order.cart ?? []),
+    lineView: (line: FormattedLine): LineView => historyLineView(line, lineTexts()),
+    pendingLineView: (line: FormattedLine): LineView => pendingLineView(line, lineTexts()),
+    isPendingOpen: (order: Order) => state.openPending.has(order),
+    decimals: () => Number.parseInt(state.salesOrg.extendedFieldJ ?? '', 10) || 0,
+  };
+
+  const contracts = createContractChanges(ctx, {
+    state,
+    orderOf: (orderId) => scheduledList.find((entry) => entry.scheludedOrder.orderId === orderId)?.scheludedOrder,
+    clients: () => state.clients,
+    loadMore,
+  });
+  const { reOrder } = createReOrder(ctx, () => state.clients);
+
+  // Building the screen.
+  appState.showOverview = false;
+  appState.updateHistory = updateHistory;
+  const { visible } = revealScreen(appState, load);
+
+  return {
+    state,
+    visible,
+    varo,
+    changeTab,
+    changePage,
+    loadMore,
+    updateHistory,
+    showOverview: openOverview,
+    closeProductDetail,
+    toggle,
+    togglePending,
+    removeFromPendingOrders,
+    reOrder,
+    ...contracts,
+    ...display,
+  };
+}
+
+export type HistoryController = ReturnType<typeof createHistoryController>;

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEYS } from '../services/storeKeys';
+import type { Client, SalesOrg, User } from '../services/wire';
+import { createTestContext, type TestContext } from './notices/testContext';
+import { createSalesOrgController } from './SalesOrgController';
+
+const org = (id: string, name: string): SalesOrg => ({ id, name });
+const client = (id: string, salesOrgID: string): Client => ({ id, name: id, salesOrgID });
+
+async function setUp(options: { salesOrgs: SalesOrg[]; clients?: Client[]; user?: User }) {
+  const test: TestContext = await createTestContext({ platform: 'Android' });
+  const { ctx } = test;
+  ctx.user.saveAllSalesOrg(options.salesOrgs);
+  ctx.store.set(KEYS.userLS, options.user ?? { type: 'BROKER', email: 'b@x' });
+  await ctx.store.saveClients(options.clients ?? []);
+  const go = vi.fn();
+  ctx.appState.go = go;
+  ctx.appState.deliveryDateSaved = 123;
+  ctx.appState.purchaseNumberSaved = 'PO-1';
+  vi.useFakeTimers();
+  return { ...test, go };
+}
+
+describe('SalesOrgController', () => {
+  beforeEach(() => vi.useRealTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('with one sales organisation goes to the clients list at once', async () => {
+    const { ctx, go } = await setUp({ salesOrgs: [org('S1', 'One')] });
+    createSalesOrgController(ctx);
+    expect(go).toHaveBeenCalledWith('/clients');
+    expect(ctx.appState.deliveryDateSaved).toBeUndefined();
+  });
+
+  it('lists the organisations by name, hides the back arrow and forgets the delivery choices', async () => {
+    const { ctx, go } = await setUp({ salesOrgs: [org('S2', 'nordic'), org('S1', 'Benelux'), org('S3', 'Alps')] });
+    const { state } = createSalesOrgController(ctx);
+    expect(state.loadingContent).toBe(true);
+    expect(ctx.appState.purchaseNumberSaved).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.allSalesOrgs.map((entry) => entry.name)).toEqual(['Alps', 'Benelux', 'nordic']);
+    expect(state.loadingContent).toBe(false);
+    expect(ctx.appState.notAllowBackButton).toBe(true);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('choosing an organisation with customers stores it and opens the clients list', async () => {
+    const { ctx, go } = await setUp({
+      salesOrgs: [org('S1', 'A'), org('S2', 'B')],
+      clients: [client('C1', 'S1'), { ...client('C2', 'S9'), orgMgElement: { altUpperOrgElementIds: ['S2'] } }],
+    });
+    ctx.appState.selectedIncoterm = { incoterm: {}, clientID: 'C1' };
+    const updateSalesorg = vi.fn();
+    ctx.appState.updateSalesorg = updateSalesorg;
+    const { selectSalesOrg } = createSalesOrgController(ctx);
+    await selectSalesOrg(org('S2', 'B'));
+    expect(ctx.user.getSalesOrg().id).toBe('S2');
+    expect(updateSalesorg).toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith('/clients');
+    expect(ctx.appState.selectedIncoterm).toBeUndefined();
+  });
+
+  it.each([
+    ['BROKER', undefined, 1],
+    ['CLIENT', '/client', 0],
+  ] as const)(
+    'a %s choosing an organisation without customers: goes to %s, notices %i',
+    async (type, path, notices) => {
+      const { ctx, go, control } = await setUp({ salesOrgs: [org('S1', 'A'), org('S2', 'B')], user: { type } });
+      const { selectSalesOrg } = createSalesOrgController(ctx);
+      await selectSalesOrg(org('S2', 'B'));
+      if (path) expect(go).toHaveBeenCalledWith(path);
+      else expect(go).not.toHaveBeenCalled();
+      const alerts = control.dialogs().filter((dialog) => dialog.kind === 'alert');
+      expect(alerts).toHaveLength(notices);
+      if (notices) expect(alerts[0]).toMatchObject({ title: 'Info', buttons: ['Accept'] });
+    },
+  );
+});

@@ -1,0 +1,147 @@
+// Formatting the stored order history for the screen: terms, addresses, catalogue fields,
+// availability and sub-order order; then the split into sent and running scheduled orders.
+import { isRecord, parseJson } from '../../services/store/json';
+import type { Client, ColorVariant, Incoterm, Product, ShipTo, User } from '../../services/wire';
+import { tidy } from '../cart/numbers';
+import type { FormattedLine, FormattedOrder, OverviewRow, ScheduledEntry } from './historyRecords';
+
+/** The catalogue fields a history line takes from its product. */
+const CATALOGUE_FIELDS = [
+  'benefits',
+  'displayname',
+  'exclusiveSalesOrg',
+  ...['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J'].map((letter) => `extBoolField${letter}`),
+  ...['A', 'B', 'C', 'D', 'E', 'F'].map((letter) => `extendedField${letter}`),
+  'externalId',
+  'isInCart',
+  'min',
+  'productGroup',
+  'productGroupId',
+  'productType',
+  'productname',
+  'productprovider',
+] as const;
+
+const OPEN_STATUS = 'OPEN';
+
+export interface FormatInput {
+  clients: readonly Client[];
+  /** The catalogue of the selected sales organisation. */
+  products: readonly Product[];
+  user: User | undefined;
+  /** The user-made ship-tos of a customer. */
+  newShipTos: (clientId: string) => readonly ShipTo[];
+}
+
+/** The first product of each id, for lookups in list order. */
+export function productIndex(products: readonly Product[]): Map<string, Product> {
+  const index = new Map<string, Product>();
+  for (const product of products) if (!index.has(product.id)) index.set(product.id, product);
+  return index;
+}
+
+/** A product's colour variants; stored as a list or as the JSON text of one. */
+export function colorVariants(benefits: unknown): ColorVariant[] {
+  const list = typeof benefits === 'string' ? parseJson(benefits) : benefits;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+function findById<T extends { id?: unknown }>(list: readonly T[] | undefined, id: unknown): T | undefined {
+  return Array.isArray(list) ? list.find((entry) => entry.id === id) : undefined;
+}
+
+/** The customer's current record of an address the history names by id. */
+export function currentShipTo(client: Client, id: unknown, newShipTos: FormatInput['newShipTos']): ShipTo | null {
+  return findById(client.shipTo, id) ?? findById(newShipTos(client.id ?? ''), id) ?? null;
+}
+
+function hasAltSalesOrgs(element: { altUpperOrgElementIds?: unknown } | undefined): boolean {
+  const ids = element?.altUpperOrgElementIds;
+  return Array.isArray(ids) && ids.length > 0;
+}
+
+function multipleSalesOrg(user: User | undefined, client: Client | undefined): boolean | undefined {
+  const clientHasMore = client !== undefined && hasAltSalesOrgs(client.orgMgElement);
+  if (user?.type === 'CLIENT') return clientHasMore;
+  if (user?.type === 'BROKER' && hasAltSalesOrgs(user.orgMgElement)) return clientHasMore;
+  return undefined;
+}
+
+function formatLine(line: FormattedLine, products: Map<string, Product>): FormattedLine {
+  const product = products.get(line.id);
+  line.oldId = line.id;
+  if (product) {
+    const target: Record<string, unknown> = line;
+    for (const field of CATALOGUE_FIELDS) target[field] = product[field];
+  }
+  const color = line.colorInfo;
+  if (color) line.id = `${String(color.colorProductId)}-${String(color.colorHex)}`;
+  const colorOffered =
+    !color || colorVariants(product?.benefits).some((variant) => variant.colorProductId === color.colorProductId);
+  line.notAvailable = !product || !colorOffered;
+  return line;
+}
+
+function parsedIncoterm(incoterm: unknown): Incoterm | string | undefined {
+  if (typeof incoterm !== 'string') return isRecord(incoterm) ? incoterm : undefined;
+  const parsed = parseJson(incoterm);
+  return isRecord(parsed) ? parsed : incoterm;
+}
+
+/** Formats one history entry in place (the store hands out copies). */
+export function formatOrder(order: FormattedOrder, input: FormatInput, products: Map<string, Product>): FormattedOrder {
+  order.incoterm = parsedIncoterm(order.incoterm);
+  const client = input.clients.find((candidate) => candidate.id === order.clientId);
+  const shipTo = order.shipTo;
+  if (isRecord(shipTo) && !shipTo.name && client) {
+    const billTo = order.billTo;
+    order.billTo = isRecord(billTo) && billTo.id ? (findById(client.billTo, billTo.id) ?? null) : null;
+    order.shipTo = currentShipTo(client, shipTo.id, input.newShipTos);
+  }
+  order.cart = (Array.isArray(order.cart) ? order.cart : []).map((line) => formatLine(line, products));
+  if (order.ordertype === 'SCHEDULED') order.cart.sort((a, b) => Number(b.orderdate ?? 0) - Number(a.orderdate ?? 0));
+  const multiple = multipleSalesOrg(input.user, client);
+  if (multiple !== undefined) order.isMultipleSalesOrg = multiple;
+  return order;
+}
+
+export function formatHistory(history: readonly FormattedOrder[], input: FormatInput): FormattedOrder[] {
+  const products = productIndex(input.products);
+  return history.map((order) => formatOrder(order, input, products));
+}
+
+/** Sent: no order type, rush, or scheduled and no longer open. */
+export function isSentOrder(order: FormattedOrder): boolean {
+  return (
+    !order.ordertype || order.ordertype === 'RUSH' || (order.ordertype === 'SCHEDULED' && order.status !== OPEN_STATUS)
+  );
+}
+
+/** One row per product id, in line order, with the summed quantity. */
+export function overviewOf(order: FormattedOrder): OverviewRow[] {
+  const rows = new Map<string, OverviewRow>();
+  for (const line of order.cart ?? []) {
+    const quantity = Number(line.quantity) || 0;
+    const row = rows.get(line.id);
+    if (row) row.quantity = tidy(row.quantity + quantity);
+    else rows.set(line.id, { id: line.id, displayname: line.displayname, quantity });
+  }
+  return [...rows.values()];
+}
+
+export interface SplitHistory {
+  sent: FormattedOrder[];
+  scheduled: ScheduledEntry[];
+}
+
+/** Sent orders newest first (so every page is too); running scheduled orders in history order. */
+export function splitHistory(orders: readonly FormattedOrder[]): SplitHistory {
+  const sent: FormattedOrder[] = [];
+  const scheduled: ScheduledEntry[] = [];
+  for (const order of orders) {
+    if (isSentOrder(order)) sent.push(order);
+    else scheduled.push({ scheludedOrder: order, overview: overviewOf(order) });
+  }
+  sent.sort((a, b) => Number(b.orderDate ?? 0) - Number(a.orderDate ?? 0));
+  return { sent, scheduled };
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { Product } from '../services/wire';
+import { filterProducts } from './filterProducts';
+
+const product = (id: string, fields: Partial<Product> = {}): Product => ({ id, ...fields });
+const list: (Product | null)[] = [
+  product('1', {
+    displayname: 'Aqua Primer',
+    extendedFieldA: '2,5 L can',
+    extendedFieldE: '4000100001',
+    externalId: '10001',
+  }),
+  product('2', { displayname: 'Wood Varnish', extendedFieldA: 'Primer-free', externalId: 'WV-77' }),
+  null,
+  product('3', { displayname: 'Roller', extendedFieldE: '4000999999' }),
+  product('4'),
+];
+
+describe('filterProducts', () => {
+  it.each([[''], ['pr'], [undefined], [null]])('keeps the whole list for %j', (search) => {
+    expect(filterProducts(list, search)).toEqual(list);
+  });
+
+  it.each([
+    ['primer', ['1', '2']],
+    ['PRIMER', ['1', '2']],
+    ['can', ['1']],
+    ['4000999', ['3']],
+    ['wv-7', ['2']],
+    ['100001', ['1']],
+    ['nothing', []],
+  ])('matches name, sub-title, EAN and id for %j in list order', (search, ids) => {
+    expect(filterProducts(list, search).map((entry) => entry?.id)).toEqual(ids);
+  });
+
+  it('matches the name in the user language, not the stored one', () => {
+    const german = new Map([['1', 'Aqua Grundierung']]);
+    const found = filterProducts(list, 'grundierung', (entry) => german.get(entry.id) ?? entry.displayname);
+    expect(found.map((entry) => entry?.id)).toEqual(['1']);
+    expect(filterProducts(list, 'aqua', (entry) => german.get(entry.id) ?? entry.displayname)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,77 @@
+// Ordering and paging of the long lists (customers, addresses).
+
+/** Long lists are shown 25 entries a page. */
+export const PAGE_SIZE = 25;
+
+export type PageDirection = 'prev' | 'next';
+
+/** Index of the last page: ceil(n / size) − 1, so −1 for an empty list. */
+export function lastPageIndex(length: number, size = PAGE_SIZE): number {
+  return Math.ceil(length / size) - 1;
+}
+
+export function paginate<T>(list: readonly T[], size = PAGE_SIZE): T[][] {
+  const pages: T[][] = [];
+  for (let start = 0; start < list.length; start += size) pages.push(list.slice(start, start + size));
+  return pages;
+}
+
+/** The page a pager button leads to; the first and last pages stay where they are. */
+export function turnPage(page: number, lastPage: number, direction: PageDirection): number {
+  if (direction === 'prev') return page > 0 ? page - 1 : page;
+  return page < lastPage ? page + 1 : page;
+}
+
+function nameKey(entry: { name?: unknown }): string {
+  return typeof entry.name === 'string' ? entry.name.toLowerCase() : '';
+}
+
+/** A copy sorted by `name` ascending, ignoring letter case; equal names keep their order. */
+export function sortByName<T extends { name?: unknown }>(list: readonly T[]): T[] {
+  const keyed = list.map((entry, index) => ({ entry, index, key: nameKey(entry) }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
+  return keyed.map((item) => item.entry);
+}
+
+/** What a paged list shows: the list being paged, its pages and the page on show. */
+export interface PagedView<T> {
+  finalList: readonly T[];
+  pages: readonly T[][];
+  lastPage: number;
+  page: number;
+}
+
+export interface PageRequest {
+  page: number;
+  search: string | undefined;
+  /** The search area has the focus: only then does a search text filter. */
+  focused: boolean;
+  /** A pager move: the pages stay as they were built. */
+  pageChangeOnly: boolean;
+}
+
+export function emptyView<T>(): PagedView<T> {
+  return { finalList: [], pages: [], lastPage: -1, page: 0 };
+}
+
+/**
+ * Builds the view for a request: a non-empty search text in a focused search area filters the
+ * source; otherwise (unless only the page changes) the whole source is paged.
+ */
+export function buildPage<T>(
+  view: PagedView<T>,
+  source: readonly T[],
+  request: PageRequest,
+  filter: (list: readonly T[], search: string) => T[],
+): PagedView<T> {
+  let finalList = view.finalList;
+  if (request.search && request.focused) finalList = filter(source, request.search);
+  else if (!request.pageChangeOnly) finalList = source;
+  if (request.pageChangeOnly) return { ...view, finalList, page: request.page };
+  return { finalList, pages: paginate(finalList), lastPage: lastPageIndex(finalList.length), page: request.page };
+}
+
+/** The page on show; absent when the list is empty. */
+export function pageOnShow<T>(view: PagedView<T>): readonly T[] | undefined {
+  return view.pages[view.page];
+}
