@@ -1,0 +1,122 @@
+// The backend and chat requests a login made, captured from Playwright's request events, and their
+// replay in the page: only fetching and parsing the same answers, with the same overlap.
+import type { Page, Request } from 'playwright-core';
+
+/** One captured request, ready to be sent again from the page. */
+export interface ReplayRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The body as base64, so that multipart forms go out byte for byte. */
+  body?: string;
+  /** Wall-clock start and end in milliseconds, as the browser timed them. */
+  start: number;
+  end: number;
+  /** Requests that had finished before this one started: the replay waits for them too. */
+  after: number[];
+}
+
+export interface ReplayResult {
+  ms: number;
+  requests: number;
+  /** Characters of all answers. */
+  characters: number;
+  /** Answers that were not 2xx. */
+  failed: number;
+}
+
+/** Headers the page sets itself; fetch refuses or ignores them. */
+const BROWSER_HEADERS =
+  /^(sec-|:|host$|origin$|referer$|user-agent$|accept-encoding$|connection$|content-length$|cookie$)/i;
+const REQUEST_TYPES = new Set(['fetch', 'xhr']);
+/** The live chat connection polls and waits by design; it is not part of fetching answers. */
+const LIVE_CONNECTION = '/socket.io/';
+
+/** Records the page's backend and chat requests that complete, from now on. */
+export function captureRequests(page: Page): { finished: () => Promise<ReplayRequest[]>; inFlight: () => number } {
+  const pending = new Set<Request>();
+  const captured: Promise<ReplayRequest | undefined>[] = [];
+  const relevant = (request: Request) =>
+    REQUEST_TYPES.has(request.resourceType()) && !request.url().includes(LIVE_CONNECTION);
+
+  page.on('request', (request) => {
+    if (relevant(request)) pending.add(request);
+  });
+  page.on('requestfailed', (request) => pending.delete(request));
+  page.on('requestfinished', (request) => {
+    if (!pending.delete(request)) return;
+    captured.push(describe(request));
+  });
+  return {
+    finished: async () => (await Promise.all(captured)).filter((r): r is ReplayRequest => r !== undefined),
+    inFlight: () => pending.size,
+  };
+}
+
+async function describe(request: Request): Promise<ReplayRequest | undefined> {
+  const timing = request.timing();
+  if (timing.responseEnd < 0) return undefined;
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(await request.allHeaders())) {
+    if (!BROWSER_HEADERS.test(name)) headers[name] = value;
+  }
+  const body = request.postDataBuffer();
+  return {
+    url: request.url(),
+    method: request.method(),
+    headers,
+    ...(body ? { body: body.toString('base64') } : {}),
+    start: timing.startTime,
+    end: timing.startTime + timing.responseEnd,
+    after: [],
+  };
+}
+
+/** The requests that ran inside the window, oldest first, each with those it waited for. */
+export function requestsWithin(requests: ReplayRequest[], from: number, to: number): ReplayRequest[] {
+  const inside = requests.filter((r) => r.start >= from && r.end <= to).sort((a, b) => a.start - b.start);
+  return inside.map((request) => ({
+    ...request,
+    after: inside.flatMap((other, index) => (other.end <= request.start ? [index] : [])),
+  }));
+}
+
+/**
+ * In the page: sends every request again once those it waited for are done, reads each answer
+ * and parses it as JSON where it is JSON. Resolves with the time all of them took.
+ */
+function replayInPage(requests: ReplayRequest[]): Promise<ReplayResult> {
+  const started = performance.now();
+  let characters = 0;
+  let failed = 0;
+  const done: Promise<void>[] = [];
+  requests.forEach((request, index) => {
+    done[index] = Promise.all(request.after.map((other) => done[other])).then(async () => {
+      const body = request.body === undefined ? undefined : Uint8Array.from(atob(request.body), (c) => c.charCodeAt(0));
+      const answer = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body,
+        cache: 'no-store',
+      });
+      if (!answer.ok) failed++;
+      const text = await answer.text();
+      characters += text.length;
+      try {
+        JSON.parse(text);
+      } catch {
+        // Not every answer is JSON; reading it is all the app would do then.
+      }
+    });
+  });
+  return Promise.all(done).then(() => ({
+    ms: performance.now() - started,
+    requests: requests.length,
+    characters,
+    failed,
+  }));
+}
+
+export function replay(page: Page, requests: ReplayRequest[]): Promise<ReplayResult> {
+  return page.evaluate(replayInPage, requests);
+}

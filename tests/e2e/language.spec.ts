@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { editionOf, fireDeviceReady, openApp, resetStandIn, type Edition } from './helpers';
+
+/** The login screen's own texts, by translation key. */
+const LOGIN_KEYS = ['STR_LOGIN', 'STR_USER_EMAIL', 'STR_PASSWORD', 'STR_FORGOT_PASSWORD', 'STR_REGISTER'] as const;
+type LoginTexts = Record<(typeof LOGIN_KEYS)[number], string>;
+
+/** Languages the login screen is switched to, per edition; the English start is pictured too. */
+const SWITCHES: Record<Edition, string[]> = { PELKO: ['de_DE', 'fr_FR'], VARO: ['de_DE', 'fr_FR', 'jp_JP'] };
+
+function loginTexts(edition: Edition, code: string): LoginTexts {
+  const file = path.join('src', 'messages', edition.toLowerCase(), `${code}.json`);
+  const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const texts: Partial<LoginTexts> = {};
+  for (const key of LOGIN_KEYS) {
+    const text = table[key];
+    if (typeof text !== 'string') throw new Error(`${file} has no text for ${key}`);
+    texts[key] = text;
+  }
+  return texts as LoginTexts;
+}
+
+async function expectLoginIn(page: Page, texts: LoginTexts): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(texts.STR_LOGIN);
+  await expect(page.getByPlaceholder(texts.STR_USER_EMAIL, { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder(texts.STR_PASSWORD, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: texts.STR_LOGIN, exact: true })).toBeVisible();
+  await expect(page.getByText(texts.STR_FORGOT_PASSWORD, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: texts.STR_REGISTER, exact: true })).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test.describe("the login screen's language", () => {
+  test('starts in English', async ({ page }, testInfo) => {
+    const edition = editionOf(testInfo);
+    await openApp(page);
+    await expectLoginIn(page, loginTexts(edition, 'en_GB'));
+    await expect(page.getByLabel('Language')).toHaveValue('en_GB');
+    if (edition === 'PELKO') await page.screenshot({ path: testInfo.outputPath('login-pelko-en_GB.png') });
+  });
+
+  for (const edition of ['PELKO', 'VARO'] as const) {
+    for (const code of SWITCHES[edition]) {
+      test(`${edition}: switches to ${code} and keeps it after a reload`, async ({ page }, testInfo) => {
+        test.skip(editionOf(testInfo) !== edition, `a language of the ${edition} catalogue`);
+        const english = loginTexts(edition, 'en_GB');
+        const texts = loginTexts(edition, code);
+        await openApp(page);
+        await page.getByLabel('Language').selectOption(code);
+        await expectLoginIn(page, texts);
+        await expect(page.getByPlaceholder(english.STR_USER_EMAIL, { exact: true })).toHaveCount(0);
+        await page.screenshot({ path: testInfo.outputPath(`login-${edition.toLowerCase()}-${code}.png`) });
+
+        await page.reload();
+        await expectLoginIn(page, texts);
+        await expect(page.getByLabel('Language')).toHaveValue(code);
+      });
+    }
+  }
+
+  test('on Windows the globe field opens the list, and the choice survives a restart', async ({ page }, testInfo) => {
+    const edition = editionOf(testInfo);
+    const german = loginTexts(edition, 'de_DE');
+    await openApp(page, { device: 'windows' });
+    const field = page.locator('[data-test="language-field"]');
+    await expect(field).toHaveText(/English/);
+    await field.click();
+    const list = page.getByRole('dialog').filter({ hasText: 'Select language' });
+    await list.getByRole('button', { name: 'Deutsch', exact: true }).click();
+    await expect(list).toHaveCount(0);
+    await expectLoginIn(page, german);
+    await expect(field).toHaveText(/Deutsch/);
+
+    await page.reload();
+    await expectLoginIn(page, german);
+    await fireDeviceReady(page);
+    await expect(field).toHaveText(/Deutsch/);
+  });
+});
