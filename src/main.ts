@@ -5,6 +5,7 @@ import { createContext, CONTEXT } from './context';
 import { createAppRouter, templateOf } from './routes';
 import { AppStartup, defaultStartupHooks } from './app';
 import { closeSelectOverlay } from './controllers/selectOverlay';
+import { useSettingsController } from './controllers/SettingsController';
 import { createMainController } from './controllers/MainController';
 import { installNotices } from './controllers/notices/installNotices';
 import { installI18n } from './services/Translations';
@@ -43,8 +44,12 @@ async function boot(): Promise<void> {
 
   // Configuration step: the preferred language and the translation loader.
   await ctx.translations.configure();
+  // The settings panel is made on first use; start-up only reaches it from its handlers.
+  const settings = () => useSettingsController(ctx);
   const startup = new AppStartup(ctx, router, {
     ...defaultStartupHooks(),
+    showATEXAlert: () => settings().showATEXAlert(),
+    closeSettings: () => settings().closeSettings(),
     selectOverlayOpen: () => ctx.appState.openSelectVisible === true,
     closeSelectOverlay: () => void closeSelectOverlay(ctx.appState),
   });
@@ -55,7 +60,7 @@ async function boot(): Promise<void> {
   app.use(router);
   installI18n(app, ctx.translations);
   createMainController(ctx, router);
-  installNotices(ctx);
+  installNotices(ctx, { settings: settings(), updateSettingData: () => void settings().updateSettingData() });
   window.addEventListener('pagehide', () => void ctx.store.flush());
   app.mount('#app');
 }
