@@ -12,7 +12,8 @@ import { RestService } from './services/RestService';
 import { UserService } from './services/UserService';
 import { Translations } from './services/Translations';
 import { builtInCatalogues } from './messages';
-import { idleQueuePlaceholder } from './services/BackgroundQueue';
+import { FavoriteService } from './services/FavoriteService';
+import { OrderService } from './services/OrderService';
 
 /** Builds the platform's services once; controllers receive them through `provide`/`inject`. */
 export async function createContext(platform: Platform) {
@@ -31,7 +32,9 @@ export async function createContext(platform: Platform) {
   const rest = new RestService({ http, store, network, appState, session, logger });
   let translations: Translations | undefined;
   const util = new Util({ store, currentLanguage: () => translations?.getLanguage() });
-  user = new UserService({ http, rest, store, network, appState, util, logger, file });
+  // The order queue is built after the session service, which reaches it lazily.
+  let orderQueue: OrderService | undefined;
+  user = new UserService({ http, rest, store, network, appState, util, logger, file, orders: () => orderQueue });
   translations = new Translations({
     store,
     rest,
@@ -42,8 +45,9 @@ export async function createContext(platform: Platform) {
     builtIn: () => builtInCatalogues(CONFIG.clientType),
     logger,
   });
-  const orders = idleQueuePlaceholder();
-  const favorites = idleQueuePlaceholder();
+  const orders = new OrderService({ store, rest, http, network, user, appState, translations, platform, file, logger });
+  orderQueue = orders;
+  const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
 
   return { platform, logger, file, store, network, appState, http, rest, util, user, translations, orders, favorites };
 }

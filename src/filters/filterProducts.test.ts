@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../services/wire';
-import { filterProducts } from './filterProducts';
+import { filterProducts, forgetSearchTexts, indexProducts } from './filterProducts';
 
 const product = (id: string, fields: Partial<Product> = {}): Product => ({ id, ...fields });
 const list: (Product | null)[] = [
@@ -38,5 +38,30 @@ describe('filterProducts', () => {
     const found = filterProducts(list, 'grundierung', (entry) => german.get(entry.id) ?? entry.displayname);
     expect(found.map((entry) => entry?.id)).toEqual(['1']);
     expect(filterProducts(list, 'aqua', (entry) => german.get(entry.id) ?? entry.displayname)).toHaveLength(1);
+  });
+});
+
+describe('filterProducts over a kept index', () => {
+  it('finds a changed product by its new text once it is reported changed', () => {
+    const item = product('9', { displayname: 'Old Name' });
+    const catalogue = [item];
+    const nameOf = (entry: Product) => entry.displayname;
+    indexProducts(catalogue, nameOf);
+    item.displayname = 'New Name';
+    expect(filterProducts(catalogue, 'new', nameOf)).toEqual([]);
+    forgetSearchTexts();
+    expect(filterProducts(catalogue, 'new', nameOf)).toEqual([item]);
+    expect(filterProducts(catalogue, 'old', nameOf)).toEqual([]);
+  });
+
+  it('does not match across two fields', () => {
+    const item = product('7', { displayname: 'Primer', extendedFieldA: 'Blue' });
+    expect(filterProducts([item], 'merbl')).toEqual([]);
+  });
+
+  it('a new naming function (another language) reads the names afresh', () => {
+    const item = product('8', { displayname: 'Primer' });
+    expect(filterProducts([item], 'grund', (entry) => entry.displayname)).toEqual([]);
+    expect(filterProducts([item], 'grund', () => 'Grundierung')).toEqual([item]);
   });
 });

@@ -84,6 +84,8 @@ export interface UserServiceDeps {
   /** The app's data folder, for the downloaded chat files. */
   file?: Pick<File, 'isAvailable' | 'removeFile'>;
   now?: () => number;
+  /** The order queue, which keeps another user's queued orders aside at a new user's login. */
+  orders?: () => { keepQueueAside(): Promise<void> } | undefined;
   /** Unit tests only: a cheaper password digest. */
   passwordIterations?: number;
 }
@@ -116,6 +118,7 @@ export class UserService {
   private readonly logger: Logger;
   private readonly chat: UserServiceDeps['chat'];
   private readonly file: UserServiceDeps['file'];
+  private readonly orders: UserServiceDeps['orders'];
   private readonly now: () => number;
   private readonly iterations: number;
   private readonly account: AccountRequests;
@@ -129,6 +132,7 @@ export class UserService {
     this.chat = deps.chat;
     this.file = deps.file;
     this.now = deps.now ?? Date.now;
+    this.orders = deps.orders;
     this.iterations = deps.passwordIterations ?? PBKDF2_ITERATIONS;
     this.account = new AccountRequests({ http: deps.http, util: deps.util, base: () => this.base() });
   }
@@ -146,7 +150,11 @@ export class UserService {
     const answer = await this.http.send({ method: 'POST', url: this.base() + 'login', form: { email, password } });
     const token = answer.ok ? loginToken(answer.data) : undefined;
     if (!token) throw new SessionFailure(LOGIN_ERROR, answer.data);
-    if (email !== this.getLastEmail()) await this.store.clearNewUserData();
+    if (email !== this.getLastEmail()) {
+      // Orders another user queued on this device are kept for that user, not deleted.
+      await this.orders?.()?.keepQueueAside();
+      await this.store.clearNewUserData();
+    }
     await this.setOnlineCredentials(email, password, token);
     let user: User;
     try {

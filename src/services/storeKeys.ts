@@ -52,6 +52,7 @@ export const KEYS = {
   path: 'path',
   alertIsActive: 'alertIsActive',
   ostrelAdvice: 'ostrelAdvice',
+  favoritesPendingLS: 'favoritesPendingLS',
   varoAdviceHide: 'varoAdviceHide',
   varoTermsConditions: 'varoTermsConditions',
   forceUpdateApp: 'forceUpdateApp',
@@ -65,6 +66,15 @@ export const KEYS = {
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
+
+/** The delivery choices of the order in progress, kept for the session; emptied when the order is dropped. */
+export const DELIVERY_SESSION_KEYS = [
+  KEYS.deliverySessionIncoterm,
+  KEYS.deliverySessionDateSaved,
+  KEYS.deliverySessionNotesSaved,
+  KEYS.deliverySessionDelivery,
+  KEYS.deliverySessionNumberSaved,
+] as const;
 
 /** The large data sets: files in the app's data folder, or these keys without a file system. */
 export const DATA_FILES = {

@@ -10,18 +10,7 @@ export interface PendingQueue {
   removePendingOrder(order: Order): boolean;
 }
 
-function isPendingQueue(value: unknown): value is PendingQueue {
-  if (typeof value !== 'object' || value === null) return false;
-  const queue = value as Partial<Record<keyof PendingQueue, unknown>>;
-  return typeof queue.getPendingOrders === 'function' && typeof queue.removePendingOrder === 'function';
-}
-
-/** The order service (it also tells the toolbar's count); the store's queue where no such service runs. */
-export function pendingQueue(ctx: Pick<Context, 'orders' | 'store'>): PendingQueue {
-  const service: unknown = ctx.orders;
-  if (isPendingQueue(service)) return service;
-  return {
-    getPendingOrders: () => ctx.store.getOrdersFromQueue(),
-    removePendingOrder: (order) => ctx.store.removeOrderFromQueue(order),
-  };
+/** The order service's queue; it also tells the toolbar's count. */
+export function pendingQueue(ctx: Pick<Context, 'orders'>): PendingQueue {
+  return ctx.orders;
 }

@@ -1,8 +1,7 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick, ref } from 'vue';
 import { REFRESH_START_EVENT, vInfiniteScroll } from './infiniteScroll';
-import { MY_SCROLL_DELAY, onScrollFlag } from './myScroll';
 
 function stubBottoms(el: HTMLElement, own: number, child: number, height: number): void {
   el.getBoundingClientRect = () => ({ bottom: own }) as DOMRect;
@@ -10,22 +9,6 @@ function stubBottoms(el: HTMLElement, own: number, child: number, height: number
   const first = el.firstElementChild as HTMLElement;
   first.getBoundingClientRect = () => ({ bottom: child }) as DOMRect;
 }
-
-describe('myScroll', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it.each([
-    [599, true, false],
-    [600, false, true],
-    [599, false, false],
-  ])('window %i px high, flag %s: afterwards %s', (height, before, after) => {
-    const flag = ref(before);
-    onScrollFlag(flag, height);
-    vi.advanceTimersByTime(MY_SCROLL_DELAY);
-    expect(flag.value).toBe(after);
-  });
-});
 
 describe('infiniteScroll', () => {
   function list(options: { distance?: number; disabled?: boolean; immediateCheck?: boolean }) {

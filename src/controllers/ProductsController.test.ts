@@ -1,0 +1,566 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FavoriteService } from '../services/FavoriteService';
+import { RestFailure } from '../services/rest/RestFailure';
+import { KEYS } from '../services/storeKeys';
+import type { CartLine, Client, PartnerInfo, Product, SalesOrg, ShipTo, User } from '../services/wire';
+import type { Edition } from '../constants';
+import { BOUNCE_DURATION } from './cart/createCart';
+import { createProductsController, type CatalogueProduct } from './ProductsController';
+import { createTestContext } from './notices/testContext';
+
+const product = (id: string, name = id, fields: Partial<Product> = {}): Product => ({
+  id,
+  displayname: name,
+  min: 0,
+  ...fields,
+});
+const many = (n: number, prefix = 'P') =>
+  Array.from({ length: n }, (_, i) => product(`${prefix}${i}`, `Product ${String(i).padStart(3, '0')}`));
+const info = (fields: Partial<PartnerInfo> = {}): PartnerInfo => ({
+  productGroups: [],
+  productsQuantity: [],
+  productsOrdered: null,
+  favorites: null,
+  shipToLiteID: null,
+  ...fields,
+});
+
+interface SetUp {
+  products?: Product[];
+  salesOrg?: SalesOrg;
+  client?: Client;
+  shipTo?: ShipTo;
+  user?: User;
+  partnerInfo?: PartnerInfo | null;
+  cart?: CartLine[];
+  edition?: Edition;
+  availability?: { true?: string[]; false?: string[] } | Error;
+  connection?: string;
+  /** Runs on the context before the screen is created. */
+  before?: (ctx: Awaited<ReturnType<typeof createTestContext>>['ctx']) => void;
+}
+
+async function setUp(options: SetUp = {}) {
+  const test = await createTestContext({ platform: 'Android', connection: options.connection ?? 'wifi' });
+  const { ctx } = test;
+  const salesOrg: SalesOrg = { id: 'S1', extBoolFieldV: true, ...options.salesOrg };
+  ctx.user.saveSalesOrg(salesOrg);
+  ctx.user.saveUser(
+    options.user ?? { email: 'broker@demo.test', type: 'BROKER', orgMgElement: { orgelementID: 'U1' } },
+  );
+  ctx.store.saveClient(
+    options.client ?? { id: 'C1', name: 'Customer', favorites: [], orgMgElement: { orgelementID: 'C1' } },
+  );
+  await ctx.store.saveClients([options.client ?? { id: 'C1', name: 'Customer', favorites: [] }]);
+  ctx.store.saveShipTo(options.shipTo ?? { id: 'W1', externalId: 'WE-1', name: 'Depot' });
+  ctx.store.saveCart(options.cart ?? []);
+  await ctx.store.saveProducts('S1', options.products ?? many(3));
+  const soldToShipTo = vi.spyOn(ctx.rest, 'getSoldToShipToInfo').mockResolvedValue(options.partnerInfo ?? null);
+  const availability = options.availability ?? { true: (options.products ?? many(3)).map((entry) => entry.id) };
+  const productsAvailability = vi
+    .spyOn(ctx.rest, 'productsAvailability')
+    .mockImplementation(async () => (availability instanceof Error ? Promise.reject(availability) : availability));
+  const getProduct = vi.spyOn(ctx.rest, 'getProduct');
+  const backend = {
+    setFavoritesFromPartner: vi.fn(async () => undefined),
+    savePartnerData: vi.fn(async (): Promise<unknown> => ({})),
+  };
+  const favorites = new FavoriteService({
+    store: ctx.store,
+    rest: backend,
+    network: ctx.network,
+    appState: ctx.appState,
+    session: ctx.user,
+    logger: ctx.logger,
+  });
+  const go = vi.fn();
+  ctx.appState.go = go;
+  options.before?.(ctx);
+  vi.useFakeTimers();
+  const controller = createProductsController(ctx, { favorites, edition: options.edition ?? 'PELKO' });
+  await vi.advanceTimersByTimeAsync(0);
+  return {
+    ...test,
+    controller,
+    state: controller.state,
+    cart: controller.cart,
+    go,
+    backend,
+    soldToShipTo,
+    productsAvailability,
+    getProduct,
+  };
+}
+
+const ids = (list: readonly { id: string }[] | undefined) => list?.map((entry) => entry.id);
+
+describe('ProductsController', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('start', () => {
+    it('asks for the partner info with the customer, ship-to, user and sales organisation (PELKO)', async () => {
+      const { soldToShipTo } = await setUp();
+      expect(soldToShipTo).toHaveBeenCalledWith('C1', 'WE-1', 'U1', 'S1');
+    });
+
+    it('the VARO edition starts without it', async () => {
+      const { soldToShipTo, state } = await setUp({ edition: 'VARO' });
+      expect(soldToShipTo).not.toHaveBeenCalled();
+      expect(state.loadingContent).toBe(false);
+    });
+
+    it('sorts by name ignoring case and keeps only the customer groups', async () => {
+      const { state } = await setUp({
+        products: [
+          product('1', 'beta', { productGroupId: 'G1' }),
+          product('2', 'Alpha', { productGroupId: 'G1' }),
+          product('3', 'Gamma', { productGroupId: 'G2' }),
+        ],
+        partnerInfo: info({ productGroups: ['G1'] }),
+      });
+      expect(state.products?.map((entry) => entry.displayname)).toEqual(['Alpha', 'beta']);
+      expect(state.productNumber).toBe(2);
+    });
+
+    it('applies the maxima per ship-to: less the ordered amount, used up when all is ordered', async () => {
+      const { state } = await setUp({
+        products: [product('A'), product('B'), product('C')],
+        partnerInfo: info({
+          productsQuantity: [
+            { productId: 'A', extendedFieldA: '10' },
+            { productId: 'B', extendedFieldA: '5' },
+            { productId: 'C', extendedFieldA: '' },
+          ],
+          productsOrdered: { W1: { A: 4, B: 5 } },
+        }),
+      });
+      const [a, b, c] = state.allProducts;
+      expect([a?.max, a?.maxInfo, a?.maxExceded]).toEqual([6, 10, false]);
+      expect([b?.max, b?.maxExceded]).toEqual([0, true]);
+      expect(c?.max).toBeUndefined();
+    });
+
+    it.each<[string, SetUp, number]>([
+      ['favourites of the partner info open the favourites tab', { partnerInfo: info({ favorites: ['P1'] }) }, 1],
+      ['no favourites, a broker who always sees the portfolio', {}, 2],
+      ['no favourites, a customer user', { user: { type: 'CLIENT' }, salesOrg: {} }, 1],
+      [
+        'favourites but a closed portfolio',
+        { partnerInfo: info({ favorites: ['P1'] }), salesOrg: { extBoolFieldJ: true } },
+        1,
+      ],
+      ['no favourites and a portfolio closed for the customer', { client: { id: 'C1', extBoolFieldC: true } }, 1],
+    ])('first tab: %s', async (_case, options, tab) => {
+      const { state } = await setUp(options);
+      expect(state.tab).toBe(tab);
+    });
+
+    it('opens once on the cart tab for a repeated order', async () => {
+      const { state, ctx } = await setUp({ before: (context) => (context.appState.showCartTab = true) });
+      expect(state.tab).toBe(3);
+      expect(ctx.appState.showCartTab).toBe(false);
+    });
+
+    it.each<[string, SetUp, string[]]>([
+      ['the partner info', { partnerInfo: info({ favorites: ['P2', 'GONE', 'P0'] }) }, ['P0', 'P2']],
+      ['the customer', { client: { id: 'C1', favorites: ['P1'] } }, ['P1']],
+    ])('takes the favourites from %s, sorted, skipping unknown ids', async (_case, options, favorites) => {
+      const { state } = await setUp(options);
+      expect(ids(state.allListFavs)).toEqual(favorites);
+    });
+
+    it.each<[string, string[]]>([
+      ['W1', ['P2']],
+      ['W2', []],
+    ])('per ship-to favourites: ship-to %s has %j', async (shipToId, favorites) => {
+      const { state } = await setUp({
+        salesOrg: { extendedFieldV: 'SHIPTO' },
+        client: { id: 'C1', favorites: ['P0'] },
+        shipTo: { id: shipToId },
+        before: (ctx) => ctx.store.setFavShipTo([{ id: 'C1', favorites: [], productFavorites: { W1: ['P2'] } }]),
+      });
+      expect(ids(state.allListFavs)).toEqual(favorites);
+    });
+
+    it('gives a customer without a number the number 0000', async () => {
+      const { state } = await setUp({ client: { id: 'C1' } });
+      expect(state.client.externalId).toBe('0000');
+    });
+  });
+
+  describe('paging, tabs and search', () => {
+    it.each([
+      [25, false],
+      [26, true],
+    ])('%i favourites: search bar on the favourites tab %s', async (n, shown) => {
+      const products = many(30);
+      const { state, controller } = await setUp({
+        products,
+        client: { id: 'C1', favorites: ids(products.slice(0, n)) },
+      });
+      controller.changesTab(1);
+      expect(state.showSearch).toBe(shown);
+    });
+
+    it('pages by 25 and turns pages within the list', async () => {
+      const { state, controller } = await setUp({ products: many(60) });
+      expect([state.allPages, state.products?.length]).toEqual([2, 25]);
+      controller.changePage('prev');
+      expect(state.page).toBe(0);
+      controller.changePage('next');
+      controller.changePage('next');
+      controller.changePage('next');
+      expect([state.page, state.products?.length]).toEqual([2, 10]);
+    });
+
+    it.each<[string, string, boolean, number]>([
+      ['a focused search', 'product 00', true, 10],
+      ['two characters', 'pr', true, 40],
+      ['a search without focus', 'product 00', false, 40],
+    ])('%s after a second', async (_case, text, focused, count) => {
+      const { state, controller } = await setUp({ products: many(40) });
+      controller.setSearchFocus(focused);
+      state.search = text;
+      expect(state.contentLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(state.productNumber).toBe(40);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.productNumber).toBe(count);
+      expect(state.contentLoading).toBe(false);
+    });
+
+    it('finds by EAN and by id', async () => {
+      const { state, controller } = await setUp({
+        products: [
+          product('1', 'Primer', { extendedFieldE: '4000000100010' }),
+          product('2', 'Roller', { externalId: 'R-777' }),
+        ],
+      });
+      controller.setSearchFocus(true);
+      state.search = '100010';
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ids(state.products)).toEqual(['1']);
+      state.search = 'r-77';
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ids(state.products)).toEqual(['2']);
+    });
+
+    it('the cart tab hides the search bar and counts the volume', async () => {
+      const { state, controller, cart } = await setUp({
+        salesOrg: { extBoolFieldD: true },
+        cart: [{ id: 'P1', quantity: 2, extendedFieldG: '1,5' }],
+      });
+      controller.changesTab(3);
+      expect(state.showSearch).toBe(false);
+      expect(cart.state.quantityTUOM).toBe(3);
+    });
+  });
+
+  describe('cart', () => {
+    it('adds a product with the rules applied, checks it, bounces and stores the cart', async () => {
+      const { cart, ctx, productsAvailability, state } = await setUp({
+        products: [product('P1', 'Primer', { extendedFieldF: '4' })],
+      });
+      const [shown] = state.products ?? [];
+      if (!shown) throw new Error('no product');
+      await cart.addToCart({ ...shown, quantity: 9 });
+      expect(productsAvailability).toHaveBeenCalledWith(['P1']);
+      expect(cart.state.cart.map((line) => [line.id, line.quantity])).toEqual([['P1', 8]]);
+      expect(ctx.store.getCart().map((line) => line.quantity)).toEqual([8]);
+      expect(cart.state.bounceCart).toBe(true);
+      expect(state.products?.[0]?.isInCart).toBe(true);
+      expect(cart.state.cartHasValidAmmounts).toBe(true);
+      await vi.advanceTimersByTimeAsync(BOUNCE_DURATION);
+      expect(cart.state.bounceCart).toBe(false);
+    });
+
+    it('replaces the line of a product already in the cart', async () => {
+      const { cart } = await setUp({ cart: [{ id: 'P1', quantity: 5 }] });
+      await cart.addToCart({ id: 'P1', quantity: 2, min: 0 });
+      expect(cart.state.cart.map((line) => line.quantity)).toEqual([2]);
+    });
+
+    it.each([
+      ['a quantity of 0', 0, 0],
+      ['a quantity below the minimum', 2, 3],
+    ])('adds nothing for %s', async (_case, quantity, min) => {
+      const { cart, productsAvailability } = await setUp();
+      await cart.addToCart({ id: 'P1', quantity, min });
+      expect(cart.state.cart).toEqual([]);
+      expect(productsAvailability).not.toHaveBeenCalled();
+    });
+
+    it('drops what cannot be ordered and tells which', async () => {
+      const { cart, control } = await setUp({
+        cart: [{ id: 'P1', quantity: 1, externalId: 'E1', displayname: 'Primer' }],
+        availability: { true: ['P1'], false: ['P2'] },
+      });
+      await cart.addToCart({ id: 'P2', quantity: 1, min: 0, externalId: 'E2', displayname: 'Yacht Varnish' });
+      expect(cart.state.cart.map((line) => line.id)).toEqual(['P1']);
+      expect(control.dialogs().map((dialog) => dialog.message)).toEqual([
+        'The following products have not been found and won’t be added to the order: (E2) Yacht Varnish',
+      ]);
+    });
+
+    it.each<[string, SetUp['availability']]>([
+      ['the check fails', new RestFailure('productsAvailability', { status: 500, data: {} })],
+      ['the answer has neither list', {}],
+    ])('keeps the added line when %s', async (_case, availability) => {
+      const { cart, control } = await setUp({ cart: [{ id: 'P1', quantity: 1 }], availability });
+      await cart.addToCart({ id: 'P2', quantity: 1, min: 0 });
+      expect(cart.state.cart.map((line) => line.id)).toEqual(['P1', 'P2']);
+      expect(cart.state.bounceCart).toBe(false);
+      expect(control.dialogs()).toEqual([]);
+    });
+
+    it('adds without asking on a bad connection', async () => {
+      const { cart, productsAvailability } = await setUp({ connection: 'none' });
+      await cart.addToCart({ id: 'P1', quantity: 1, min: 0 });
+      expect(productsAvailability).not.toHaveBeenCalled();
+      expect(cart.state.cart).toHaveLength(1);
+    });
+
+    it('removes a line and refreshes the total', async () => {
+      const { cart, ctx } = await setUp({
+        salesOrg: { extBoolFieldD: true },
+        cart: [
+          { id: 'P1', quantity: 2, extendedFieldG: '1' },
+          { id: 'P2', quantity: 1 },
+        ],
+      });
+      expect(cart.state.allProductsNotTUOM1).toBe(true);
+      cart.removeFromCart({ id: 'P2' });
+      expect(ctx.store.getCart().map((line) => line.id)).toEqual(['P1']);
+      expect(cart.state.allProductsNotTUOM1).toBe(false);
+      expect(cart.state.quantityTUOM).toBe(2);
+    });
+
+    it('"+" records a product reaching its maximum once', async () => {
+      const { cart } = await setUp();
+      const line: CatalogueProduct = { id: 'P1', quantity: 18, max: 20, maxInfo: 20, extendedFieldF: '5' };
+      cart.quantityModfier(line, 'add', true);
+      cart.quantityModfier(line, 'add', true);
+      expect(line.quantity).toBe(20);
+      expect(cart.state.exceeded.map((entry) => [entry.id, entry.ordered])).toEqual([['P1', true]]);
+    });
+
+    it.each<[string, ShipTo, string]>([
+      [
+        'a ship-to with a schedule and a time zone',
+        { id: 'W1', addressExtension2: 'monday 10:00 CET', timeZone: 'Europe/Berlin' },
+        'SCHEDULED',
+      ],
+      ['a ship-to without a time zone', { id: 'W1', addressExtension2: 'monday 10:00 CET' }, 'RUSH'],
+    ])('finishing with %s', async (_case, shipTo, type) => {
+      const { cart, ctx, go } = await setUp({
+        shipTo,
+        cart: [{ id: 'P1', quantity: 1, benefits: [{ colorProductId: 'A', colorHex: 'FF0000' }] }],
+      });
+      cart.finishOrder();
+      expect(ctx.appState.orderType).toBe(type);
+      expect(ctx.appState.orderForce).toBe(false);
+      expect(ctx.store.getCart()[0]?.colorInfo).toEqual({ colorProductId: 'A', colorHex: 'FF0000' });
+      expect(go).toHaveBeenCalledWith('/delivery');
+    });
+
+    it('does not finish a cart without a quantity above 0', async () => {
+      const { cart, go } = await setUp({ cart: [{ id: 'P1', quantity: 0 }] });
+      cart.finishOrder();
+      expect(go).not.toHaveBeenCalled();
+    });
+
+    it('stores the exceeded list when the fast lane finishes', async () => {
+      const { cart, ctx } = await setUp({ cart: [{ id: 'P1', quantity: 20 }] });
+      cart.quantityModfier({ id: 'P1', quantity: 19, max: 20 }, 'add', false);
+      cart.quantityModfier({ id: 'P9', quantity: 0, max: 0, maxExceded: true }, 'add', false);
+      cart.finishOrder('RUSH', true);
+      const stored = ctx.store.get<{ id: string; quantity?: number; ordered: boolean }[]>(
+        KEYS.scannerFastaLanePrExeded,
+      );
+      expect(stored?.map((entry) => [entry.id, entry.quantity, entry.ordered])).toEqual([
+        ['P1', 20, true],
+        ['P9', 0, false],
+      ]);
+    });
+  });
+
+  describe('favourites', () => {
+    it('cancelling the edit mode leaves the favourites as they were', async () => {
+      const { state, controller, backend } = await setUp({ client: { id: 'C1', favorites: ['P0', 'P1'] } });
+      controller.editFavs();
+      const [first] = state.listFavs ?? [];
+      if (!first) throw new Error('no favourite');
+      controller.addToFavs(first);
+      expect(state.favoriListCopy).toEqual(['P1']);
+      controller.cancelFavs();
+      expect(state.client.favorites).toEqual(['P0', 'P1']);
+      expect(ids(state.allListFavs)).toEqual(['P0', 'P1']);
+      expect(backend.setFavoritesFromPartner).not.toHaveBeenCalled();
+    });
+
+    it('confirming saves the working copy for the ship-to partner and stores the customer', async () => {
+      const { state, controller, backend, ctx } = await setUp({
+        client: { id: 'C1', favorites: ['P0', 'P1'] },
+        partnerInfo: info({ shipToLiteID: 'LITE-1' }),
+      });
+      controller.editFavs();
+      const [first] = state.listFavs ?? [];
+      if (!first) throw new Error('no favourite');
+      controller.addToFavs(first);
+      controller.saveToFavs();
+      expect(backend.setFavoritesFromPartner).toHaveBeenCalledWith('LITE-1', ['P1']);
+      expect(ids(state.allListFavs)).toEqual(['P1']);
+      expect(ctx.store.getClient()?.favorites).toEqual(['P1']);
+      expect(state.savingFavs).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(state.savingFavs).toBe(false);
+      expect((await ctx.store.getClients()).find((client) => client.id === 'C1')?.favorites).toEqual(['P1']);
+    });
+
+    it('a direct toggle per ship-to goes into the partner details list', async () => {
+      const { state, controller, backend, ctx } = await setUp({ salesOrg: { extendedFieldV: 'SHIPTO' } });
+      const [first] = state.products ?? [];
+      if (!first) throw new Error('no product');
+      controller.addToFavs(first, true);
+      expect(first.favorite).toBe(true);
+      expect(ctx.store.getFavShipTo()).toEqual([{ id: 'C1', favorites: [], productFavorites: { W1: ['P0'] } }]);
+      expect(backend.savePartnerData).toHaveBeenCalled();
+      expect(controller.checkIsFav(first)).toBe(true);
+      controller.addToFavs(first, true);
+      expect(controller.checkIsFav(first)).toBe(false);
+    });
+  });
+
+  describe('product detail and colours', () => {
+    const tinted = (id: string) =>
+      product(id, 'Satin', {
+        extBoolFieldA: true,
+        benefits: JSON.stringify([
+          { colorProductId: 'A12', colorHex: 'FF0000', colorName: 'Red' },
+          { colorProductId: 'A13', colorHex: '00FF00', colorName: 'Green' },
+        ]),
+      });
+
+    it('refreshes the product online; its minimum text "2,5" is 2.5 in the detail', async () => {
+      const { state, controller, getProduct, ctx } = await setUp({ products: [product('P1', 'Primer')] });
+      getProduct.mockResolvedValue({
+        kind: 'found',
+        product: product('P1', 'Primer new', { extendedFieldD: '2,5' }),
+        answer: {},
+      });
+      const [shown] = state.products ?? [];
+      if (!shown) throw new Error('no product');
+      await controller.openProductDetail(shown);
+      expect(ctx.appState.loadOverlay).toBe(true);
+      await vi.advanceTimersByTimeAsync(800);
+      expect(state.showProductDetail).toBe(true);
+      expect(state.productDetail?.min).toBe(2.5);
+      expect(state.productDetail?.quantity).toBe(0);
+      expect(state.allProducts[0]?.displayname).toBe('Primer new');
+      expect(ctx.appState.componentOverlay).toBe(true);
+    });
+
+    it('a product gone from the backend is reported and removed', async () => {
+      const { state, controller, getProduct, control, ctx } = await setUp({ products: many(3) });
+      getProduct.mockResolvedValue({ kind: 'gone', answer: {} });
+      const [first] = state.products ?? [];
+      if (!first) throw new Error('no product');
+      await controller.openProductDetail(first);
+      expect(control.dialogs().map((dialog) => [dialog.message, dialog.title])).toEqual([
+        ['Product is no longer available.', 'Info'],
+      ]);
+      expect(ids(state.products)).toEqual(['P1', 'P2']);
+      expect((await ctx.store.getProducts('S1')).map((entry) => entry.id)).toEqual(['P1', 'P2']);
+      expect(state.showProductDetail).toBe(false);
+    });
+
+    it('opens the colour list of a tintable product both times, online and offline', async () => {
+      const { state, controller, getProduct, control, ctx } = await setUp({ products: [tinted('T1')] });
+      getProduct.mockResolvedValue({ kind: 'found', product: tinted('T1'), answer: {} });
+      const [shown] = state.products ?? [];
+      if (!shown) throw new Error('no product');
+      await controller.openProductDetail(shown);
+      expect(state.productTinting).toBe(true);
+      expect(state.productsColoredNumber).toBe(2);
+      ctx.appState.showSearchAgain?.();
+      control.setConnection('none');
+      await controller.openProductDetail(shown);
+      expect(state.productTinting).toBe(true);
+      expect(ctx.appState.productTinting).toBe(true);
+    });
+
+    it('a variant gets its own line, marked in the colour list and on its product', async () => {
+      const { state, controller, cart, getProduct } = await setUp({
+        products: [tinted('T1')],
+        availability: { true: ['A12-FF0000'] },
+      });
+      getProduct.mockResolvedValue({
+        kind: 'failed',
+        failure: new RestFailure('getProduct', { status: 0, data: undefined }),
+      });
+      const [shown] = state.products ?? [];
+      if (!shown) throw new Error('no product');
+      await controller.openProductDetail(shown);
+      const [red] = state.productsListed ?? [];
+      if (!red) throw new Error('no variant');
+      controller.detail.openProductDetailColor(shown, red);
+      await vi.advanceTimersByTimeAsync(800);
+      const detail = state.productDetail;
+      if (!detail) throw new Error('no detail');
+      expect(controller.detail.detailAction(detail)).toBe('add');
+      cart.quantityModfier(detail, 'add', false);
+      await controller.detail.addAndClose(detail);
+      expect(cart.state.cart.map((line) => [line.id, line.oldId])).toEqual([['A12-FF0000', 'T1']]);
+      expect(controller.detail.checkColoredInCart('A12-FF0000')).toBe(true);
+      expect(controller.detail.checkChildColoredInCart(shown)).toBe(true);
+      controller.detail.openProductDetailColor(shown, red);
+      const again = state.productDetail;
+      if (!again) throw new Error('no detail');
+      expect([again.quantity, controller.detail.detailAction(again)]).toEqual([1, 'trash']);
+      again.quantity = 3;
+      expect(controller.detail.detailAction(again)).toBe('update');
+      again.quantity = 0;
+      expect(controller.detail.detailAction(again)).toBe('trash');
+    });
+
+    it('the back action in the colour list brings back the search as it was', async () => {
+      const { state, controller, getProduct, ctx } = await setUp({ products: [tinted('T1'), ...many(3)] });
+      getProduct.mockResolvedValue({ kind: 'found', product: tinted('T1'), answer: {} });
+      controller.changesTab(2);
+      state.search = 'sat';
+      const [shown] = state.products ?? [];
+      if (!shown) throw new Error('no product');
+      await controller.openProductDetail(shown);
+      expect([state.search, state.showSearch]).toEqual(['', false]);
+      ctx.appState.showSearchAgain?.();
+      expect([state.search, state.showSearch, state.searchIsFocused, state.productTinting]).toEqual([
+        'sat',
+        true,
+        true,
+        false,
+      ]);
+    });
+
+    it('a tintable product without variants asks for a colour code, kept on its line', async () => {
+      const { state, controller, cart, getProduct } = await setUp({
+        products: [product('B1', 'Base', { extBoolFieldA: true })],
+        cart: [{ id: 'B1', quantity: 2, colorNotes: 'NCS 1020' }],
+      });
+      getProduct.mockResolvedValue({
+        kind: 'failed',
+        failure: new RestFailure('getProduct', { status: 500, data: {} }),
+      });
+      const [shown] = state.products ?? [];
+      if (!shown) throw new Error('no product');
+      await controller.openProductDetail(shown);
+      await vi.advanceTimersByTimeAsync(800);
+      expect([state.productDetail?.colorNotes, state.productDetail?.quantity]).toEqual(['NCS 1020', 2]);
+      const detail = state.productDetail;
+      if (!detail) throw new Error('no detail');
+      expect(controller.detail.detailAction(detail)).toBe('add');
+      detail.colorNotes = 'RAL 9010';
+      await controller.detail.addAndClose(detail);
+      expect(cart.state.cart.map((line) => [line.id, line.colorNotes])).toEqual([['B1', 'RAL 9010']]);
+    });
+  });
+});

@@ -1,0 +1,291 @@
+// Carries favourite changes to the backend: a customer's favourite products, and the partner
+// details list (favourite addresses, favourites per ship-to). What the backend has not accepted
+// yet stays in a stored pending record, with the partner it belongs to, and a processor sends it
+// again every minute (also after a restart) until the backend accepts it.
+import type { AppState } from '../app-state';
+import type { LocalData } from './LocalData';
+import type { Logger } from './logger';
+import type { NetworkService } from './NetworkService';
+import type { RestService } from './RestService';
+import { RestFailure } from './rest/RestFailure';
+import { copyJson, isRecord } from './store/json';
+import { KEYS } from './storeKeys';
+import type { PartnerDetails, User } from './wire';
+import type { BackgroundQueue } from './BackgroundQueue';
+
+/** The processor tries the pending changes again this often. */
+export const FAVORITES_RESEND_INTERVAL = 60000;
+
+/** Where the pending changes are kept between starts. */
+export const FAVORITES_PENDING_KEY = KEYS.favoritesPendingLS;
+
+const NO_CONNECTION = 'no';
+
+/** A favourites list not yet accepted, for its partner. */
+export interface PendingFavoritesList {
+  partnerId: string;
+  favorites: string[];
+  /** The e-mail of the user who made the change: only that user's session may send it. */
+  owner?: string;
+}
+
+/** A partner details list not yet accepted, for the partner it is saved to. */
+export interface PendingPartnerDetails {
+  partnerId: string;
+  list: PartnerDetails[];
+  owner?: string;
+}
+
+export interface PendingFavorites {
+  lists: PendingFavoritesList[];
+  partnerDetails: PendingPartnerDetails[];
+}
+
+/** A favourites list the backend did not take; the list stays pending. */
+export class FavoritesNotSent extends Error {
+  constructor(
+    readonly reason: 'offline' | 'refused',
+    readonly failure?: unknown,
+  ) {
+    super(`favourites not sent: ${reason}`);
+    this.name = 'FavoritesNotSent';
+  }
+}
+
+export interface FavoriteServiceDeps {
+  store: LocalData;
+  rest: Pick<RestService, 'setFavoritesFromPartner' | 'savePartnerData'>;
+  network: Pick<NetworkService, 'checkConnection'>;
+  appState: Pick<AppState, 'loadOverlay'>;
+  session: { getUser(): User | undefined };
+  logger: Logger;
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** The stored record, or an empty one when it is absent or unreadable. */
+export function readPending(value: unknown): PendingFavorites {
+  const record = isRecord(value) ? value : {};
+  const lists = Array.isArray(record.lists) ? record.lists.filter(isRecord) : [];
+  const details = Array.isArray(record.partnerDetails) ? record.partnerDetails.filter(isRecord) : [];
+  return {
+    lists: lists
+      .filter((entry) => typeof entry.partnerId === 'string')
+      .map((entry) => ({
+        partnerId: entry.partnerId as string,
+        favorites: texts(entry.favorites),
+        ...(typeof entry.owner === 'string' ? { owner: entry.owner } : {}),
+      })),
+    partnerDetails: details
+      .filter((entry) => typeof entry.partnerId === 'string' && Array.isArray(entry.list))
+      .map((entry) => ({
+        partnerId: entry.partnerId as string,
+        list: (entry.list as unknown[]).filter(isRecord) as PartnerDetails[],
+        ...(typeof entry.owner === 'string' ? { owner: entry.owner } : {}),
+      })),
+  };
+}
+
+/** An emptied list comes back 2xx with an empty `products`: the backend took it. */
+function acceptsEmptied(error: unknown, favorites: readonly string[]): boolean {
+  if (favorites.length > 0 || !(error instanceof RestFailure)) return false;
+  if (error.status < 200 || error.status >= 300) return false;
+  const products = isRecord(error.answer) ? error.answer.products : undefined;
+  return Array.isArray(products) && products.length === 0;
+}
+
+export class FavoriteService implements BackgroundQueue {
+  processorRunning = false;
+  paused = false;
+  private readonly deps: FavoriteServiceDeps;
+  /** Hand-over counters per pending entry: an answer settles only the change it carried. */
+  private readonly versions = new Map<string, number>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(deps: FavoriteServiceDeps) {
+    this.deps = deps;
+  }
+
+  /** Some favourites list is waiting for the backend. */
+  get favoritePending(): boolean {
+    return this.pending().lists.length > 0;
+  }
+
+  /** The pending changes (a copy). */
+  pendingChanges(): PendingFavorites {
+    return copyJson(this.pending());
+  }
+
+  /** Stores the list as pending for the partner and sends it; completes once the backend accepts it. */
+  async sendFavorites(favorites: readonly string[], partnerId: string): Promise<void> {
+    const list = [...favorites];
+    this.deps.store.saveFavorites([...list]);
+    const version = this.handOver('lists', { partnerId, favorites: list, ...this.owner() });
+    await this.deliverFavorites(partnerId, list, version);
+  }
+
+  /** One resend of everything pending, when nothing else is loading and a user is online. */
+  async runQueueOnce(): Promise<void> {
+    const { appState, session, network } = this.deps;
+    if (appState.loadOverlay) return;
+    const user = session.getUser();
+    if (!user || network.checkConnection() === NO_CONNECTION) return;
+    const { lists, partnerDetails } = this.pending();
+    const mine = (entry: { owner?: string }) => entry.owner === undefined || entry.owner === user.email;
+    for (const entry of lists.filter(mine)) {
+      await this.deliverFavorites(entry.partnerId, entry.favorites, this.version('lists', entry.partnerId)).catch(
+        (error: unknown) => this.deps.logger.debug('favourites resend failed', error),
+      );
+    }
+    for (const entry of partnerDetails.filter(mine)) {
+      await this.deliverPartnerDetails(entry.partnerId, entry.list, this.version('partnerDetails', entry.partnerId));
+    }
+  }
+
+  startQueueProcessor(): void {
+    if (this.processorRunning) return;
+    this.processorRunning = true;
+    void this.cycle();
+  }
+
+  pauseHandler(): void {
+    this.paused = true;
+  }
+
+  resumeHandler(): void {
+    this.paused = false;
+  }
+
+  /** Stores the favourite products of the order's ship-to for customer `id` and sends the partner details list. */
+  sendPrFav(id: string, prFav: readonly string[]): void {
+    const { store } = this.deps;
+    const shipToId = this.shipToId();
+    const list = store.getFavShipTo();
+    const entry = list.find((item) => item.id === id);
+    if (entry) {
+      entry.productFavorites ??= {};
+      entry.productFavorites[shipToId] = [...prFav];
+    } else {
+      list.push({ id, favorites: [], productFavorites: { [shipToId]: [...prFav] } });
+    }
+    store.setFavShipTo(list);
+    void this.sendPartnerDetails(id, list);
+  }
+
+  /** The favourite products of the order's ship-to for customer `id`; empty when none are stored. */
+  getPrFav(id: string): string[] {
+    const entry = this.deps.store.getFavShipTo().find((item) => item.id === id);
+    return texts(entry?.productFavorites?.[this.shipToId()]);
+  }
+
+  /** Saves the partner details list for the partner; kept pending until the backend accepts it. */
+  async sendPartnerDetails(partnerId: string, list: readonly PartnerDetails[]): Promise<boolean> {
+    const copy = copyJson([...list]);
+    const version = this.handOver('partnerDetails', { partnerId, list: copy, ...this.owner() });
+    return this.deliverPartnerDetails(partnerId, copy, version);
+  }
+
+  // --- Sending ---------------------------------------------------------------------------------
+
+  private async deliverFavorites(partnerId: string, favorites: string[], version: number): Promise<void> {
+    const { rest, network, appState } = this.deps;
+    if (network.checkConnection() === NO_CONNECTION) {
+      appState.loadOverlay = false;
+      throw new FavoritesNotSent('offline');
+    }
+    try {
+      await rest.setFavoritesFromPartner(partnerId, favorites);
+    } catch (error) {
+      if (!acceptsEmptied(error, favorites)) {
+        appState.loadOverlay = false;
+        throw new FavoritesNotSent('refused', error);
+      }
+    }
+    this.settle('lists', partnerId, version);
+    appState.loadOverlay = false;
+  }
+
+  private async deliverPartnerDetails(partnerId: string, list: PartnerDetails[], version: number): Promise<boolean> {
+    if (this.deps.network.checkConnection() === NO_CONNECTION) return false;
+    try {
+      await this.deps.rest.savePartnerData(partnerId, list);
+    } catch (error) {
+      this.deps.logger.debug('partner details not saved', error);
+      return false;
+    }
+    this.settle('partnerDetails', partnerId, version);
+    return true;
+  }
+
+  // --- The pending record ---------------------------------------------------------------------
+
+  private pending(): PendingFavorites {
+    return readPending(this.deps.store.get(FAVORITES_PENDING_KEY));
+  }
+
+  private save(pending: PendingFavorites): void {
+    if (pending.lists.length === 0 && pending.partnerDetails.length === 0)
+      this.deps.store.remove(FAVORITES_PENDING_KEY);
+    else this.deps.store.set(FAVORITES_PENDING_KEY, pending);
+  }
+
+  /** Makes the list the partner's pending one; returns the change's version. */
+  private handOver(kind: 'lists', entry: PendingFavoritesList): number;
+  private handOver(kind: 'partnerDetails', entry: PendingPartnerDetails): number;
+  private handOver(kind: keyof PendingFavorites, entry: PendingFavoritesList | PendingPartnerDetails): number {
+    const pending = this.withoutEntry(kind, entry.partnerId);
+    if ('favorites' in entry) pending.lists.push(entry);
+    else pending.partnerDetails.push(entry);
+    this.save(pending);
+    const version = this.version(kind, entry.partnerId) + 1;
+    this.versions.set(`${kind}:${entry.partnerId}`, version);
+    return version;
+  }
+
+  /** The accepted change leaves the record, unless a newer one was handed over meanwhile. */
+  private settle(kind: keyof PendingFavorites, partnerId: string, version: number): void {
+    if (this.version(kind, partnerId) !== version) return;
+    this.save(this.withoutEntry(kind, partnerId));
+  }
+
+  private withoutEntry(kind: keyof PendingFavorites, partnerId: string): PendingFavorites {
+    const pending = this.pending();
+    const others = (item: { partnerId: string }) => item.partnerId !== partnerId;
+    if (kind === 'lists') pending.lists = pending.lists.filter(others);
+    else pending.partnerDetails = pending.partnerDetails.filter(others);
+    return pending;
+  }
+
+  private version(kind: keyof PendingFavorites, partnerId: string): number {
+    return this.versions.get(`${kind}:${partnerId}`) ?? 0;
+  }
+
+  private owner(): { owner?: string } {
+    const email = this.deps.session.getUser()?.email;
+    return typeof email === 'string' ? { owner: email } : {};
+  }
+
+  private shipToId(): string {
+    const shipTo = this.deps.store.getShipTo();
+    return isRecord(shipTo) && typeof shipTo.id === 'string' ? shipTo.id : '';
+  }
+
+  // --- The processor --------------------------------------------------------------------------
+
+  private async cycle(): Promise<void> {
+    if (!this.paused) {
+      await this.runQueueOnce().catch((error: unknown) => this.deps.logger.debug('favourites cycle failed', error));
+    }
+    if (!this.processorRunning) return;
+    this.timer = setTimeout(() => void this.cycle(), FAVORITES_RESEND_INTERVAL);
+  }
+
+  /** Stops the processor (tests, and a shutdown that wants it quiet). */
+  stopQueueProcessor(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.processorRunning = false;
+  }
+}

@@ -1,0 +1,334 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG } from '../constants';
+import { OrderSendFailure, PROCESSOR_INTERVAL_MS } from './OrderService';
+import { line, order, orderFixture, USER, type OrderFixture } from './orders/orderTestKit';
+import { REMINDER_ICON } from './orders/Reminders';
+import { SEND_KEY_FIELD } from './orders/sendKey';
+import type { Order } from './wire';
+
+const NOW = new Date(2031, 4, 7, 10, 0).getTime();
+const SENT_TEXT = 'Your order was sent.';
+
+async function failure(promise: Promise<unknown>): Promise<OrderSendFailure> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof OrderSendFailure)) throw new Error('the send did not fail as an order send');
+  return error;
+}
+
+/** Lets the sends, reminders and store writes started without waiting finish. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('OrderService', () => {
+  let fixture: OrderFixture;
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  describe('sending an order', () => {
+    it('accepted: sends it as the backend takes it, leaves the queue and refreshes the history', async () => {
+      fixture = await orderFixture();
+      fixture.backend.history = [{ orderId: 'H1' }];
+      await fixture.service.sendOrder(order('A', 'B'));
+      const [sent] = fixture.backend.sent;
+      expect(sent?.order.cart?.map((entry) => entry.id)).toEqual(['A', 'B']);
+      expect(sent?.order.incoterm).toBe(JSON.stringify({ incoterm: 'EXW' }));
+      expect(sent?.order).not.toHaveProperty(SEND_KEY_FIELD);
+      expect(sent?.key).toBe('key-1');
+      expect(fixture.queue()).toEqual([]);
+      expect(fixture.ctx.appState.loadOverlay).toBe(false);
+      await settle();
+      expect(await fixture.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'H1' }]);
+      expect(fixture.ctx.store.getOwnerQueue()).toBe(USER.email);
+    });
+
+    it('offline: the queue grows by one, ten reminders are scheduled and the send fails', async () => {
+      fixture = await orderFixture({ connection: 'none', now: NOW });
+      const result = await failure(fixture.service.sendOrder(order('A')));
+      expect(result.outcome).toBe('queued');
+      expect(fixture.queue()).toHaveLength(1);
+      expect(fixture.backend.fetch).not.toHaveBeenCalled();
+      await settle();
+      const reminders = fixture.control.notifications();
+      expect(reminders.map((entry) => entry.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      expect(reminders.map((entry) => entry.at - NOW)).toEqual([
+        30 * 60000,
+        90 * 60000,
+        150 * 60000,
+        8.5 * 3600000,
+        14.5 * 3600000,
+        20.5 * 3600000,
+        26.5 * 3600000,
+        32.5 * 3600000,
+        38.5 * 3600000,
+        44.5 * 3600000,
+      ]);
+      expect(new Set(reminders.map(({ icon, title, text }) => JSON.stringify({ icon, title, text })))).toEqual(
+        new Set([
+          JSON.stringify({
+            icon: REMINDER_ICON,
+            title: 'PELKO | You have pending orders',
+            text: 'Tap here to send them now.',
+          }),
+        ]),
+      );
+    });
+
+    it.each([['2g'], ['cellular']])(
+      'on a %s connection nothing is sent and the queue keeps its order',
+      async (type) => {
+        fixture = await orderFixture({ connection: type });
+        fixture.ctx.store.setQueueLS([order('OLD')]);
+        await failure(fixture.service.sendOrder(order('NEW')));
+        expect(fixture.backend.fetch).not.toHaveBeenCalled();
+        expect(fixture.queue().map((entry) => entry.cart?.[0]?.id)).toEqual(['OLD', 'NEW']);
+      },
+    );
+
+    it('refused by the server: fails with its answer and stays queued with all its lines', async () => {
+      fixture = await orderFixture();
+      fixture.backend.availability = () => ({ true: ['A'], false: ['B'] });
+      fixture.backend.setOrderStatuses = [500];
+      const result = await failure(fixture.service.sendOrder(order('A', 'B')));
+      expect(result.outcome).toBe('queued');
+      expect(result.answer).toEqual({});
+      expect(fixture.queue().map((entry) => entry.cart?.map((item) => item.id))).toEqual([['A', 'B']]);
+    });
+
+    it('a send sets the loading overlay, a background send clears it', async () => {
+      fixture = await orderFixture({ connection: 'none' });
+      const overlays: boolean[] = [];
+      fixture.ctx.platform.network.connectionType = () => {
+        overlays.push(fixture.ctx.appState.loadOverlay);
+        return 'none';
+      };
+      await failure(fixture.service.sendOrder(order('A')));
+      fixture.ctx.appState.loadOverlay = true;
+      await failure(fixture.service.sendOrder(order('B'), true));
+      expect(overlays[0]).toBe(true);
+      expect(overlays.at(-1)).toBe(false);
+    });
+  });
+
+  describe('the availability check', () => {
+    it.each([
+      ['both lists', { true: ['A'], false: ['B'] }, ['A'], ['B'], 'sent'],
+      ['only "false"', { false: ['A', 'B'] }, undefined, ['A', 'B'], 'dropped'],
+      ['neither list', {}, undefined, [], 'queued'],
+    ] as const)('with %s', async (_case, answer, sentIds, alerted, outcome) => {
+      fixture = await orderFixture();
+      fixture.backend.availability = () => answer;
+      const send = fixture.service.sendOrder(order('A', 'B'));
+      if (outcome === 'sent') await send;
+      else expect((await failure(send)).outcome).toBe(outcome);
+      await settle();
+      expect(fixture.backend.sent.map((entry) => entry.order.cart?.map((item) => item.id))).toEqual(
+        sentIds ? [sentIds] : [],
+      );
+      // Only an answer that says nothing keeps the order for a later attempt.
+      expect(fixture.queue()).toHaveLength(outcome === 'queued' ? 1 : 0);
+      const alerts = fixture.control.dialogs().filter((dialog) => dialog.kind === 'alert');
+      if (alerted.length === 0) expect(alerts).toEqual([]);
+      else
+        expect(alerts[0]?.message).toBe(
+          'The following products have not been found and won’t be added to the order: ' +
+            alerted.map((id) => `(X${id}) Product ${id}`).join(', '),
+        );
+    });
+
+    it('all lines unavailable cancels the reminders and schedules none', async () => {
+      fixture = await orderFixture();
+      await fixture.control.setNotificationPermission(true);
+      await fixture.ctx.platform.notifications.schedule([{ id: 1, title: '', text: '', at: NOW }]);
+      fixture.backend.availability = () => ({ false: ['A'] });
+      await failure(fixture.service.sendOrder(order('A')));
+      await settle();
+      expect(fixture.control.notifications()).toEqual([]);
+    });
+
+    it("the cart's check leaves the queue as it is", async () => {
+      fixture = await orderFixture();
+      fixture.ctx.store.setQueueLS([order('Q')]);
+      fixture.backend.availability = () => ({ false: ['A'] });
+      const result = await fixture.service.checkProductsAvailables({ cart: [line('A')] });
+      expect(result.order.cart).toEqual([]);
+      expect(result.errorsExtId).toEqual([{ id: 'XA', displayname: 'Product A' }]);
+      expect(fixture.queue()).toHaveLength(1);
+    });
+
+    it('asks for the ids in cart order, and fails when the request fails', async () => {
+      fixture = await orderFixture();
+      fixture.backend.fetch.mockRejectedValueOnce(new Error('down'));
+      await expect(fixture.service.checkProductsAvailables({ cart: [line('7'), line('9')] })).rejects.toThrow(
+        'availability check failed',
+      );
+      expect(fixture.backend.fetch.mock.calls[0]?.[0]).toMatch(/productsAvailability\?ids=7&ids=9$/);
+    });
+  });
+
+  describe('the idempotency key', () => {
+    it('a queued order keeps its key across retries; a new send gets a new one', async () => {
+      fixture = await orderFixture();
+      fixture.backend.setOrderStatuses = [500, 500];
+      await failure(fixture.service.sendOrder(order('A')));
+      await fixture.service.runQueueOnce();
+      await fixture.service.runQueueOnce();
+      await fixture.service.sendOrder(order('B'));
+      expect(fixture.backend.sent.map((entry) => entry.key)).toEqual(['key-1', 'key-1', 'key-1', 'key-2']);
+    });
+
+    it('an entry queued without a key gets one at its next attempt and keeps it', async () => {
+      fixture = await orderFixture();
+      fixture.ctx.store.setQueueLS([order('OLD')]);
+      fixture.backend.setOrderStatuses = [500];
+      await fixture.service.runQueueOnce();
+      expect(fixture.queue()[0]?.[SEND_KEY_FIELD]).toBe('key-1');
+      await fixture.service.runQueueOnce();
+      expect(fixture.backend.sent.map((entry) => entry.key)).toEqual(['key-1', 'key-1']);
+    });
+  });
+
+  describe('a drain', () => {
+    it('sends every queued order; an accepted and a refused one leave the queue as the refused one', async () => {
+      fixture = await orderFixture();
+      const x: Order = { ...order('X'), clientName: 'X' };
+      const y: Order = { ...order('Y'), clientName: 'Y' };
+      fixture.ctx.store.setQueueLS([x, y]);
+      fixture.backend.setOrderStatuses = [200, 422];
+      await fixture.service.runQueueOnce();
+      await settle();
+      expect(fixture.backend.sent.map((entry) => entry.order.clientName)).toEqual(['X', 'Y']);
+      expect(fixture.queue().map((entry) => entry.clientName)).toEqual(['Y']);
+      expect(fixture.banner).not.toHaveBeenCalled();
+    });
+
+    it('shows the banner when it sent the last order', async () => {
+      fixture = await orderFixture();
+      fixture.ctx.store.setQueueLS([order('X')]);
+      await fixture.service.runQueueOnce();
+      expect(fixture.queue()).toEqual([]);
+      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT);
+    });
+
+    it.each([
+      ['no stored user', { user: undefined }, false],
+      ['no credentials', { token: undefined }, false],
+      ['offline', { connection: 'none' }, false],
+      ['a screen loading', {}, true],
+    ] as const)('sends nothing with %s', async (_case, options, loading) => {
+      fixture = await orderFixture(options);
+      fixture.ctx.store.setQueueLS([order('X')]);
+      fixture.ctx.appState.loadOverlay = loading;
+      await fixture.service.runQueueOnce();
+      expect(fixture.backend.fetch).not.toHaveBeenCalled();
+      expect(fixture.queue()).toHaveLength(1);
+    });
+
+    it('keeps an entry that is no valid order, and sends the others', async () => {
+      fixture = await orderFixture();
+      const broken = { cart: 'nothing' } as unknown as Order;
+      fixture.ctx.store.setQueueLS([broken, order('X')]);
+      await fixture.service.runQueueOnce();
+      expect(fixture.backend.sent).toHaveLength(1);
+      expect(fixture.queue()).toEqual([broken]);
+      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT);
+    });
+  });
+
+  describe('the processor', () => {
+    it('tries the queue at once and every minute, never while paused', async () => {
+      fixture = await orderFixture({ connection: 'none' });
+      fixture.ctx.store.setQueueLS([order('X')]);
+      fixture.service.startQueueProcessor();
+      fixture.service.startQueueProcessor();
+      await settle();
+      fixture.service.pauseHandler();
+      fixture.ctx.platform.network.connectionType = () => 'wifi';
+      await vi.advanceTimersByTimeAsync(PROCESSOR_INTERVAL_MS * 2);
+      expect(fixture.backend.sent).toHaveLength(0);
+
+      fixture.backend.setOrderStatuses = [500];
+      await fixture.service.resumeHandler();
+      expect(fixture.backend.sent).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(PROCESSOR_INTERVAL_MS);
+      expect(fixture.backend.sent).toHaveLength(2);
+      expect(fixture.queue()).toEqual([]);
+    });
+
+    it('after the last order is sent the next cycle cancels the reminders and schedules none', async () => {
+      fixture = await orderFixture({ connection: 'none' });
+      await failure(fixture.service.sendOrder(order('X')));
+      fixture.service.startQueueProcessor();
+      await settle();
+      expect(fixture.control.notifications()).toHaveLength(CONFIG.notificationstime.length);
+      fixture.ctx.platform.network.connectionType = () => 'wifi';
+      await vi.advanceTimersByTimeAsync(PROCESSOR_INTERVAL_MS);
+      expect(fixture.backend.sent).toHaveLength(1);
+      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT);
+      expect(fixture.control.notifications()).toEqual([]);
+    });
+
+    it('outside the device no reminder is scheduled or cancelled', async () => {
+      fixture = await orderFixture({ connection: 'none', mode: 'browser' });
+      await failure(fixture.service.sendOrder(order('X')));
+      await fixture.service.resumeHandler();
+      await settle();
+      expect(fixture.control.notifications()).toEqual([]);
+      expect(fixture.control.cancelledNotifications()).toEqual([]);
+      expect(fixture.control.clearedShownCount()).toBe(0);
+    });
+  });
+
+  describe('the launch step', () => {
+    it('without credentials opens the login', async () => {
+      fixture = await orderFixture({ token: undefined });
+      await fixture.service.launchOrderService();
+      expect(fixture.go).toHaveBeenCalledWith('/login');
+    });
+
+    it('offline with queued orders shows the offline banner', async () => {
+      fixture = await orderFixture({ connection: 'none' });
+      fixture.ctx.store.setQueueLS([order('X')]);
+      await fixture.service.launchOrderService();
+      expect(fixture.banner).toHaveBeenCalledWith(
+        'Your order could not be sent because you are offline or there is missing data. Please contact your Sales/Dealer Contact.',
+      );
+      expect(fixture.ctx.store.getClosedNotificationLaunchOrderOnline()).toBe('false');
+    });
+
+    it('online sends the queue; a queue that did not shrink marks the offline banner not closed', async () => {
+      fixture = await orderFixture();
+      fixture.ctx.store.setQueueLS([order('X')]);
+      fixture.backend.setOrderStatuses = [500];
+      await fixture.service.launchOrderService();
+      expect(fixture.backend.sent).toHaveLength(1);
+      expect(fixture.ctx.store.getClosedNotificationLaunchOrderOffline()).toBe('false');
+    });
+  });
+
+  describe("another user's queued orders", () => {
+    it('are kept aside at the new login and sent when their owner is back', async () => {
+      fixture = await orderFixture({ connection: 'none' });
+      await failure(fixture.service.sendOrder(order('A')));
+      await fixture.service.keepQueueAside();
+      expect(fixture.queue()).toEqual([]);
+      expect(fixture.aside.list.map((entry) => entry.owner)).toEqual([USER.email]);
+
+      // Another user works online: the kept orders are not theirs to send.
+      fixture.ctx.platform.network.connectionType = () => 'wifi';
+      fixture.ctx.store.set('userLS', { email: 'other@demo.test', partnerUUID: '5004' });
+      await fixture.service.runQueueOnce();
+      expect(fixture.backend.sent).toHaveLength(0);
+
+      fixture.ctx.store.set('userLS', USER);
+      await fixture.service.runQueueOnce();
+      expect(fixture.backend.sent.map((entry) => [entry.order.cart?.[0]?.id, entry.key])).toEqual([['A', 'key-1']]);
+      expect(fixture.aside.list).toEqual([]);
+      expect(fixture.queue()).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,328 @@
+// Sends orders to the backend and makes sure none is lost: every order is queued first and leaves
+// the queue only when the backend accepted it (or none of its products can be ordered). A
+// processor retries the queue every minute; reminders tell the user about waiting orders.
+import { shallowRef } from 'vue';
+import type { AppState } from '../app-state';
+import { CONFIG } from '../constants';
+import type { HttpInterceptor } from '../http';
+import type { Platform } from '../platform/ports';
+import type { BackgroundQueue } from './BackgroundQueue';
+import type { File } from './File';
+import type { LocalData } from './LocalData';
+import type { Logger } from './logger';
+import { NO_CONNECTION, type NetworkService } from './NetworkService';
+import {
+  checkProductsAvailables,
+  unavailableProductsText,
+  type AvailabilityResult,
+  type UnavailableProduct,
+} from './orders/availability';
+import { OrderSendFailure } from './orders/OrderSendFailure';
+import { isSendableOrder } from './orders/queueEntries';
+import { createAsideStore, QueueAside, type AsideStore } from './orders/QueueAside';
+import { Reminders } from './orders/Reminders';
+import { newSendKey, SEND_KEY_FIELD, sendKeyOf } from './orders/sendKey';
+import { setOrderRequest } from './orders/setOrderRequest';
+import type { RestService } from './RestService';
+import type { Translations } from './Translations';
+import type { UserService } from './UserService';
+import type { HistoryOrder, Order } from './wire';
+
+export { OrderSendFailure, outcomeOf, type SendOutcome } from './orders/OrderSendFailure';
+export type { AvailabilityResult, UnavailableProduct } from './orders/availability';
+
+/** The processor tries the queue this often. */
+export const PROCESSOR_INTERVAL_MS = 60000;
+
+const ONLINE_BANNER = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_ONLINE';
+const OFFLINE_BANNER = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_OFFLINE';
+const UNAVAILABLE_ALERT = {
+  text: 'STR_ALERT_PRODUCTS_NOT_AVAILABLE_TEXT',
+  title: 'STR_ALERT_PRODUCTS_NOT_AVAILABLE_TITLE',
+  accept: 'STR_ALERT_PRODUCTS_NOT_AVAILABLE_ACCEPT',
+} as const;
+
+declare module '../app-state' {
+  interface AppStateFields {
+    /** The next processor timer; nobody cancels it. */
+    myQueueTimeout?: ReturnType<typeof setTimeout>;
+  }
+}
+
+export interface OrderServiceDeps {
+  store: LocalData;
+  rest: Pick<RestService, 'base' | 'productsAvailability' | 'getOrderHistory'>;
+  http: Pick<HttpInterceptor, 'send'>;
+  network: Pick<NetworkService, 'checkConnection' | 'lowerConnection'>;
+  user: Pick<UserService, 'getUser' | 'getCredentials'>;
+  appState: AppState;
+  translations: Pick<Translations, 't'>;
+  platform: Pick<Platform, 'kind' | 'mode' | 'storage' | 'notifications' | 'dialogs'>;
+  file: File;
+  logger: Logger;
+  /** Where other users' queued orders are kept; a data set of the app's storage by default. */
+  aside?: AsideStore;
+  /** Reminder offsets, ms; the configuration's by default. */
+  notificationstime?: readonly number[];
+  now?: () => number;
+  newKey?: () => string;
+}
+
+export class OrderService implements BackgroundQueue {
+  private readonly store: LocalData;
+  private readonly appState: AppState;
+  private readonly deps: OrderServiceDeps;
+  private readonly reminders: Reminders;
+  private readonly aside: QueueAside;
+  private readonly newKey: () => string;
+  /** Bumped on every queue change this service makes, so counts shown on screen follow. */
+  private readonly revision = shallowRef(0);
+  private processorRunning = false;
+  private paused = false;
+  private draining: Promise<void> | undefined;
+  /** The user whose orders kept aside were last brought back. */
+  private restoredFor: string | undefined;
+
+  constructor(deps: OrderServiceDeps) {
+    this.deps = deps;
+    this.store = deps.store;
+    this.appState = deps.appState;
+    this.newKey = deps.newKey ?? (() => newSendKey());
+    this.reminders = new Reminders({
+      platform: deps.platform,
+      appState: deps.appState,
+      translations: deps.translations,
+      logger: deps.logger,
+      offsets: deps.notificationstime ?? CONFIG.notificationstime,
+      pendingCount: () => this.store.getOrdersFromQueue().length,
+      now: deps.now,
+    });
+    const asideStore =
+      deps.aside ?? createAsideStore({ storage: deps.platform.storage, file: deps.file, logger: deps.logger });
+    this.aside = new QueueAside(deps.store, asideStore);
+  }
+
+  // --- Sending --------------------------------------------------------------------------------
+
+  /**
+   * Completes when the backend accepted the order; fails with an `OrderSendFailure` when it stays
+   * queued ("queued") or none of its products can be ordered ("dropped").
+   */
+  async sendOrder(order: Order, background = false): Promise<void> {
+    const { appState } = this;
+    appState.loadOverlay = !background;
+    // A new send gets a new key; a retry keeps the one its entry was queued with.
+    if (!background || sendKeyOf(order) === undefined) order[SEND_KEY_FIELD] = this.newKey();
+    this.recordOwner();
+    const entry = this.store.saveOrderInQueue(order);
+    this.changed();
+
+    if (this.deps.network.lowerConnection()) return this.keepQueued('low connection');
+    let checked: AvailabilityResult<Order>;
+    try {
+      checked = await this.checkProductsAvailables(order);
+    } catch (error) {
+      return this.keepQueued(error instanceof Error ? error.message : 'availability check failed');
+    }
+    void this.alertProductsNotAvailables(checked.errorsExtId);
+    if (!checked.order.cart?.length) {
+      appState.loadOverlay = false;
+      this.changed();
+      void this.reminders.cancel();
+      throw new OrderSendFailure('dropped', 'no product can be ordered');
+    }
+
+    const answer = await this.deps.http.send(
+      setOrderRequest(this.deps.rest.base, checked.order, sendKeyOf(order) ?? ''),
+    );
+    if (!answer.ok) return this.keepQueued(`setOrder answered ${answer.status}`, answer.data);
+    this.store.removeOrderFromQueue(entry);
+    this.changed();
+    this.refreshHistory();
+    appState.loadOverlay = false;
+  }
+
+  private keepQueued(reason: string, answer?: unknown): never {
+    this.appState.loadOverlay = false;
+    void this.reminders.renew();
+    throw new OrderSendFailure('queued', reason, answer);
+  }
+
+  /** The accepted order shows in the history once the backend lists it; a failed read keeps the stored one. */
+  private refreshHistory(): void {
+    const partnerId = this.deps.user.getUser()?.partnerUUID;
+    if (!partnerId) return;
+    void this.deps.rest
+      .getOrderHistory(partnerId)
+      .then((list) => (list ? this.store.resetSentOrdersList(list) : undefined))
+      .catch((error: unknown) => this.deps.logger.warn('order history not refreshed', error));
+  }
+
+  /** The queue's owner is the user who queued; another user's login keeps the orders aside. */
+  private recordOwner(): void {
+    const email = this.deps.user.getUser()?.email;
+    if (email) this.store.setOwnerQueue(email);
+  }
+
+  // --- Availability -----------------------------------------------------------------------------
+
+  checkProductsAvailables<T extends Pick<Order, 'cart'>>(order: T): Promise<AvailabilityResult<T>> {
+    return checkProductsAvailables(
+      { rest: this.deps.rest, removeFromQueue: (queued) => this.store.removeOrderFromQueue(queued as Order) },
+      order,
+    );
+  }
+
+  async alertProductsNotAvailables(list: readonly UnavailableProduct[]): Promise<void> {
+    if (list.length === 0) return;
+    const { t } = this.deps.translations;
+    const message = `${t(UNAVAILABLE_ALERT.text)} ${unavailableProductsText(list)}`;
+    const { dialogs, kind } = this.deps.platform;
+    try {
+      if (kind === 'browser') await dialogs.alert(message);
+      else await dialogs.alert(message, t(UNAVAILABLE_ALERT.title), t(UNAVAILABLE_ALERT.accept));
+    } catch (error) {
+      this.deps.logger.warn('unavailable products alert not shown', error);
+    }
+  }
+
+  // --- The queue ------------------------------------------------------------------------------
+
+  getNumPendingOrders(): number {
+    void this.revision.value;
+    return this.store.getOrdersFromQueue().length;
+  }
+
+  /** The live queue list. */
+  getPendingOrders(): Order[] {
+    void this.revision.value;
+    return this.store.getOrdersFromQueue();
+  }
+
+  /** Deletes a queued order (the history's delete action). */
+  removePendingOrder(order: Order): boolean {
+    const removed = this.store.removeOrderFromQueue(order);
+    if (removed) this.changed();
+    return removed;
+  }
+
+  getSentOrders(): Promise<HistoryOrder[]> {
+    return this.store.getFromSentOrdersList();
+  }
+
+  /** Before another user's online login: the queue goes aside under its owner instead of being emptied. */
+  async keepQueueAside(): Promise<void> {
+    const owner = this.store.getOwnerQueue() ?? this.deps.user.getUser()?.email;
+    this.restoredFor = undefined;
+    if (await this.aside.setAside(owner)) this.changed();
+  }
+
+  /** Brings back the current user's orders kept aside, once per user. */
+  private async restoreOwnOrders(): Promise<void> {
+    const email = this.deps.user.getUser()?.email;
+    if (!email || this.restoredFor === email) return;
+    const owner = this.store.getOwnerQueue();
+    // The queue holds someone else's orders: they are not mixed with this user's.
+    if (owner && owner !== email) return;
+    try {
+      if ((await this.aside.restore(email)) > 0) this.changed();
+      this.restoredFor = email;
+    } catch (error) {
+      this.deps.logger.warn('orders kept aside not restored', error);
+    }
+  }
+
+  private changed(): void {
+    this.revision.value += 1;
+  }
+
+  // --- The processor --------------------------------------------------------------------------
+
+  /** One attempt to send the whole queue; a second call while one runs joins it. */
+  runQueueOnce(): Promise<void> {
+    this.draining ??= this.drain().finally(() => (this.draining = undefined));
+    return this.draining;
+  }
+
+  /** Nothing is sent while a screen works, without a user and credentials, or offline. */
+  private maySend(): boolean {
+    const { user, network } = this.deps;
+    return (
+      !this.appState.loadOverlay &&
+      user.getUser() !== undefined &&
+      Boolean(user.getCredentials()) &&
+      network.checkConnection() !== NO_CONNECTION
+    );
+  }
+
+  private async drain(): Promise<void> {
+    if (!this.maySend()) return;
+    await this.restoreOwnOrders();
+    if (!this.maySend() || !this.store.getOrdersFromQueue().some(isSendableOrder)) return;
+    const queue = this.store.getOrdersFromQueue();
+    const orders = queue.filter(isSendableOrder);
+    // Entries that are no valid order stay where they are; each send queues its own copy again.
+    for (const order of orders) queue.splice(queue.indexOf(order), 1);
+    const sends = orders.map((order) => this.sendOrder(order, true));
+    for (const send of sends) send.catch(() => undefined);
+    try {
+      await Promise.all(sends);
+    } catch (error) {
+      this.deps.logger.debug('queued order not sent', error);
+    }
+    if (!this.store.getOrdersFromQueue().some(isSendableOrder)) this.banner(ONLINE_BANNER);
+  }
+
+  private banner(key: string): void {
+    this.appState.launchInternalNotification?.(this.deps.translations.t(key));
+  }
+
+  startQueueProcessor(): void {
+    if (this.processorRunning) return;
+    this.processorRunning = true;
+    void this.cycle();
+  }
+
+  private async cycle(): Promise<void> {
+    try {
+      if (!this.paused) {
+        await this.runQueueOnce();
+        await this.reminders.cancel();
+        void this.reminders.schedule();
+      }
+    } catch (error) {
+      this.deps.logger.warn('queue cycle failed', error);
+    } finally {
+      this.changed();
+      this.appState.myQueueTimeout = setTimeout(() => void this.cycle(), PROCESSOR_INTERVAL_MS);
+    }
+  }
+
+  pauseHandler(): void {
+    this.paused = true;
+  }
+
+  async resumeHandler(): Promise<void> {
+    this.paused = false;
+    await this.reminders.cancel();
+    await this.launchOrderService();
+  }
+
+  /** After a resume and at device ready: report or send what is queued. */
+  async launchOrderService(): Promise<void> {
+    const { user, network } = this.deps;
+    if (!user.getCredentials()) {
+      this.appState.go('/login');
+      return;
+    }
+    const queued = this.getNumPendingOrders();
+    if (queued === 0) return;
+    if (network.checkConnection() === NO_CONNECTION) {
+      this.banner(OFFLINE_BANNER);
+      this.store.setClosedNotificationLaunchOrderOnline('false');
+      return;
+    }
+    await this.runQueueOnce();
+    if (this.getNumPendingOrders() === queued) this.store.setClosedNotificationLaunchOrderOffline('false');
+  }
+}
