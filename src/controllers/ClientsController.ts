@@ -12,8 +12,8 @@ import {
   type PagedView,
 } from '../filters/paging';
 import { searchListFields, watchSearchText } from '../inputs/searchBar';
-import { KEYS } from '../services/storeKeys';
 import type { Client } from '../services/wire';
+import { dropOrderInProgress } from './dropOrderInProgress';
 import { revealScreen } from './screenReveal';
 
 export type { Client } from '../services/wire';
@@ -22,28 +22,10 @@ export type { PageDirection } from '../filters/paging';
 /** The search bar shows above this many customers. */
 export const SEARCH_BAR_MIN_CLIENTS = 25;
 
-const DELIVERY_SESSION_KEYS = [
-  KEYS.deliverySessionIncoterm,
-  KEYS.deliverySessionDateSaved,
-  KEYS.deliverySessionNotesSaved,
-  KEYS.deliverySessionDelivery,
-  KEYS.deliverySessionNumberSaved,
-] as const;
-
-/** Empties the order in progress when another customer is picked. */
+/** Empties the order in progress when another customer is picked, forgetting its last ship-to too. */
 export function clearAngGo(ctx: Pick<Context, 'store' | 'appState'>): void {
-  const { store, appState } = ctx;
-  store.cleanNewShipToNotStored();
-  store.saveCart([]);
-  store.setLastShipTo(null);
-  appState.deliveryDateSaved = undefined;
-  appState.deliveryNotesSaved = undefined;
-  appState.purchaseNumberSaved = undefined;
-  for (const key of DELIVERY_SESSION_KEYS) store.set(key, '');
-  store.saveShipTo('');
-  store.saveBillTo('');
-  store.saveIncoterm({});
-  appState.selectedIncoterm = undefined;
+  dropOrderInProgress(ctx);
+  ctx.store.setLastShipTo(null);
 }
 
 export function createClientsController(ctx: Context) {

@@ -1,8 +1,7 @@
 import type { Router } from 'vue-router';
 import type { Context } from '../context';
 import type { AppState } from '../app-state';
-import { platformName } from '../app-state';
-import { KEYS } from '../services/storeKeys';
+import { dropOrderInProgress } from './dropOrderInProgress';
 
 export const GO_DELAY = 45;
 export const BACK_DELAY = 100;
@@ -51,14 +50,6 @@ const SESSION_QUESTION = {
     'You currently have an order in progress. Do you really want to cancel this order and delete all data?',
   ],
 } as const;
-
-const DELIVERY_SESSION_KEYS = [
-  KEYS.deliverySessionIncoterm,
-  KEYS.deliverySessionDateSaved,
-  KEYS.deliverySessionNotesSaved,
-  KEYS.deliverySessionDelivery,
-  KEYS.deliverySessionNumberSaved,
-];
 
 /** Size class of the page from the platform, the user agent and the physical screen size. */
 export function deviceSizes(platform: string, userAgent: string, width: number, height: number, ratio: number): string {
@@ -139,7 +130,9 @@ export function createMainController(ctx: Context, router: Router) {
 
   function backTargetOfCustomer(): string {
     const salesOrgs = store.getSalesOrgs();
-    const hasSalesOrg = Array.isArray(salesOrgs) ? salesOrgs.length > 0 : salesOrgs != null && Object.keys(salesOrgs).length > 0;
+    const hasSalesOrg = Array.isArray(salesOrgs)
+      ? salesOrgs.length > 0
+      : salesOrgs != null && Object.keys(salesOrgs).length > 0;
     return hasSalesOrg && store.getClientsNumber() < 2 ? '/select-sales-org' : '/clients';
   }
 
@@ -157,20 +150,7 @@ export function createMainController(ctx: Context, router: Router) {
     if (platform.kind === 'browser') return moveTo(target);
     appState.slide = 'slide-right';
     await moveTo(target);
-    dropOrderInProgress();
-  }
-
-  function dropOrderInProgress(): void {
-    store.cleanNewShipToNotStored();
-    store.saveCart([]);
-    appState.deliveryDateSaved = undefined;
-    appState.deliveryNotesSaved = undefined;
-    appState.purchaseNumberSaved = undefined;
-    for (const key of DELIVERY_SESSION_KEYS) store.set(key, '');
-    store.saveShipTo('');
-    store.saveBillTo('');
-    store.saveIncoterm({});
-    appState.selectedIncoterm = undefined;
+    dropOrderInProgress(ctx);
   }
 
   function cancelDownloadData(): void {
@@ -205,9 +185,10 @@ export function createMainController(ctx: Context, router: Router) {
     state.cancelDownloadData = cancelDownloadData;
     state.goToTop = () => document.querySelector('[data-scroll-area]')?.scrollTo({ top: 0, behavior: 'smooth' });
     state.getNumMessagesNotRead = () => state.messagesNotRead.length;
-    state.getNumPendingOrders = () => store.getOrdersFromQueue().length;
+    state.getNumPendingOrders = () => ctx.orders.getNumPendingOrders();
     state.showHistory = () => store.checkHistory();
-    state.displayNumber = (value) => new Intl.NumberFormat(platform.device.languageTag(), { maximumFractionDigits: 3 }).format(value);
+    state.displayNumber = (value) =>
+      new Intl.NumberFormat(platform.device.languageTag(), { maximumFractionDigits: 3 }).format(value);
     state.openUrl = (url) => {
       if (!/^https?:\/\//i.test(url)) return;
       void platform.opener.openSystemBrowser(url);
@@ -225,7 +206,15 @@ export function createMainController(ctx: Context, router: Router) {
   window.addEventListener('orientationchange', updateSizes);
   loadSessionTexts();
 
-  return { state: appState, go, back, cancelDownloadData, updateSizes, sessionTexts, dropOrderInProgress };
+  return {
+    state: appState,
+    go,
+    back,
+    cancelDownloadData,
+    updateSizes,
+    sessionTexts,
+    dropOrderInProgress: () => dropOrderInProgress(ctx),
+  };
 }
 
 export type MainController = ReturnType<typeof createMainController>;

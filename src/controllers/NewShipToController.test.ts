@@ -258,8 +258,11 @@ describe('new ship-to dialog', () => {
     });
   });
 
-  it('does not capitalise for the Japanese language tag', async () => {
-    expect((await setUp('addresses', { languageTag: 'jp_JP' })).dialog.state.notAllowCapitalize).toBe(true);
-    expect((await setUp('addresses', { languageTag: 'ja-JP' })).dialog.state.notAllowCapitalize).toBe(false);
+  it.each([
+    ['jp_JP', true],
+    ['ja-JP', true],
+    ['en-GB', false],
+  ])('capitalising with the device language %s is off: %s', async (languageTag, off) => {
+    expect((await setUp('addresses', { languageTag })).dialog.state.notAllowCapitalize).toBe(off);
   });
 });

@@ -3,14 +3,13 @@ import { reactive } from 'vue';
 import type { Context } from '../context';
 import { copyJson, isRecord } from '../services/store/json';
 import type { Client, Country, SalesOrg, ShipTo, User } from '../services/wire';
+import { noCapitalizeLanguage } from './register/noCapitalizeLanguage';
 
 export type { Country, ShipTo } from '../services/wire';
 
 /** Maximum lengths of the dialog's text fields. */
 export const FIELD_LIMITS = { name: 40, street: 60, number: 10, city: 40, province: 40 } as const;
 
-/** The device language tag of the Japanese catalogue: no capitalising there. */
-const NO_CAPITALIZE_LANGUAGE = 'jp_JP';
 const POSTAL_CODE_PROMPT = 'STR_ADDRESS_POSTAL_CODE';
 /** A user-made ship-to's id: "L" and the creation time in milliseconds. */
 const USER_SHIP_TO_ID = /^L\d+$/;
@@ -196,7 +195,7 @@ export function createNewShipToController(ctx: Context, host: NewShipToHost) {
     error: noErrors(),
     translatePostalCode: POSTAL_CODE_PROMPT,
     zipCodeCountries: [] as Country[],
-    notAllowCapitalize: platform.device.languageTag() === NO_CAPITALIZE_LANGUAGE,
+    notAllowCapitalize: noCapitalizeLanguage(platform.device.languageTag()),
   });
 
   function clearErrors(): void {

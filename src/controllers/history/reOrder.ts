@@ -1,7 +1,7 @@
 // Repeating a sent order: its available lines become the cart of a new order, finished in the
 // normal order flow (catalogue cart, delivery).
 import type { Context } from '../../context';
-import { KEYS } from '../../services/storeKeys';
+import { DELIVERY_SESSION_KEYS } from '../../services/storeKeys';
 import type { Client, Order } from '../../services/wire';
 import { confirmsFirst, NO_SHIP_TO, ORDER_IN_PROGRESS, PRODUCTS_NOT_AVAILABLE, tell } from './historyDialogs';
 import type { FormattedOrder } from './historyRecords';
@@ -13,14 +13,6 @@ declare module '../../app-state' {
     showCartTab?: boolean;
   }
 }
-
-const DELIVERY_SESSION_KEYS = [
-  KEYS.deliverySessionIncoterm,
-  KEYS.deliverySessionDateSaved,
-  KEYS.deliverySessionNotesSaved,
-  KEYS.deliverySessionDelivery,
-  KEYS.deliverySessionNumberSaved,
-] as const;
 
 type ReOrderContext = Pick<Context, 'store' | 'appState' | 'translations' | 'platform'>;
 
