@@ -23,19 +23,17 @@ export async function createContext(platform: Platform) {
   const network = new NetworkService({ network: platform.network, logger });
   const appState = createAppState();
   const http = new HttpInterceptor({ store, appState, logger });
-  // The session service is built after the backend client, which only reaches it lazily.
-  let user: UserService | undefined;
+  // Services built later, reached lazily by those built before them.
+  const late: { user?: UserService; translations?: Translations; orders?: OrderService } = {};
   const session = () => {
-    if (!user) throw new Error('session service not built yet');
-    return user;
+    if (!late.user) throw new Error('session service not built yet');
+    return late.user;
   };
   const rest = new RestService({ http, store, network, appState, session, logger });
-  let translations: Translations | undefined;
-  const util = new Util({ store, currentLanguage: () => translations?.getLanguage() });
-  // The order queue is built after the session service, which reaches it lazily.
-  let orderQueue: OrderService | undefined;
-  user = new UserService({ http, rest, store, network, appState, util, logger, file, orders: () => orderQueue });
-  translations = new Translations({
+  const util = new Util({ store, currentLanguage: () => late.translations?.getLanguage() });
+  const user = new UserService({ http, rest, store, network, appState, util, logger, file, orders: () => late.orders });
+  late.user = user;
+  const translations = new Translations({
     store,
     rest,
     network,
@@ -45,8 +43,9 @@ export async function createContext(platform: Platform) {
     builtIn: () => builtInCatalogues(CONFIG.clientType),
     logger,
   });
+  late.translations = translations;
   const orders = new OrderService({ store, rest, http, network, user, appState, translations, platform, file, logger });
-  orderQueue = orders;
+  late.orders = orders;
   const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
 
   return { platform, logger, file, store, network, appState, http, rest, util, user, translations, orders, favorites };
