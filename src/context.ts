@@ -14,6 +14,9 @@ import { Translations } from './services/Translations';
 import { builtInCatalogues } from './messages';
 import { FavoriteService } from './services/FavoriteService';
 import { OrderService } from './services/OrderService';
+import { ChatService } from './services/ChatService';
+import { SocketService } from './services/SocketService';
+import { createChatSession } from './services/chat/createChatSession';
 
 /** Builds the platform's services once; controllers receive them through `provide`/`inject`. */
 export async function createContext(platform: Platform) {
@@ -30,8 +33,22 @@ export async function createContext(platform: Platform) {
     return late.user;
   };
   const rest = new RestService({ http, store, network, appState, session, logger });
+  const socket = new SocketService({ store, session, logger });
+  const chat = new ChatService({ http, store, appState, session, logger });
+  const chatSession = createChatSession(chat, socket);
   const util = new Util({ store, currentLanguage: () => late.translations?.getLanguage() });
-  const user = new UserService({ http, rest, store, network, appState, util, logger, file, orders: () => late.orders });
+  const user = new UserService({
+    http,
+    rest,
+    store,
+    network,
+    appState,
+    util,
+    logger,
+    file,
+    chat: () => socket,
+    orders: () => late.orders,
+  });
   late.user = user;
   const translations = new Translations({
     store,
@@ -48,7 +65,24 @@ export async function createContext(platform: Platform) {
   late.orders = orders;
   const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
 
-  return { platform, logger, file, store, network, appState, http, rest, util, user, translations, orders, favorites };
+  return {
+    platform,
+    logger,
+    file,
+    store,
+    network,
+    appState,
+    http,
+    rest,
+    util,
+    user,
+    translations,
+    orders,
+    favorites,
+    chat,
+    socket,
+    chatSession,
+  };
 }
 
 export type Context = Awaited<ReturnType<typeof createContext>>;

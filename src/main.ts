@@ -45,7 +45,7 @@ async function boot(): Promise<void> {
   // Configuration step: the preferred language and the translation loader.
   await ctx.translations.configure();
   // The settings panel is made on first use; start-up only reaches it from its handlers.
-  const settings = () => useSettingsController(ctx);
+  const settings = () => useSettingsController(ctx, { chat: ctx.chat });
   const startup = new AppStartup(ctx, router, {
     ...defaultStartupHooks(),
     showATEXAlert: () => settings().showATEXAlert(),
@@ -60,7 +60,11 @@ async function boot(): Promise<void> {
   app.use(router);
   installI18n(app, ctx.translations);
   createMainController(ctx, router);
-  installNotices(ctx, { settings: settings(), updateSettingData: () => void settings().updateSettingData() });
+  installNotices(ctx, {
+    chat: ctx.chatSession,
+    settings: settings(),
+    updateSettingData: () => void settings().updateSettingData(),
+  });
   window.addEventListener('pagehide', () => void ctx.store.flush());
   app.mount('#app');
 }

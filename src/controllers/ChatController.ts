@@ -1,0 +1,293 @@
+// The chat rooms screen: the people the user can chat with, their unread counts, and opening
+// the conversation with one of them.
+import { ref, shallowReactive, type Ref } from 'vue';
+import type { AppState } from '../app-state';
+import { platformName } from '../app-state';
+import type { Context } from '../context';
+import { filterByText } from '../filters/filterClients';
+import { buildPage, emptyView, pageOnShow, turnPage, type PageDirection, type PagedView } from '../filters/paging';
+import { searchListFields, watchSearchText } from '../inputs/searchBar';
+import type { ChatService } from '../services/ChatService';
+import { readContacts, readRooms, type ChatContact, type ChatRoom } from '../services/chat/chatRecords';
+import { roomOfPartner, unreadInRoom } from '../services/chat/unreadMessages';
+import { copyJson } from '../services/store/json';
+import type { SocketService } from '../services/SocketService';
+import { lookUp } from './notices/lookUp';
+import { REVEAL_DELAY } from './screenReveal';
+
+export type { ChatContact } from '../services/chat/chatRecords';
+export type { PageDirection } from '../filters/paging';
+
+declare module '../app-state' {
+  interface AppStateFields {
+    /** The other participant of the open conversation, shown in the toolbar. */
+    userChatName?: string;
+    /** A file upload of the conversation runs. */
+    isChatLoading?: boolean;
+    /** The unread count of a chat partner, against the rooms the rooms screen loaded last. */
+    getNumMessagesNotReadByAssistant?: (partner: ChatContact) => number;
+  }
+}
+
+/** The search bar shows above this many partners. */
+export const SEARCH_BAR_MIN_USERS = 25;
+/** From this count on a badge shows "+99". */
+export const BADGE_LIMIT = 100;
+export const ASSISTANT_ROLE = 'ASSISTANT';
+export const CHAT_PATH = '/chat';
+export const CHAT_DETAIL_PATH = '/chat-detail/';
+const ROOT_PATH = '/';
+
+export const CHAT_ALERTS = {
+  title: ['STR_CHAT_ALERT_INFO', 'Info'],
+  noConnection: ['STR_CHAT_ALERT_NO_CONNECTION', 'Sorry, chat currently not available. Please try again later.'],
+  noPartners: ['STR_CHAT_ALERT_NO_PARTNERS', 'Sorry, currently no chat partners available'],
+  accept: ['STR_CHAT_ALERT_ACCEPT', 'Accept'],
+  ok: ['STR_CHAT_ALERT_ACCEPT', 'Ok'],
+} as const;
+
+export interface ChatServices {
+  chat: ChatService;
+  socket: SocketService;
+}
+
+/** What the chat screens use of the app. */
+export type ChatScreenContext = Pick<
+  Context,
+  'appState' | 'store' | 'user' | 'translations' | 'platform' | 'logger' | 'util' | 'network' | 'file'
+> &
+  ChatServices;
+
+/** The app's context with its chat services; fails loudly when the composition root lacks them. */
+export function chatScreenContext(ctx: Context): ChatScreenContext {
+  const services: Partial<ChatServices> = ctx as Context & Partial<ChatServices>;
+  if (!services.chat || !services.socket) throw new Error('the chat services are not in the context');
+  return { ...ctx, chat: services.chat, socket: services.socket };
+}
+
+/**
+ * The chat screens' reveal: on Android and iOS the content shows and the busy overlay goes at
+ * once; elsewhere the overlay goes when the load starts and the content shows 193 ms later.
+ */
+export function revealChatScreen(appState: AppState, load: () => Promise<void>): { visible: Ref<boolean> } {
+  const mobile = ['android', 'ios'].includes(platformName(appState));
+  const visible = ref(mobile);
+  if (mobile) appState.loadOverlay = false;
+  setTimeout(() => {
+    appState.loadOverlay = false;
+    void load();
+    if (!mobile) setTimeout(() => (visible.value = true), REVEAL_DELAY);
+  }, appState.timeOut2);
+  return { visible };
+}
+
+/** The badge text of an unread count. */
+export function unreadBadge(count: number): string {
+  return count >= BADGE_LIMIT ? '+99' : String(count);
+}
+
+/** Chat partners whose `firstName` or customer name contains the search text. */
+export function filterUsers(list: readonly ChatContact[], search: string | null | undefined): ChatContact[] {
+  return filterByText(list, search, (entry) => [entry.person?.firstName, entry.person?.subBroker]);
+}
+
+/** Ordered by first name; equal names keep the server's order, partners without one go last. */
+export function sortByFirstName(list: readonly ChatContact[]): ChatContact[] {
+  const keyed = list.map((entry, index) => ({ entry, index, key: entry.person?.firstName?.toLowerCase() }));
+  keyed.sort((a, b) => {
+    if (a.key === b.key) return a.index - b.index;
+    if (a.key === undefined) return 1;
+    if (b.key === undefined) return -1;
+    return a.key < b.key ? -1 : 1;
+  });
+  return keyed.map((item) => item.entry);
+}
+
+export function inSalesOrg(partners: readonly ChatContact[], salesOrgId: string | undefined): ChatContact[] {
+  return partners.filter((partner) => partner.orgMgElement?.salesOrgID === salesOrgId);
+}
+
+/** First and last name with one blank between, as rooms are titled. */
+export function roomTitle(partner: ChatContact): string {
+  return `${partner.person?.firstName ?? ''} ${partner.person?.lastName ?? ''}`;
+}
+
+/** Goes into the partner's room, made first when there is none; false when it cannot be made. */
+async function openConversationWith(
+  ctx: Pick<ChatScreenContext, 'appState' | 'chat' | 'user' | 'logger'>,
+  partner: ChatContact,
+  rooms: readonly ChatRoom[],
+): Promise<boolean> {
+  const existing = roomOfPartner(rooms, partner)?.id;
+  if (existing) {
+    ctx.appState.go(CHAT_DETAIL_PATH + encodeURIComponent(existing));
+    return true;
+  }
+  try {
+    const room = await ctx.chat.createRoom(
+      roomTitle(partner),
+      '',
+      ctx.user.getUser()?.partnerUUID ?? '',
+      partner.person?.partnerUUID ?? '',
+    );
+    ctx.appState.go(CHAT_DETAIL_PATH + encodeURIComponent(room.id));
+    return true;
+  } catch (error) {
+    ctx.logger.debug('chat room not created', error instanceof Error ? error.message : String(error));
+    return false;
+  }
+}
+
+export function createChatController(ctx: ChatScreenContext) {
+  const { appState, chat, store, user, platform, translations, logger } = ctx;
+  // Shallow: the partner lists stay plain arrays; each page is replaced as a whole.
+  const state = shallowReactive({
+    rooms: [] as ChatRoom[],
+    allUsersOrd: [] as ChatContact[],
+    finalListUsers: [] as readonly ChatContact[],
+    pagedUsers: [] as readonly ChatContact[][],
+    assistants: undefined as readonly ChatContact[] | undefined,
+    usersPerPage: SEARCH_BAR_MIN_USERS,
+    page: 0,
+    allPages: -1,
+    usersNumber: 0,
+    ...searchListFields(),
+  });
+  const isAssistant = user.getUser()?.role === ASSISTANT_ROLE;
+  let view: PagedView<ChatContact> = emptyView();
+  let alive = true;
+
+  function getPagedUsers(page: number, pageChangeOnly: boolean): void {
+    view = buildPage(
+      view,
+      state.allUsersOrd,
+      { page, search: state.search, focused: state.searchIsFocused, pageChangeOnly },
+      filterUsers,
+    );
+    state.finalListUsers = view.finalList;
+    state.usersNumber = view.finalList.length;
+    state.page = view.page;
+    state.pagedUsers = view.pages;
+    state.allPages = view.lastPage;
+    state.assistants = pageOnShow(view);
+  }
+
+  const stopSearch = watchSearchText(() => state.search, {
+    appState,
+    ready: () => state.searchIsReady,
+    busy: (on) => (state.contentLoading = on),
+    run: () => getPagedUsers(0, false),
+  });
+
+  function getNumMessagesNotReadByAssistant(partner: ChatContact): number {
+    return unreadInRoom(appState.messagesNotRead, roomOfPartner(state.rooms, partner)?._id);
+  }
+
+  function buildList(partners: readonly ChatContact[]): void {
+    // Copies: the names of customers are added to them, not to the stored address book.
+    state.allUsersOrd = sortByFirstName(copyJson([...partners]));
+    if (!isAssistant) void addSubBrokers(state.allUsersOrd);
+    state.usersNumber = state.allUsersOrd.length;
+    state.showSearch = state.usersNumber > SEARCH_BAR_MIN_USERS;
+    getPagedUsers(0, false);
+    appState.settingsOpened = '';
+    state.searchIsReady = true;
+    state.loadingContent = false;
+  }
+
+  /** Each partner below one of the customers gets the customer's name; rows show it once set. */
+  async function addSubBrokers(partners: ChatContact[]): Promise<void> {
+    const clients = await store.getClients(user.getSalesOrg().id);
+    if (!alive) return;
+    for (const partner of partners) {
+      const customer = clients.find(
+        (client) => client.id !== undefined && client.id === partner.orgMgElement?.upperOrgElementID,
+      );
+      if (customer && partner.person) partner.person.subBroker = customer.name;
+    }
+    if (state.assistants) state.assistants = [...state.assistants];
+  }
+
+  async function load(): Promise<void> {
+    state.loadingContent = true;
+    appState.notAllowBackButton = false;
+    const salesOrgId = user.getSalesOrg().id;
+    const partnersRead = chat.getAllAddress().then(
+      (partners) => (buildList(inSalesOrg(partners, salesOrgId)), true),
+      (error: unknown) => failed('address book', error),
+    );
+    const roomsRead = chat.getRooms().then(
+      (answer) => ((state.rooms = answer.results), true),
+      (error: unknown) => failed('rooms', error),
+    );
+    const [partnersOk, roomsOk] = await Promise.all([partnersRead, roomsRead]);
+    if (!alive) return;
+    if (partnersOk && roomsOk) {
+      state.searchIsReady = true;
+      state.loadingContent = false;
+      return;
+    }
+    await fromStore(salesOrgId);
+  }
+
+  function failed(what: string, error: unknown): false {
+    logger.debug(`chat ${what} not read`, error instanceof Error ? error.message : String(error));
+    return false;
+  }
+
+  /** The chat server could not be reached: the partners and rooms of the last successful load. */
+  async function fromStore(salesOrgId: string | undefined): Promise<void> {
+    state.loadingContent = false;
+    const partners = readContacts(store.getAddressBookChat());
+    const rooms = readRooms(store.getRoomsChat());
+    if (partners.length === 0) {
+      const texts = lookUp(translations, CHAT_ALERTS);
+      await platform.dialogs.alert(texts.noConnection, texts.title, texts.accept);
+      appState.go(ROOT_PATH);
+      return;
+    }
+    state.rooms = rooms;
+    buildList(inSalesOrg(partners, salesOrgId));
+  }
+
+  async function selectClient(partner: ChatContact): Promise<void> {
+    if (await openConversationWith(ctx, partner, state.rooms)) return;
+    const texts = lookUp(translations, CHAT_ALERTS);
+    await platform.dialogs.alert(texts.noPartners, texts.title, texts.ok);
+    appState.go(ROOT_PATH);
+  }
+
+  function changePage(direction: PageDirection): void {
+    const page = turnPage(state.page, state.allPages, direction);
+    appState.goToTop?.();
+    getPagedUsers(page, true);
+  }
+
+  function setSearchFocus(focused: boolean): void {
+    state.searchIsFocused = focused;
+  }
+
+  function dispose(): void {
+    alive = false;
+    stopSearch();
+  }
+
+  appState.getNumMessagesNotReadByAssistant = getNumMessagesNotReadByAssistant;
+  const chatOn = Boolean(user.getSalesOrg().extBoolFieldN);
+  const { visible } = chatOn ? revealChatScreen(appState, load) : { visible: ref(false) };
+  if (!chatOn) appState.go(ROOT_PATH);
+
+  return {
+    state,
+    visible,
+    isAssistant,
+    selectClient,
+    changePage,
+    setSearchFocus,
+    getNumMessagesNotReadByAssistant,
+    unreadBadge,
+    dispose,
+  };
+}
+
+export type ChatController = ReturnType<typeof createChatController>;

@@ -1,0 +1,18 @@
+import { isRecord } from '../store/json';
+
+export const SERVER_ERROR = 'SERVER_ERROR';
+/** The chat server knows the partner's login but has no chat user for it. */
+export const USER_NOT_FOUND = 'User not found';
+
+/** A failed chat request: `message` is "SERVER_ERROR" or "User not found". */
+export class ChatFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChatFailure';
+  }
+}
+
+/** Whether an answer (of either outcome) says that the chat has no such user. */
+export function isUserNotFound(answer: unknown): boolean {
+  return isRecord(answer) && answer['message'] === USER_NOT_FOUND;
+}
