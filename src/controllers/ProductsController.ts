@@ -25,6 +25,7 @@ import { markInCart } from './cart/lineStatus';
 import { applyCatalogueMax } from './cart/maxPerShipTo';
 import { leadingWholeNumber } from './cart/numbers';
 import { createProductDetailController } from './ProductDetailController';
+import { createScannerController } from './scanner/ScannerController';
 import { revealScreen } from './screenReveal';
 import { createTimerSet } from './settings/timerSet';
 
@@ -495,11 +496,14 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     void store.getClients().then((clients) => (state.clients = clients));
     cart.load();
     setWidthCart(TAB_BAR_CHECK_DELAY);
+    if (pelko) scanner.checkIfFastLaneIsActive();
     loadCatalogue(await stored);
     changesTab(firstTab());
     checkAllProductsInCart();
     state.contentLoading = false;
     Object.assign(appState, { settingsOpened: '' });
+    // The camera opens once the catalogue is there to match its codes.
+    if (pelko) void scanner.startWithCatalogue();
     state.searchIsReady = true;
     state.loadingContent = false;
     // Once the first page is on screen, the search texts are made for the whole catalogue.
@@ -530,6 +534,20 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     },
   });
 
+  const scanner = createScannerController(ctx, {
+    cart,
+    products: () => state.allProducts,
+    client: () => state.client,
+    salesOrg: () => state.salesOrg,
+    user: () => state.user,
+    showCart: () => changesTab(3),
+    scanSearch: (code) => {
+      changesTab(2);
+      state.isScan = true;
+      state.search = code;
+    },
+  });
+
   const { visible } = revealScreen(appState, async () => {
     state.productsInfo = await partnerInfo;
     await prepare(storedProducts);
@@ -542,12 +560,14 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     translations.i18n.off('languageChanged', onLanguageChanged);
     cart.dispose();
     detail.dispose();
+    scanner.dispose();
   }
 
   return {
     state,
     cart,
     detail,
+    scanner,
     visible,
     changesTab,
     changePage,

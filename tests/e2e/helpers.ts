@@ -293,3 +293,27 @@ export async function writeDeviceValue(page: Page, key: string, value: unknown):
     { name: SIMULATED_STORAGE_DATABASE, storeName: IDB_STORE, key, text: JSON.stringify(value) },
   );
 }
+
+/** The catalogue's scanner panel. */
+export function scannerPanel(page: Page): Locator {
+  return page.locator('[data-test="scanner-panel"]');
+}
+
+/** The simulated camera recognises the codes, one after the other. */
+export async function scanCodes(page: Page, ...codes: string[]): Promise<void> {
+  for (const code of codes) await page.evaluate((text) => window.__device?.scan(text), code);
+}
+
+/** Turns the named scanner switches of the settings panel on, then closes the panel. */
+export async function switchScannerOptions(page: Page, switches: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const settingsPanel = page.getByRole('dialog', { name: 'Settings' });
+  await expect(settingsPanel).toBeVisible();
+  for (const name of switches) {
+    const toggle = settingsPanel.getByRole('switch', { name });
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+  }
+  await settingsPanel.getByRole('button', { name: 'Close' }).click();
+  await expect(settingsPanel).toBeHidden();
+}
