@@ -6,12 +6,13 @@ import {
   buildPage,
   emptyView,
   pageOnShow,
+  pageRequest,
   sortByName,
   turnPage,
   type PageDirection,
   type PagedView,
 } from '../filters/paging';
-import { searchListFields, watchSearchText } from '../inputs/searchBar';
+import { searchListFields } from '../inputs/searchBar';
 import { copyJson, isRecord } from '../services/store/json';
 import type { Address, Client, Country, PartnerDetails, SalesOrg, ShipTo } from '../services/wire';
 import {
@@ -20,6 +21,7 @@ import {
   newShipToAllowedFor,
   standardOrFirst,
 } from './NewShipToController';
+import { watchListSearch } from './pagedSearch';
 import { revealScreen } from './screenReveal';
 
 export type { Address, ShipTo } from '../services/wire';
@@ -157,15 +159,12 @@ export function createAddressesController(ctx: Context, type: AddressesType) {
     state.showSearch = state.allAddressesOrd.length > SEARCH_BAR_MIN_ADDRESSES;
   }
 
-  function request(page: number, pageChangeOnly: boolean) {
-    return { page, search: state.search, focused: state.searchIsFocused, pageChangeOnly };
-  }
-
   /** Builds the page of a tab: 1 the favourites, 2 all addresses. */
   function showTab(tab: AddressTab, page: number, pageChangeOnly: boolean): void {
     const favorites = tab === 1;
     const source = favorites ? state.allAddressesFavOrd : state.allAddressesOrd;
-    const view = buildPage(favorites ? favView : allView, source, request(page, pageChangeOnly), filterClients);
+    const request = pageRequest(state, page, pageChangeOnly);
+    const view = buildPage(favorites ? favView : allView, source, request, filterClients);
     if (favorites) {
       favView = view;
       state.addressesFav = pageOnShow(view);
@@ -220,12 +219,7 @@ export function createAddressesController(ctx: Context, type: AddressesType) {
     state.loadingContent = false;
   }
 
-  const stopSearch = watchSearchText(() => state.search, {
-    appState,
-    ready: () => state.searchIsReady,
-    busy: (on) => (state.contentLoading = on),
-    run: () => showTab(state.tab, 0, false),
-  });
+  const stopSearch = watchListSearch(appState, state, () => showTab(state.tab, 0, false));
 
   function changePage(direction: PageDirection): void {
     const lastPage = state.tab === 1 ? state.allPagesFav : state.allPages;

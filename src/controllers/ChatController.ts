@@ -5,14 +5,15 @@ import type { AppState } from '../app-state';
 import { platformName } from '../app-state';
 import type { Context } from '../context';
 import { filterByText } from '../filters/filterClients';
-import { buildPage, emptyView, pageOnShow, turnPage, type PageDirection, type PagedView } from '../filters/paging';
-import { searchListFields, watchSearchText } from '../inputs/searchBar';
+import { pageOnShow } from '../filters/paging';
+import { searchListFields } from '../inputs/searchBar';
 import type { ChatService } from '../services/ChatService';
 import { readContacts, readRooms, type ChatContact, type ChatRoom } from '../services/chat/chatRecords';
 import { roomOfPartner, unreadInRoom } from '../services/chat/unreadMessages';
 import { copyJson } from '../services/store/json';
 import type { SocketService } from '../services/SocketService';
 import { lookUp } from './notices/lookUp';
+import { createPagedSearch } from './pagedSearch';
 import { REVEAL_DELAY } from './screenReveal';
 
 export type { ChatContact } from '../services/chat/chatRecords';
@@ -154,29 +155,17 @@ export function createChatController(ctx: ChatScreenContext) {
     ...searchListFields(),
   });
   const isAssistant = user.getUser()?.role === ASSISTANT_ROLE;
-  let view: PagedView<ChatContact> = emptyView();
   let alive = true;
 
-  function getPagedUsers(page: number, pageChangeOnly: boolean): void {
-    view = buildPage(
-      view,
-      state.allUsersOrd,
-      { page, search: state.search, focused: state.searchIsFocused, pageChangeOnly },
-      filterUsers,
-    );
-    state.finalListUsers = view.finalList;
-    state.usersNumber = view.finalList.length;
-    state.page = view.page;
-    state.pagedUsers = view.pages;
-    state.allPages = view.lastPage;
-    state.assistants = pageOnShow(view);
-  }
-
-  const stopSearch = watchSearchText(() => state.search, {
-    appState,
-    ready: () => state.searchIsReady,
-    busy: (on) => (state.contentLoading = on),
-    run: () => getPagedUsers(0, false),
+  const paged = createPagedSearch(appState, state, {
+    source: () => state.allUsersOrd,
+    filter: filterUsers,
+    show: (view) => {
+      state.finalListUsers = view.finalList;
+      state.usersNumber = view.finalList.length;
+      state.pagedUsers = view.pages;
+      state.assistants = pageOnShow(view);
+    },
   });
 
   function getNumMessagesNotReadByAssistant(partner: ChatContact): number {
@@ -189,7 +178,7 @@ export function createChatController(ctx: ChatScreenContext) {
     if (!isAssistant) void addSubBrokers(state.allUsersOrd);
     state.usersNumber = state.allUsersOrd.length;
     state.showSearch = state.usersNumber > SEARCH_BAR_MIN_USERS;
-    getPagedUsers(0, false);
+    paged.showPage(0, false);
     appState.settingsOpened = '';
     state.searchIsReady = true;
     state.loadingContent = false;
@@ -257,19 +246,13 @@ export function createChatController(ctx: ChatScreenContext) {
     appState.go(ROOT_PATH);
   }
 
-  function changePage(direction: PageDirection): void {
-    const page = turnPage(state.page, state.allPages, direction);
-    appState.goToTop?.();
-    getPagedUsers(page, true);
-  }
-
   function setSearchFocus(focused: boolean): void {
     state.searchIsFocused = focused;
   }
 
   function dispose(): void {
     alive = false;
-    stopSearch();
+    paged.dispose();
   }
 
   appState.getNumMessagesNotReadByAssistant = getNumMessagesNotReadByAssistant;
@@ -282,7 +265,7 @@ export function createChatController(ctx: ChatScreenContext) {
     visible,
     isAssistant,
     selectClient,
-    changePage,
+    changePage: paged.changePage,
     setSearchFocus,
     getNumMessagesNotReadByAssistant,
     unreadBadge,

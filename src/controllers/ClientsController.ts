@@ -2,18 +2,11 @@
 import { shallowReactive } from 'vue';
 import type { Context } from '../context';
 import { filterClients } from '../filters/filterClients';
-import {
-  buildPage,
-  emptyView,
-  pageOnShow,
-  sortByName,
-  turnPage,
-  type PageDirection,
-  type PagedView,
-} from '../filters/paging';
-import { searchListFields, watchSearchText } from '../inputs/searchBar';
+import { pageOnShow, sortByName, type PageDirection } from '../filters/paging';
+import { searchListFields } from '../inputs/searchBar';
 import type { Client } from '../services/wire';
 import { dropOrderInProgress } from './dropOrderInProgress';
+import { createPagedSearch } from './pagedSearch';
 import { revealScreen } from './screenReveal';
 
 export type { Client } from '../services/wire';
@@ -42,28 +35,15 @@ export function createClientsController(ctx: Context) {
     clientsNumber: 0,
     ...searchListFields(),
   });
-  let view: PagedView<Client> = emptyView();
-
-  function showPage(page: number, pageChangeOnly: boolean): void {
-    view = buildPage(
-      view,
-      state.allClientsOrd,
-      { page, search: state.search, focused: state.searchIsFocused, pageChangeOnly },
-      filterClients,
-    );
-    state.finalListClients = view.finalList;
-    state.clientsNumber = view.finalList.length;
-    state.page = view.page;
-    state.pagedClients = view.pages;
-    state.allPages = view.lastPage;
-    state.clients = pageOnShow(view);
-  }
-
-  const stopSearch = watchSearchText(() => state.search, {
-    appState,
-    ready: () => state.searchIsReady,
-    busy: (on) => (state.contentLoading = on),
-    run: () => showPage(0, false),
+  const paged = createPagedSearch(appState, state, {
+    source: () => state.allClientsOrd,
+    filter: filterClients,
+    show: (view) => {
+      state.finalListClients = view.finalList;
+      state.clientsNumber = view.finalList.length;
+      state.pagedClients = view.pages;
+      state.clients = pageOnShow(view);
+    },
   });
 
   async function prepare(): Promise<void> {
@@ -83,7 +63,7 @@ export function createClientsController(ctx: Context) {
       return;
     }
     state.showSearch = clients.length > SEARCH_BAR_MIN_CLIENTS;
-    showPage(0, false);
+    paged.showPage(0, false);
     state.contentLoading = false;
     appState.settingsOpened = '';
     state.searchIsReady = true;
@@ -91,10 +71,8 @@ export function createClientsController(ctx: Context) {
   }
 
   function changePage(direction: PageDirection): void {
-    const page = turnPage(state.page, state.allPages, direction);
-    appState.goToTop?.();
     state.contentLoading = true;
-    showPage(page, true);
+    paged.changePage(direction);
     state.contentLoading = false;
   }
 
@@ -112,11 +90,7 @@ export function createClientsController(ctx: Context) {
 
   const { visible } = revealScreen(appState, prepare);
 
-  function dispose(): void {
-    stopSearch();
-  }
-
-  return { state, visible, selectClient, changePage, setSearchFocus, dispose };
+  return { state, visible, selectClient, changePage, setSearchFocus, dispose: paged.dispose };
 }
 
 export type ClientsController = ReturnType<typeof createClientsController>;

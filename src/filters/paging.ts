@@ -50,6 +50,15 @@ export interface PageRequest {
   pageChangeOnly: boolean;
 }
 
+/** The request for a page, from a list's search fields. */
+export function pageRequest(
+  fields: { search: string | undefined; searchIsFocused: boolean },
+  page: number,
+  pageChangeOnly: boolean,
+): PageRequest {
+  return { page, search: fields.search, focused: fields.searchIsFocused, pageChangeOnly };
+}
+
 export function emptyView<T>(): PagedView<T> {
   return { finalList: [], pages: [], lastPage: -1, page: 0 };
 }
