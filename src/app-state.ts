@@ -10,10 +10,8 @@ import type { Edition } from './constants';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppStateFields {}
 
-export interface NavigationOptions {
-  /** Replace the current history entry instead of adding one. */
-  replace?: boolean;
-}
+/** Transition of the screen area: forward slides left, back slides right. */
+export type Slide = 'slide-left' | 'slide-right';
 
 export interface StartupFields {
   loadOverlay: boolean;
@@ -31,7 +29,7 @@ export interface StartupFields {
   appIsReady?: boolean;
   keyboardOpened?: string;
   hideBottomBar?: boolean;
-  go(path: string, options?: NavigationOptions): void;
+  go(path: string, direction?: Slide): void;
   back(): void;
 }
 

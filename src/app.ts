@@ -144,12 +144,8 @@ export class AppStartup {
     favorites.startQueueProcessor();
   }
 
-  private routesWatched = false;
-
   /** Registered at start: offline account screens fall back to the login; every shown path is recorded. */
   private watchRoutes(): void {
-    if (this.routesWatched) return;
-    this.routesWatched = true;
     const { network, appState, store } = this.ctx;
     this.router.beforeEach((to) => {
       if (ACCOUNT_PATHS.includes(to.path) && network.checkConnection() === 'no') return '/login';
@@ -191,7 +187,7 @@ export class AppStartup {
     if (store.get(KEYS.path) == null || appState.path === '/login') return false;
     if (this.hooks.selectOverlayOpen()) this.hooks.closeSelectOverlay();
     else if (appState.settingsOverlay) this.hooks.closeSettings();
-    else if ((appState as { notAllowBackButton?: boolean }).notAllowBackButton !== true) appState.back();
+    else if (appState.notAllowBackButton !== true) appState.back();
     return true;
   }
 

@@ -1,13 +1,13 @@
 import type { Router } from 'vue-router';
 import type { Context } from '../context';
-import type { AppState } from '../app-state';
+import type { AppState, Slide } from '../app-state';
 import { dropOrderInProgress } from './dropOrderInProgress';
 
 export const GO_DELAY = 45;
 export const BACK_DELAY = 100;
 const NO_OVERLAY_PATHS = ['/login', '/register', '/forget'];
 
-export type Slide = 'slide-left' | 'slide-right';
+export type { Slide } from '../app-state';
 
 declare module '../app-state' {
   interface AppStateFields {
@@ -180,7 +180,7 @@ export function createMainController(ctx: Context, router: Router) {
   }
 
   function install(state: AppState): void {
-    state.go = (path, options) => go(path, (options as { direction?: Slide } | undefined)?.direction);
+    state.go = go;
     state.back = back;
     state.cancelDownloadData = cancelDownloadData;
     state.goToTop = () => document.querySelector('[data-scroll-area]')?.scrollTo({ top: 0, behavior: 'smooth' });

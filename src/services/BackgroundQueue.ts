@@ -4,8 +4,3 @@ export interface BackgroundQueue {
   pauseHandler(): void;
   resumeHandler(): void;
 }
-
-/** Stands in for a queue whose service is not built yet; does nothing. */
-export function idleQueuePlaceholder(): BackgroundQueue {
-  return { startQueueProcessor: () => undefined, pauseHandler: () => undefined, resumeHandler: () => undefined };
-}
