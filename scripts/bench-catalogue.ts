@@ -6,15 +6,12 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { BENCH_EMAIL, LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
-import { startStandIns } from '../server/standins';
+import { median, printRows, RESULTS, ROOT, runBench, withStandInsAndBrowser, writeResults } from './bench/shared';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RESULTS = path.join(ROOT, 'bench-results');
 const APP_DIR = path.join(RESULTS, 'catalogue-app');
 const FIXTURE_FILE = path.join(ROOT, '.data', 'bench-catalogue.json');
 
@@ -27,22 +24,11 @@ const SEARCH_DELAY = 1000;
 const LOGIN_TIMEOUT = 180_000;
 /** The terms of use of a first start show shortly after device ready. */
 const TERMS_WAIT_MS = 1500;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Targets the figures are held against. */
 const FIRST_PAGE_BUDGET_MS = 300;
 const SEARCH_BUDGET_MS = 16;
 const FRAME_BUDGET_MS = 100;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -205,20 +191,8 @@ async function main(): Promise<void> {
   const [backendPort, chatPort] = [await freePort(), await freePort()];
   await writeFixture();
   await buildApp(backendPort, chatPort);
-  const standIns = await startStandIns({
-    port: backendPort,
-    chatPort,
-    dbFile: ':memory:',
-    fixture: FIXTURE_FILE,
-    staticDir: APP_DIR,
-    reset: true,
-    quiet: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
-  try {
+  const servers = { port: backendPort, chatPort, fixture: FIXTURE_FILE, staticDir: APP_DIR };
+  await withStandInsAndBrowser(servers, async (standIns, browser) => {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     await page.addInitScript({ content: PROBE_SCRIPT });
     await page.goto(`${standIns.url}/?device=android#/login`);
@@ -266,17 +240,9 @@ async function main(): Promise<void> {
         `${results.addToCartLongestFrameGapMs.toFixed(0)} ms (budget ${FRAME_BUDGET_MS}) ${verdict(results.addToCartLongestFrameGapMs <= FRAME_BUDGET_MS)}`,
       ],
     ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
-    await mkdir(RESULTS, { recursive: true });
-    await writeFile(path.join(RESULTS, 'catalogue.json'), JSON.stringify(results, null, 2) + '\n');
-  } finally {
-    await browser.close();
-    await standIns.close();
-  }
+    printRows(rows);
+    await writeResults('catalogue.json', results);
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

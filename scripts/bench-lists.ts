@@ -2,16 +2,13 @@
 // organisation, in headless Chromium. Prints how long the list takes to show after the route
 // change and how long one search run takes; writes bench-results/lists.json.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { BENCH_EMAIL, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
-import { startStandIns } from '../server/standins';
+import { median, printRows, RESULTS, ROOT, runBench, withStandInsAndBrowser, writeResults } from './bench/shared';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RESULTS = path.join(ROOT, 'bench-results');
 const APP_DIR = path.join(RESULTS, 'lists-app');
 const FIXTURE = path.join(RESULTS, 'lists-fixture.json');
 
@@ -22,12 +19,6 @@ const SEARCH_RUNS = 7;
 const SEARCH_DELAY = 1000;
 const PAGE_SIZE = 25;
 const BUDGET = { routeMs: 300, searchMs: 16 };
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 declare global {
   interface Window {
@@ -68,11 +59,6 @@ function listShownAfterRoute(pageSize: number): Promise<number> {
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function buildApp(backendUrl: string, chatUrl: string): Promise<void> {
@@ -148,60 +134,43 @@ async function main(): Promise<void> {
   await mkdir(APP_DIR, { recursive: true });
   const fixture = largeFixture({ products: 200, customers: CUSTOMERS, orders: 0, seed: 1, salesOrgs: 1 });
   await writeFile(FIXTURE, JSON.stringify(fixture));
-  const standIns = await startStandIns({
-    port: 0,
-    chatPort: 0,
-    dbFile: ':memory:',
-    fixture: FIXTURE,
-    reset: true,
-    staticDir: APP_DIR,
-    quiet: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    await buildApp(standIns.url, standIns.chatUrl);
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    // tsx keeps function names with a helper the page does not have.
-    await page.addInitScript('window.__name = (fn) => fn;');
-    await page.addInitScript(instrument, SEARCH_DELAY);
-    await logIn(page, standIns.url);
-    const route = await routeTimes(page);
-    const search = await searchTimes(page);
+  await withStandInsAndBrowser(
+    { port: 0, chatPort: 0, fixture: FIXTURE, staticDir: APP_DIR },
+    async (standIns, browser) => {
+      await buildApp(standIns.url, standIns.chatUrl);
+      const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+      // tsx keeps function names with a helper the page does not have.
+      await page.addInitScript('window.__name = (fn) => fn;');
+      await page.addInitScript(instrument, SEARCH_DELAY);
+      await logIn(page, standIns.url);
+      const route = await routeTimes(page);
+      const search = await searchTimes(page);
 
-    const results = {
-      customers: CUSTOMERS,
-      listShownAfterRouteChangeMs: {
-        median: median(route),
-        max: Math.max(...route),
-        runs: route,
-        budget: BUDGET.routeMs,
-      },
-      searchRunMs: { median: median(search), max: Math.max(...search), runs: search, budget: BUDGET.searchMs },
-    };
-    const rows: [string, string][] = [
-      ['customers in the sales organisation', String(CUSTOMERS)],
-      [
-        `clients list shown after the route change (${route.length} runs)`,
-        `median ${results.listShownAfterRouteChangeMs.median.toFixed(1)} ms, max ${results.listShownAfterRouteChangeMs.max.toFixed(1)} ms (budget ${BUDGET.routeMs} ms)`,
-      ],
-      [
-        `one search run, filter and render (${search.length} runs)`,
-        `median ${results.searchRunMs.median.toFixed(2)} ms, max ${results.searchRunMs.max.toFixed(2)} ms (budget ${BUDGET.searchMs} ms)`,
-      ],
-    ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
-    await writeFile(path.join(RESULTS, 'lists.json'), JSON.stringify(results, null, 2) + '\n');
-  } finally {
-    await browser.close();
-    await standIns.close();
-  }
+      const results = {
+        customers: CUSTOMERS,
+        listShownAfterRouteChangeMs: {
+          median: median(route),
+          max: Math.max(...route),
+          runs: route,
+          budget: BUDGET.routeMs,
+        },
+        searchRunMs: { median: median(search), max: Math.max(...search), runs: search, budget: BUDGET.searchMs },
+      };
+      const rows: [string, string][] = [
+        ['customers in the sales organisation', String(CUSTOMERS)],
+        [
+          `clients list shown after the route change (${route.length} runs)`,
+          `median ${results.listShownAfterRouteChangeMs.median.toFixed(1)} ms, max ${results.listShownAfterRouteChangeMs.max.toFixed(1)} ms (budget ${BUDGET.routeMs} ms)`,
+        ],
+        [
+          `one search run, filter and render (${search.length} runs)`,
+          `median ${results.searchRunMs.median.toFixed(2)} ms, max ${results.searchRunMs.max.toFixed(2)} ms (budget ${BUDGET.searchMs} ms)`,
+        ],
+      ];
+      printRows(rows);
+      await writeResults('lists.json', results);
+    },
+  );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

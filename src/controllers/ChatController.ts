@@ -4,7 +4,7 @@ import { ref, shallowReactive, type Ref } from 'vue';
 import type { AppState } from '../app-state';
 import { platformName } from '../app-state';
 import type { Context } from '../context';
-import { filterByText } from '../filters/filterClients';
+import { filterUsers } from '../filters/filterUsers';
 import { pageOnShow } from '../filters/paging';
 import { searchListFields } from '../inputs/searchBar';
 import type { ChatService } from '../services/ChatService';
@@ -18,6 +18,7 @@ import { REVEAL_DELAY } from './screenReveal';
 
 export type { ChatContact } from '../services/chat/chatRecords';
 export type { PageDirection } from '../filters/paging';
+export { filterUsers } from '../filters/filterUsers';
 
 declare module '../app-state' {
   interface AppStateFields {
@@ -85,11 +86,6 @@ export function revealChatScreen(appState: AppState, load: () => Promise<void>):
 /** The badge text of an unread count. */
 export function unreadBadge(count: number): string {
   return count >= BADGE_LIMIT ? '+99' : String(count);
-}
-
-/** Chat partners whose `firstName` or customer name contains the search text. */
-export function filterUsers(list: readonly ChatContact[], search: string | null | undefined): ChatContact[] {
-  return filterByText(list, search, (entry) => [entry.person?.firstName, entry.person?.subBroker]);
 }
 
 /** Ordered by first name; equal names keep the server's order, partners without one go last. */
