@@ -6,15 +6,16 @@ import type { HttpInterceptor } from '../http';
 import type { LocalData } from '../services/LocalData';
 import type { Logger } from '../services/logger';
 import type { NetworkService } from '../services/NetworkService';
-import { RestService } from '../services/RestService';
+import type { RestService } from '../services/RestService';
 import { leadingInteger } from '../services/session/inactivity';
 import { STR_LOGIN_NEVER } from '../services/session/SessionFailure';
 import type { Translations } from '../services/Translations';
 import type { UserService } from '../services/UserService';
 import type { Util } from '../services/Util';
-import type { Client, SalesOrg, User } from '../services/wire';
+import type { SalesOrg, User } from '../services/wire';
 import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
 import { revealScreen } from './screenReveal';
+import { downloadCustomers, selectOnlyCustomer } from './settings/downloadCustomers';
 import { KEYS } from '../services/storeKeys';
 
 /** The cancel button of the download shows when it still runs after this long. */
@@ -58,6 +59,8 @@ export type DownloadRest = Pick<
 export interface DownloadReads {
   rest: DownloadRest;
   start(): void;
+  /** The download ended: later answers no longer count. */
+  stop?(): void;
   failed(): boolean;
 }
 
@@ -113,29 +116,27 @@ export function landingPath(user: User | undefined, salesOrgCount: number): stri
 }
 
 /**
- * The download's reads through the app's request decorator, noting every failed answer. The
- * backend client reports failed reads as fallbacks, so the download watches the answers itself.
+ * The download's reads through the app's backend client, noting every failed answer between
+ * `start` and `stop`. The client reports failed reads as fallbacks, so the download watches the
+ * answers at the request decorator.
  */
-export function trackedDownloadReads(ctx: {
-  http: HttpInterceptor;
-  store: LocalData;
-  network: NetworkService;
-  appState: AppState;
-  user: RestServiceSession;
-  logger: Logger;
-}): DownloadReads {
+export function trackedDownloadReads(ctx: { http: Pick<HttpInterceptor, 'observe'>; rest: DownloadRest }): DownloadReads {
   let failures = 0;
-  const http = Object.create(ctx.http) as HttpInterceptor;
-  http.send = async (request) => {
-    const result = await ctx.http.send(request);
-    if (!result.ok) failures++;
-    return result;
+  let unobserve: (() => void) | undefined;
+  const stop = (): void => {
+    unobserve?.();
+    unobserve = undefined;
   };
-  const rest = new RestService({ ...ctx, http, session: () => ctx.user });
-  return { rest, start: () => void (failures = 0), failed: () => failures > 0 };
+  const start = (): void => {
+    stop();
+    failures = 0;
+    // Only the ordering backend's reads belong to the download; chat requests may fail beside it.
+    unobserve = ctx.http.observe((result, request) => {
+      if (!result.ok && request.url.startsWith(CONFIG.url)) failures++;
+    });
+  };
+  return { rest: ctx.rest, start, stop, failed: () => failures > 0 };
 }
-
-type RestServiceSession = Pick<UserService, 'getUser' | 'getSalesOrg'>;
 
 /** A failure of the download that sends the user back to the login. */
 class DownloadFailure extends Error {}
@@ -319,8 +320,11 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps) {
       await downloadProducts();
       const history = await rest.getOrderHistory(partnerUUID);
       if (history) await store.resetSentOrdersList(history);
-      const finished = current.type === 'BROKER' ? await brokerCustomers(current) : await clientCustomer(current);
-      if (!finished) {
+      const customers = await downloadCustomers(store, rest, current, {
+        cancelled: () => appState.cancelledataDownload === true,
+      });
+      if (customers.kind === 'failed') throw new DownloadFailure(customers.message);
+      if (customers.kind === 'cancelled') {
         // Cancelled: the data stay marked incomplete, only the overlay's state is put back.
         appState.isDownloading = false;
         stopCancelButton();
@@ -330,6 +334,9 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps) {
       logger.warn('data download failed', error instanceof Error ? error.message : error);
       await downloadFailed();
       return;
+    } finally {
+      // The count so far stays readable for `finishDownload`.
+      reads.stop?.();
     }
     finishDownload();
     whereToGo(true, order.cart?.length ?? 0);
@@ -340,44 +347,6 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps) {
     const salesOrgs = user.getAllSalesOrg() ?? [];
     const fetches = [...salesOrgs].reverse().map((salesOrg) => reads.rest.getProducts(salesOrg.id ?? ''));
     await Promise.all(fetches);
-  }
-
-  /** The broker's customers; false when the user cancelled meanwhile. */
-  async function brokerCustomers(current: User): Promise<boolean> {
-    const clients = await reads.rest.getClients(current.partnerUUID ?? '');
-    if (appState.cancelledataDownload) return false;
-    countCustomers(clients, current);
-    await selectOnlyCustomer(current);
-    return true;
-  }
-
-  function countCustomers(clients: Client[], current: User): void {
-    store.calculateClientsNumber(clients, current.salesOrgID ?? '');
-    const alternatives = current.orgMgElement?.altUpperOrgElementIds ?? [];
-    for (const id of [...alternatives].reverse()) store.calculateClientsNumber(clients, id);
-  }
-
-  /** With exactly one customer in the current sales organisation, that one is chosen. */
-  async function selectOnlyCustomer(current: User): Promise<void> {
-    const clients = await store.getClients(current.salesOrgID);
-    const first = clients[0];
-    if (store.getClientsNumber() === 1 && first) {
-      store.saveClient(first);
-      store.saveFavorites(first.favorites ?? []);
-    }
-  }
-
-  /** The customer user's parent is the one customer; false when the user cancelled meanwhile. */
-  async function clientCustomer(current: User): Promise<boolean> {
-    const outcome = await reads.rest.getPartnerData(current.parentID ?? '', true);
-    if (outcome.kind === 'failed') throw new DownloadFailure(outcome.failure.message);
-    if (appState.cancelledataDownload) return false;
-    const parent: Client = outcome.kind === 'found' ? outcome.client : {};
-    store.calculateClientsNumber([{ ...parent, salesOrgID: current.salesOrgID }], current.salesOrgID ?? '');
-    store.saveClient(parent);
-    const withFavorites = await reads.rest.getFavoritesFromPartner(parent);
-    store.saveFavorites(withFavorites.favorites);
-    return true;
   }
 
   function finishDownload(): void {
@@ -410,7 +379,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps) {
     const current = user.getUser() ?? {};
     const cartSize = store.getOrder().cart?.length ?? 0;
     if (current.type === 'BROKER') {
-      await selectOnlyCustomer(current);
+      await selectOnlyCustomer(store, current);
       whereToGo(false, cartSize);
     } else {
       const salesOrg = user.getSalesOrg();

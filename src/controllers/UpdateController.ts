@@ -79,8 +79,17 @@ export function createUpdateController(ctx: Context, deps: UpdateDeps = {}) {
 
     state.cancelDataButton = true;
     startCancelTimer();
-    const partnerUUID = stored.partnerUUID ?? '';
     reads.start();
+    try {
+      await fetchAll(stored, salesOrgs);
+    } finally {
+      reads.stop?.();
+    }
+  }
+
+  /** The reads counted by `reads`, up to the landing screen. */
+  async function fetchAll(stored: User, salesOrgs: readonly SalesOrg[]): Promise<void> {
+    const partnerUUID = stored.partnerUUID ?? '';
     const { rest } = reads;
     void rest
       .readPartnerDetailsBlob(partnerUUID)
