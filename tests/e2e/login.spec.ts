@@ -15,6 +15,7 @@ import {
   restartApp,
   setConnection,
   standInRequests,
+  storedValue,
   termsOverlay,
 } from './helpers';
 
@@ -40,6 +41,8 @@ test.describe('first start', () => {
     await expect(overlay.getByRole('heading').first()).toContainText('Terms of Use');
     await overlay.getByRole('button', { name: 'Accept' }).click();
     await expect(overlay).toHaveCount(0);
+    // The acceptance is written back asynchronously; restart only once it is stored.
+    await expect.poll(() => storedValue(page, 'varoAdviceHide')).toBe(true);
 
     await restartApp(page);
     await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
