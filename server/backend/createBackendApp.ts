@@ -1,7 +1,7 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
+import { standInCors } from '../shared/cors';
 import type { BackendContext } from './BackendContext';
 import { faultInjection } from './faults/faultInjection';
 import type { BackendEnv } from './http/BackendEnv';
@@ -20,7 +20,6 @@ import type { CatalogueSource } from './translations/CatalogueSource';
 export const API_BASE = '/api/corvanepelko/';
 const DEVELOPMENT_BASE = '/test/api/';
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
-const CORS_MAX_AGE_S = 600;
 export const ALLOWED_HEADERS = [
   'x-auth',
   'x-auth-chat',
@@ -63,12 +62,7 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   app.notFound((c) => c.json({ error: `no such endpoint ${c.req.method} ${c.req.path}` }, 404));
   app.use(
     '*',
-    cors({
-      origin: (origin) => (options.allowedOrigins().includes(origin) ? origin : null),
-      allowHeaders: ALLOWED_HEADERS,
-      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-      maxAge: CORS_MAX_AGE_S,
-    }),
+    standInCors(options.allowedOrigins, ALLOWED_HEADERS, ['GET', 'POST', 'DELETE', 'OPTIONS']),
   );
   app.use(
     '*',

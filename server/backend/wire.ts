@@ -1,13 +1,5 @@
-// Narrowing helpers for values that arrive from outside (fixture files, request bodies).
-export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isNonEmptyString(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
+// Backend narrowing helpers; the general ones live in the shared module.
+export { isNonEmptyString, isRecord, parseJsonText, type JsonRecord } from '../shared/narrow';
 
 /** Ids travel as text or as numbers; they are compared as text. */
 export function idText(value: unknown): string | undefined {
@@ -25,13 +17,4 @@ export function stringList(value: unknown): string[] | undefined {
     out.push(id);
   }
   return out;
-}
-
-/** JSON text to a value; undefined when the text does not parse. */
-export function parseJsonText(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }

@@ -1,11 +1,12 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { decodeBase64 } from './base64';
 import { isFileKind, type FileKind } from './ChatFiles';
 import { ChatHub, MAX_TEXT_LENGTH, MAX_TITLE_LENGTH, USER_NOT_FOUND, type Refusal } from './ChatHub';
 import { liveMessage, roomMessage, roomSummary } from './chatWire';
 import { isSafeFileName } from './fileNames';
+import { standInCors } from '../shared/cors';
+import { parseJsonText } from '../shared/narrow';
 import { idText, isRecord, isString, type Json } from './narrow';
 
 /** Every chat request but the upload is a few short fields. */
@@ -13,7 +14,6 @@ export const MAX_REQUEST_BYTES = 64 * 1024;
 export const MIN_CHAT_TOKEN_LENGTH = 8;
 export const MAX_CHAT_TOKEN_LENGTH = 256;
 const MAX_FIREBASE_TOKEN_LENGTH = 4096;
-const CORS_MAX_AGE_SECONDS = 600;
 
 export const CHAT_REQUEST_HEADERS = ['x-auth', 'x-auth-chat', 'Accept-Language', 'x-clientname', 'Content-Type'];
 
@@ -35,11 +35,7 @@ function fail(c: Context, status: ErrorStatus, message: string): Response {
 
 /** The body as JSON; undefined when it is not JSON at all. */
 async function jsonBody(c: Context): Promise<unknown> {
-  try {
-    return JSON.parse(await c.req.text());
-  } catch {
-    return undefined;
-  }
+  return parseJsonText(await c.req.text());
 }
 
 function isChatToken(value: unknown): value is string {
@@ -62,12 +58,7 @@ export function createChatApp(opts: ChatAppOptions): Hono<ChatEnv> {
 
   app.use(
     '*',
-    cors({
-      origin: opts.allowedOrigins,
-      allowHeaders: CHAT_REQUEST_HEADERS,
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      maxAge: CORS_MAX_AGE_SECONDS,
-    }),
+    standInCors(() => opts.allowedOrigins, CHAT_REQUEST_HEADERS, ['GET', 'POST', 'OPTIONS']),
   );
   const requireChatLogin = async (c: ChatContext, next: () => Promise<void>): Promise<Response | void> => {
     const token = c.req.header('x-auth-chat');

@@ -1,22 +1,9 @@
-/** Narrowing helpers for values that arrive from outside (request bodies, socket payloads, fixtures). */
+/** Chat narrowing helpers; the general ones live in the shared module. */
+import type { JsonRecord } from '../shared/narrow';
 
-export type Json = Record<string, unknown>;
+export { isNonEmptyString, isRecord, isString, isStringList } from '../shared/narrow';
 
-export function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isString(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-export function isNonEmptyString(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
-
-export function isStringList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every(isString);
-}
+export type Json = JsonRecord;
 
 /** Ids travel as text, but some wire records carry them as numbers. */
 export function idText(value: unknown): string | undefined {
