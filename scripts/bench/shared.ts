@@ -68,3 +68,31 @@ export function runBench(main: () => Promise<void>): void {
     process.exitCode = 1;
   });
 }
+
+/**
+ * The CPU slowdowns a bench runs at, from `--cpu 1,4` or `--cpu 4` (default 1 and 4, side by side):
+ * phones are several times slower than a development machine.
+ */
+export function cpuRates(argv: readonly string[] = process.argv.slice(2)): number[] {
+  const at = argv.indexOf('--cpu');
+  const text = at >= 0 ? argv[at + 1] : undefined;
+  if (!text) return [1, 4];
+  const rates = text.split(',').map(Number);
+  if (rates.some((rate) => !Number.isFinite(rate) || rate < 1)) throw new Error(`--cpu takes rates >= 1, not ${text}`);
+  return rates;
+}
+
+/** The value of a numeric `--name N` option, or the fallback. */
+export function numberOption(name: string, fallback: number, argv: readonly string[] = process.argv.slice(2)): number {
+  const at = argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(argv[at + 1]);
+  if (!Number.isFinite(value)) throw new Error(`--${name} takes a number`);
+  return value;
+}
+
+/** Slows the page's CPU by `rate` through the DevTools protocol (1 is no slowdown). */
+export async function throttleCpu(page: import('playwright-core').Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
