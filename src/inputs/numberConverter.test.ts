@@ -1,7 +1,14 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, ref } from 'vue';
-import { keyOutcome, sanitizeNumberText, toFieldValue, typeInto, vNumberConverter } from './numberConverter';
+import {
+  insertValue,
+  keyOutcome,
+  sanitizeNumberText,
+  toFieldValue,
+  typeInto,
+  vNumberConverter,
+} from './numberConverter';
 
 describe('number-converter key rules', () => {
   it.each([
@@ -39,8 +46,9 @@ describe('number-converter key rules', () => {
     ['', 'ab3', 0, '3'],
     ['', '-4', 2, '4'],
     ['', '2,567', 2, '2,56'],
-    ['', '2.5', 0, '25'],
-    ['1,', ',', 2, '1,,'],
+    ['1,', ',', 2, '1,'],
+    ['1,2', '.', 2, '1,2'],
+    ['1.5', ',', 2, '1.5'],
   ])('typing %j then %j (%i decimals) leaves %j', (text, inserted, decimals, result) => {
     expect(typeInto(text, text.length, text.length, inserted, decimals).text).toBe(result);
   });
@@ -49,9 +57,25 @@ describe('number-converter key rules', () => {
     expect(typeInto('1234', 1, 3, '9', 0)).toEqual({ text: '194', caret: 2 });
   });
 
-  it('mends a text typing would not have left', () => {
-    expect(sanitizeNumberText('1,257x', 2)).toBe('1,25');
-    expect(sanitizeNumberText('1,25', 2)).toBe('1,25');
+  it.each([
+    // a whole text, decimals, the one value it stands for
+    ['1,257x', 2, '1,25'],
+    ['1,25', 2, '1,25'],
+    ['2.5', 0, '2'],
+    ['2,5', 0, '2'],
+    [' 1 2,5 ', 2, '12,5'],
+    ['1,2.', 2, '1,2'],
+    ['1,,', 2, '1,'],
+    ['1.5,3', 2, '1.5'],
+    ['abc', 2, ''],
+  ])('reads the whole text %j with %i decimals as %j', (text, decimals, result) => {
+    expect(sanitizeNumberText(text, decimals)).toBe(result);
+  });
+
+  it('puts a pasted value at the selection and reads the field as one value', () => {
+    expect(insertValue('', 0, 0, '2.5', 0)).toEqual({ text: '2', caret: 1 });
+    expect(insertValue('1', 1, 1, '2,75', 1)).toEqual({ text: '12,7', caret: 4 });
+    expect(insertValue('10', 0, 2, '3.5', 2)).toEqual({ text: '3.5', caret: 3 });
   });
 
   it('turns the first comma of a text into a point and passes other values', () => {
@@ -88,11 +112,15 @@ describe('the number-converter behaviour in a field', () => {
     wrapper.unmount();
   });
 
-  it('lets a paste through as typed, character by character', () => {
-    const { input, model, wrapper } = field('', 2);
-    type(input, ' 3 4,5x6 7', 'insertFromPaste');
-    expect(input.value).toBe('34,56');
-    expect(model.value).toBe('34,56');
+  it.each([
+    [' 3 4,5x6 7', 2, '34,56'],
+    ['2.5', 0, '2'],
+    ['2,5', 0, '2'],
+  ])('takes the paste %j (%i decimals) as one value: %j', (pasted, decimals, result) => {
+    const { input, model, wrapper } = field('', decimals);
+    type(input, pasted, 'insertFromPaste');
+    expect(input.value).toBe(result);
+    expect(model.value).toBe(result);
     wrapper.unmount();
   });
 
@@ -100,8 +128,8 @@ describe('the number-converter behaviour in a field', () => {
     const { input, model, wrapper } = field('', 0);
     input.value = '12.5a';
     input.dispatchEvent(new Event('input'));
-    expect(input.value).toBe('125');
-    expect(model.value).toBe('125');
+    expect(input.value).toBe('12');
+    expect(model.value).toBe('12');
     wrapper.unmount();
   });
 

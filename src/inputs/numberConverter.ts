@@ -35,6 +35,8 @@ export function keyOutcome(text: string, key: string | undefined, decimals: numb
   const isDigit = key !== undefined && DIGIT.test(key);
   const isSeparator = key !== undefined && SEPARATORS.includes(key);
   if (key !== undefined && !isDigit && !isSeparator) return { kind: 'block' };
+  // A second separator would leave a text that is no number (and stores as 0).
+  if (isSeparator && firstSeparatorIndex(text) >= 0) return { kind: 'block' };
   if (decimals <= 0) {
     const cutAt = firstSeparatorIndex(text);
     if (cutAt >= 0) return { kind: 'cut', text: text.slice(0, cutAt) };
@@ -68,10 +70,33 @@ export function typeInto(text: string, start: number, end: number, inserted: str
   return { text: value, caret: from };
 }
 
-/** A text as typing it from an empty field would have left it. */
+/**
+ * A whole text (pasted, dropped, or put in without keys) read as one value: digits and the first
+ * separator stay, the decimal part ends at a second separator and is cut to `decimals` places;
+ * without decimals only the integer part stays. "2.5" never becomes 25.
+ */
 export function sanitizeNumberText(text: string, decimals: number): string {
-  return typeInto('', 0, 0, text, decimals).text;
+  const kept = [...text].filter((char) => DIGIT.test(char) || SEPARATORS.includes(char)).join('');
+  const cutAt = firstSeparatorIndex(kept);
+  if (cutAt < 0) return kept;
+  const whole = kept.slice(0, cutAt);
+  if (decimals <= 0) return whole;
+  const rest = kept.slice(cutAt + 1);
+  const next = firstSeparatorIndex(rest);
+  const fraction = (next < 0 ? rest : rest.slice(0, next)).slice(0, decimals);
+  return whole + kept.charAt(cutAt) + fraction;
 }
+
+/** Puts a whole text at the selection and reads the result as one value. */
+export function insertValue(text: string, start: number, end: number, inserted: string, decimals: number): Typed {
+  const from = Math.min(start, end);
+  const to = Math.max(start, end);
+  const before = sanitizeNumberText(text.slice(0, from) + inserted, decimals);
+  const whole = sanitizeNumberText(before + text.slice(to), decimals);
+  return { text: whole, caret: Math.min(before.length, whole.length) };
+}
+
+const WHOLE_VALUE_INPUTS = new Set(['insertFromPaste', 'insertFromDrop', 'insertReplacementText']);
 
 type NumberField = HTMLInputElement;
 
@@ -109,13 +134,15 @@ function onBeforeInput(el: NumberField, event: InputEvent): void {
   const inserted = insertedText(event);
   if (inserted === undefined) return;
   event.preventDefault();
-  const typed = typeInto(el.value, start, end, inserted, decimals);
+  const typed = WHOLE_VALUE_INPUTS.has(event.inputType)
+    ? insertValue(el.value, start, end, inserted, decimals)
+    : typeInto(el.value, start, end, inserted, decimals);
   if (typed.text !== el.value) setText(el, typed);
 }
 
 /**
- * `v-number-converter="decimals"`: typed, pasted and dropped text goes through the key rules;
- * whatever still gets in (composition, autofill) is mended on input.
+ * `v-number-converter="decimals"`: typed text goes through the key rules, a pasted or dropped text
+ * is read as one value; whatever still gets in (composition, autofill) is mended on input.
  */
 export const vNumberConverter: Directive<NumberField, number | string | undefined> = {
   created(el, binding) {
