@@ -305,11 +305,15 @@ describe('ProductsController', () => {
     it.each<[string, SetUp['availability']]>([
       ['the check fails', new RestFailure('productsAvailability', { status: 500, data: {} })],
       ['the answer has neither list', {}],
-    ])('keeps the added line when %s', async (_case, availability) => {
-      const { cart, control } = await setUp({ cart: [{ id: 'P1', quantity: 1 }], availability });
-      await cart.addToCart({ id: 'P2', quantity: 1, min: 0 });
-      expect(cart.state.cart.map((line) => line.id)).toEqual(['P1', 'P2']);
-      expect(cart.state.bounceCart).toBe(false);
+    ])('keeps the added line and brings the cart up to date when %s', async (_case, availability) => {
+      const { cart, control, ctx, state } = await setUp({ availability });
+      const [shown] = state.products ?? [];
+      if (!shown) throw new Error('no product');
+      await cart.addToCart({ ...shown, quantity: 1, min: 0 });
+      expect(cart.state.cart.map((line) => line.id)).toEqual([shown.id]);
+      expect(ctx.store.getCart().map((line) => line.id)).toEqual([shown.id]);
+      expect(state.products?.[0]?.isInCart).toBe(true);
+      expect(cart.state.cartHasValidAmmounts).toBe(true);
       expect(control.dialogs()).toEqual([]);
     });
 

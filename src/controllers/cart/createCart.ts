@@ -222,10 +222,8 @@ export function createCart(deps: CartDeps, host: CartHost) {
     if (index >= 0) state.cart.splice(index, 1, line);
     else state.cart.push(line);
     persist();
-    if (!network.badConnection() && !notCheckProducts) {
-      const checked = await checkAvailability();
-      if (!checked) return;
-    }
+    // Whatever the check answers, the cart's marks, total and finish button follow its lines.
+    if (!network.badConnection() && !notCheckProducts) await checkAvailability();
     finishChange();
     persist();
   }
