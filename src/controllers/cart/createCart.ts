@@ -210,10 +210,16 @@ export function createCart(deps: CartDeps, host: CartHost) {
     checkTUOMNow();
   }
 
-  async function addToCart(product: CatalogueProduct, notCheckProducts = false): Promise<void> {
+  /**
+   * `scanned`: a scanned product whose maximum is used up still gets its line, at 0 with the
+   * maximum's note, so the scan does not vanish without a word.
+   */
+  async function addToCart(product: CatalogueProduct, notCheckProducts = false, scanned = false): Promise<void> {
     const line = lineFor(product);
     const quantity = quantityOf(line);
-    if (!(quantity > 0) || quantity < minOf(line)) return;
+    const usedUp = scanned && line.maxExceded === true;
+    if (usedUp) line.quantity = 0;
+    else if (!(quantity > 0) || quantity < minOf(line)) return;
     checkProductMOQ(line, host.partnerInfo(), shipToId());
     line.quantity = validQuantity(line, false, host.settings().allowDecimals);
     line.open = true;

@@ -163,6 +163,17 @@ describe('ScannerController', () => {
       expect(controller.cart.state.exceeded.map((entry) => [entry.id, entry.quantity])).toEqual([['C', 4]]);
     });
 
+    it('puts a product whose maximum is used up in the cart at 0, with its note, and on the exceeded list', async () => {
+      const usedUp = product('E', '4000000000048', { max: 0, maxInfo: 5, maxExceded: true });
+      const { scanner, controller, cartQuantities } = await setUp({ products: [...PRODUCTS, usedUp] });
+      await scan(scanner, '4000000000048');
+      await scanner.addToCartScanner();
+      expect(cartQuantities()).toEqual([['E', 0]]);
+      expect(controller.cart.state.cart[0]?.maxExceded).toBe(true);
+      expect(controller.cart.state.exceeded.map((entry) => [entry.id, entry.maxExceded])).toEqual([['E', true]]);
+      expect(codes(scanner)).toEqual([]);
+    });
+
     it('keeps the codes without product and names them, newest first, in one alert', async () => {
       const { scanner, control, state } = await setUp();
       await scan(scanner, '111', '4000000000017', '222');

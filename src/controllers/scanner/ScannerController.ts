@@ -327,7 +327,7 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
         // "+" from nothing gives the first quantity (the minimum, else one step) and notes a reached maximum.
         const added: CatalogueProduct = { ...toRaw(product), quantity: undefined };
         cart.quantityModfier(added, 'add', false);
-        await cart.addToCart(added, index !== last);
+        await cart.addToCart(added, index !== last, true);
         if (disposed) return;
       }
       cart.checkTUOM();
