@@ -82,6 +82,10 @@ test.describe('barcode scanning', () => {
     await page.keyboard.press('Enter');
     await expect(field).toHaveValue('');
     await expect(scannerPanel(page).locator('[data-test="scanned-entry"]')).toContainText(KITCHEN.name);
+    // A tap beside the sheet keeps the panel and its list: only "Cancel" closes it.
+    await page.mouse.click(5, 5);
+    await expect(scannerPanel(page)).toBeVisible();
+    await expect(scannerPanel(page).locator('[data-test="scanned-entry"]')).toHaveCount(1);
     await shot(page, 'external-list');
     await scannerPanel(page).getByRole('button', { name: 'Add to cart' }).click();
     await expect(quantityOf(page, KITCHEN.id)).toHaveValue('1');
