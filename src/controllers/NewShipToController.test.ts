@@ -174,7 +174,14 @@ describe('new ship-to dialog', () => {
       ['locally', true],
       [undefined, false],
     ] as const)('switch %s: kept %s, then the screen follows up', async (keep, kept) => {
-      const { dialog, ctx, afterSave, selection } = await setUp('addresses', { shipTo: depot });
+      const scheduled: ShipTo = {
+        ...depot,
+        fullAddress: 'Weg 1, 20095 Hamburg',
+        standardAddress: true,
+        timeZone: 'Europe/Berlin',
+        addressExtension2: 'monday 10:00 CET',
+      };
+      const { dialog, ctx, afterSave, selection } = await setUp('addresses', { shipTo: scheduled });
       dialog.openDialogNewShipTo(true);
       fill(dialog.state.newShipTo, {});
       if (keep) dialog.setKeep(keep, true);
@@ -189,10 +196,17 @@ describe('new ship-to dialog', () => {
         country: germany,
       });
       expect(saved.id).toMatch(/^L\d+$/);
-      // The address inherits the rest of the ship-to on show.
-      expect(saved).toMatchObject({ externalId: 'E-1', adresstype: 'ShipTo' });
+      // The delivery point's fields stay; the old address's text and standard mark do not.
+      expect(saved).toMatchObject({
+        externalId: 'E-1',
+        adresstype: 'ShipTo',
+        timeZone: 'Europe/Berlin',
+        addressExtension2: 'monday 10:00 CET',
+        standardAddress: false,
+      });
+      expect(saved).not.toHaveProperty('fullAddress');
       expect(ctx.store.getListNewShipToByClient('C1')).toEqual(kept ? [saved] : []);
-      expect(selection.selectedShipTo).toBe(kept ? saved : depot);
+      expect(selection.selectedShipTo).toBe(kept ? saved : scheduled);
       expect(ctx.appState.componentOverlay).toBe(false);
       expect(dialog.state.newShipToOverlay).toBe(false);
     });

@@ -209,6 +209,16 @@ export function createNewShipToController(ctx: Context, host: NewShipToHost) {
     target.displayName = target.name;
   }
 
+  /**
+   * The copy keeps the delivery point's own fields (partner ids, schedule and time zone go with
+   * the point the order is routed to), but what describes the old address must not describe the
+   * typed one: its address text is left out (the backend builds it) and it is no standard address.
+   */
+  function describeTypedAddress(processed: ShipTo): void {
+    delete processed.fullAddress;
+    processed.standardAddress = false;
+  }
+
   function translatePostalCodeExample(): string {
     const country = state.newShipTo.country;
     state.translatePostalCode = country
@@ -321,6 +331,7 @@ export function createNewShipToController(ctx: Context, host: NewShipToHost) {
     const processed: ShipTo = copyJson(host.selection.selectedShipTo ?? {});
     const target: Record<string, unknown> = processed;
     copyDataNewShipTo(copyJson(record), target);
+    describeTypedAddress(processed);
     if (host.screen === 'clientDetail') saveEdited(processed);
     else saveAdded(processed);
     return true;
