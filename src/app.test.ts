@@ -153,4 +153,14 @@ describe('a tapped push message', () => {
     control.pushMessage({ wasTapped: false, roomId: 'r2' });
     expect(go.mock.calls).toEqual([['/chat-detail/r1']]);
   });
+
+  it('opens a room whose id needs encoding as one path segment', async () => {
+    const { ctx, startup, control } = await startApp({ platform: 'Android' });
+    const go = vi.fn();
+    ctx.appState.go = go;
+    await startup.initFirebase();
+    ctx.appState.path = '/clients';
+    control.pushMessage({ wasTapped: true, roomId: 'a/b?c' });
+    expect(go.mock.calls).toEqual([['/chat-detail/a%2Fb%3Fc']]);
+  });
 });

@@ -3,6 +3,7 @@ import type { Context } from './context';
 import { CONFIG } from './constants';
 import { PLACEHOLDER_DEVICE_INFO, platformName } from './app-state';
 import { KEYS } from './services/storeKeys';
+import { chatRoomPath } from './controllers/chatRoomPath';
 
 /** Half a year of 365.25 days: downloaded chat files older than this are removed at device start. */
 export const OLD_FILE_AGE_SECONDS = 15778800;
@@ -216,7 +217,7 @@ export class AppStartup {
       onToken: (token) => store.saveTokenFirebase(token),
       onMessage: (message) => {
         if (!message.wasTapped || message.roomId === undefined) return;
-        const target = `/chat-detail/${message.roomId}`;
+        const target = chatRoomPath(message.roomId);
         const path = appState.path ?? '';
         if (!NO_PUSH_NAVIGATION_PATHS.includes(path) && path !== target) appState.go(target);
       },

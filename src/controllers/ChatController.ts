@@ -15,6 +15,7 @@ import type { SocketService } from '../services/SocketService';
 import { lookUp } from './notices/lookUp';
 import { createPagedSearch } from './pagedSearch';
 import { REVEAL_DELAY } from './screenReveal';
+import { chatRoomPath } from './chatRoomPath';
 
 export type { ChatContact } from '../services/chat/chatRecords';
 export type { PageDirection } from '../filters/paging';
@@ -37,7 +38,6 @@ export const SEARCH_BAR_MIN_USERS = 25;
 export const BADGE_LIMIT = 100;
 export const ASSISTANT_ROLE = 'ASSISTANT';
 export const CHAT_PATH = '/chat';
-export const CHAT_DETAIL_PATH = '/chat-detail/';
 const ROOT_PATH = '/';
 
 export const CHAT_ALERTS = {
@@ -117,7 +117,7 @@ async function openConversationWith(
 ): Promise<boolean> {
   const existing = roomOfPartner(rooms, partner)?.id;
   if (existing) {
-    ctx.appState.go(CHAT_DETAIL_PATH + encodeURIComponent(existing));
+    ctx.appState.go(chatRoomPath(existing));
     return true;
   }
   try {
@@ -127,7 +127,7 @@ async function openConversationWith(
       ctx.user.getUser()?.partnerUUID ?? '',
       partner.person?.partnerUUID ?? '',
     );
-    ctx.appState.go(CHAT_DETAIL_PATH + encodeURIComponent(room.id));
+    ctx.appState.go(chatRoomPath(room.id));
     return true;
   } catch (error) {
     ctx.logger.debug('chat room not created', error instanceof Error ? error.message : String(error));

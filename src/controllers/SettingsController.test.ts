@@ -316,6 +316,11 @@ describe('chat button', () => {
     expect(test.ctx.appState.loadOverlay).toBe(false);
   });
 
+  it('encodes the room id as one path segment', async () => {
+    const test = await openChat([partner('A1')], [room('R/1?x', 'A1')]);
+    expect(test.go).toHaveBeenCalledWith('/chat-detail/R%2F1%3Fx');
+  });
+
   it('makes a room with the one partner when there is none', async () => {
     const test = await openChat([partner('A1')], []);
     expect(test.chat.createRoom).toHaveBeenCalledWith('Anna Assist', '', 'U1', 'P-A1');

@@ -2,6 +2,7 @@
 import type { Context } from '../../context';
 import { isRecord } from '../../services/store/json';
 import type { ChatPartner, Room } from '../../services/wire';
+import { chatRoomPath } from '../chatRoomPath';
 import { lookUp } from '../notices/lookUp';
 
 export const CHAT_ALERT = {
@@ -12,7 +13,6 @@ export const CHAT_ALERT = {
 } as const;
 
 const CHAT_ROOMS_PATH = '/chat';
-const CONVERSATION_PATH = '/chat-detail/';
 
 /** What the chat button needs of the chat service. */
 export interface ChatButtonService {
@@ -55,7 +55,7 @@ export function createChatButton(ctx: ChatButtonContext, chat: ChatButtonService
   }
 
   function openRoom(id: string): void {
-    appState.go(CONVERSATION_PATH + id);
+    appState.go(chatRoomPath(id));
     appState.loadOverlay = false;
   }
 
