@@ -153,6 +153,33 @@ describe('getAddressAndRooms', () => {
   });
 });
 
+describe('answers of an ended session', () => {
+  const ROOMS = { body: { results: [ROOM], messagesNotRead: [UNREAD] } };
+
+  it('are not stored after a logout, and a login answered after it fails', async () => {
+    const { chat, ctx } = await setUp({
+      'POST /api/user/login': { body: {} },
+      'GET /api/room': ROOMS,
+      'POST /api/room/getAllAddress': { body: { data: { partners: [PARTNER] } } },
+    });
+    const login = chat.login();
+    const reads = chat.getAddressAndRooms();
+    chat.endSession();
+    await expect(login).rejects.toThrow('SESSION_ENDED');
+    await reads;
+    expect(ctx.store.get(KEYS.roomsChat)).toBeUndefined();
+    expect(ctx.store.get(KEYS.addressBookChat)).toBeUndefined();
+    expect(ctx.appState.messagesNotRead).toEqual([]);
+  });
+
+  it('a session started after the logout stores its own answers', async () => {
+    const { chat, ctx } = await setUp({ 'GET /api/room': ROOMS, 'POST /api/room/getAllAddress': { body: {} } });
+    chat.endSession();
+    await chat.getAddressAndRooms();
+    expect(ctx.store.getRoomsChat()).toHaveLength(1);
+  });
+});
+
 describe('rooms and files', () => {
   it.each([
     ['', { titleRoom: 'Marco Rossi', users: ['5001', '5010'] }],

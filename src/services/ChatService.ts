@@ -3,7 +3,7 @@
 import type { AppState } from '../app-state';
 import { CONFIG } from '../constants';
 import { pathSegment, type HttpInterceptor, type HttpRequest } from '../http';
-import { ChatFailure, isUserNotFound, SERVER_ERROR, USER_NOT_FOUND } from './chat/ChatFailure';
+import { ChatFailure, isUserNotFound, SERVER_ERROR, SESSION_ENDED, USER_NOT_FOUND } from './chat/ChatFailure';
 import {
   readContacts,
   readMessages,
@@ -67,6 +67,8 @@ export class ChatService {
   private readonly logger: Logger;
   private readonly baseUrl: string;
   private readonly newToken: () => string;
+  /** Raised at every logout: answers of an ended session are dropped, not stored for the next user. */
+  private sessionNumber = 0;
 
   constructor(deps: ChatServiceDeps) {
     this.http = deps.http;
@@ -78,8 +80,17 @@ export class ChatService {
     this.newToken = deps.newToken ?? newChatToken;
   }
 
-  /** Makes and stores a new chat token, then logs in to the chat server with it. */
+  /** Ends the chat session: what its requests answer later is not kept. */
+  endSession(): void {
+    this.sessionNumber += 1;
+  }
+
+  /**
+   * Makes and stores a new chat token, then logs in to the chat server with it. Fails when the
+   * session ended while the login was on its way, so nothing chained to it runs for an old user.
+   */
   async login(): Promise<void> {
+    const session = this.sessionNumber;
     const token = this.newToken();
     this.store.saveTokenId(token);
     await this.send({
@@ -87,6 +98,7 @@ export class ChatService {
       path: PATHS.login,
       json: { partnerId: this.partnerId(), deviceToken: token, firebaseToken: this.store.getTokenFirebase() },
     });
+    if (session !== this.sessionNumber) throw new ChatFailure(SESSION_ENDED);
   }
 
   /** The user's rooms and unread messages. */
@@ -152,21 +164,26 @@ export class ChatService {
    * its stored copy. The unread list follows the rooms answer. Never fails.
    */
   async getAddressAndRooms(): Promise<void> {
+    const session = this.sessionNumber;
+    const current = () => session === this.sessionNumber;
     const addressBook = this.getAllAddress().then(
-      (partners) => this.store.saveAddressBookChat(partners),
+      (partners) => {
+        if (current()) this.store.saveAddressBookChat(partners);
+      },
       (error: unknown) => {
         this.logger.debug('chat address book not read', describe(error));
-        this.store.cleanAddressBookChat();
+        if (current()) this.store.cleanAddressBookChat();
       },
     );
     const rooms = this.getRooms().then(
       (answer) => {
+        if (!current()) return;
         this.store.saveRoomsChat(answer.results);
         this.appState.messagesNotRead = answer.messagesNotRead;
       },
       (error: unknown) => {
         this.logger.debug('chat rooms not read', describe(error));
-        this.store.cleanRoomsChat();
+        if (current()) this.store.cleanRoomsChat();
       },
     );
     await Promise.all([addressBook, rooms]);

@@ -15,7 +15,10 @@ export interface ChatSession {
 export function createChatSession(chat: ChatService, socket: SocketService): ChatSession {
   return {
     login: () => chat.login(),
-    logout: () => socket.logout(),
+    logout: () => {
+      chat.endSession();
+      return socket.logout();
+    },
     getAddressAndRooms: () => chat.getAddressAndRooms(),
     connect: () => socket.connect(),
     on: (event, handler) => socket.on(event, handler),
