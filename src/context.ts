@@ -17,6 +17,7 @@ import { OrderService } from './services/OrderService';
 import { ChatService } from './services/ChatService';
 import { SocketService } from './services/SocketService';
 import { createChatSession } from './services/chat/createChatSession';
+import { DataDownload } from './services/DataDownload';
 
 /** Builds the platform's services once; controllers receive them through `provide`/`inject`. */
 export async function createContext(platform: Platform) {
@@ -82,6 +83,7 @@ export async function createContext(platform: Platform) {
     chat,
     socket,
     chatSession,
+    download: new DataDownload(),
   };
 }
 

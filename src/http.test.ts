@@ -95,21 +95,6 @@ describe('answers', () => {
   });
 });
 
-describe('observers', () => {
-  it('tell a listener of a failed answer, and no more once it unsubscribed', async () => {
-    const { http } = await setup({ routes: { 'GET down': { status: 500, text: 'boom' } } });
-    const listener = vi.fn();
-    const unsubscribe = http.observe(listener);
-    const request: HttpRequest = { method: 'GET', url: API_BASE + 'down' };
-    await http.send(request);
-    expect(listener).toHaveBeenCalledOnce();
-    expect(listener).toHaveBeenCalledWith(expect.objectContaining({ ok: false, status: 500 }), request);
-    unsubscribe();
-    await http.send(request);
-    expect(listener).toHaveBeenCalledOnce();
-  });
-});
-
 describe('headers', () => {
   it.each([
     [

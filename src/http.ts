@@ -82,12 +82,8 @@ const UNBOUND_HOOKS: HttpHooks = {
   allSalesOrgCount: () => 0,
 };
 
-/** Told of every answer `send` returns, with the request it answers. */
-export type HttpObserver = (result: HttpResult, request: HttpRequest) => void;
-
 export class HttpInterceptor {
   private hooks: HttpHooks = UNBOUND_HOOKS;
-  private readonly observers = new Set<HttpObserver>();
   private readonly fetchImpl: typeof fetch | undefined;
   private readonly store: LocalData;
   private readonly appState: AppState;
@@ -117,20 +113,7 @@ export class HttpInterceptor {
     this.hooks.checkInactivity();
   }
 
-  /** Watches every answer from now on; the returned function stops watching. */
-  observe(listener: HttpObserver): () => void {
-    this.observers.add(listener);
-    return () => void this.observers.delete(listener);
-  }
-
   async send(request: HttpRequest): Promise<HttpResult> {
-    const result = await this.answer(request);
-    // A copy, so that a listener may unsubscribe while it is told.
-    for (const listener of [...this.observers]) listener(result, request);
-    return result;
-  }
-
-  private async answer(request: HttpRequest): Promise<HttpResult> {
     // Runs first, so that a logout it triggers takes the token off this very request.
     this.hooks.checkInactivity();
     const url = withQuery(request.url, request.query);

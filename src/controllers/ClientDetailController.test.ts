@@ -80,7 +80,7 @@ async function setUp(setup: Setup = {}) {
       return { kind: 'failed', failure: new RestFailure('getPartnerData', { status: 503, data: undefined }) };
     return { kind: 'found', client: setup.answer ?? client };
   });
-  const readBlob = vi.spyOn(ctx.rest, 'readPartnerDetailsBlob').mockResolvedValue(null);
+  const readBlob = vi.spyOn(ctx.rest, 'readPartnerDetailsBlob').mockResolvedValue({ kind: 'answered', value: null });
   vi.useFakeTimers();
   return { ...test, go, back, getPartnerData, readBlob };
 }

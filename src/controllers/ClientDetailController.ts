@@ -233,8 +233,8 @@ export function createClientDetailController(ctx: Context) {
 
   /** Keeps the partner details list; a failed read keeps the stored one (it may hold unsent changes). */
   async function refreshPartnerDetails(clientId: string): Promise<void> {
-    const list = await rest.readPartnerDetailsBlob(clientId);
-    if (list) store.setFavShipTo(list);
+    const outcome = await rest.readPartnerDetailsBlob(clientId);
+    if (outcome.kind === 'answered' && outcome.value) store.setFavShipTo(outcome.value);
   }
 
   function refreshClient(client: Client, answer: Client): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import { SessionFailure } from '../services/UserService';
-import type { PartnerDataOutcome } from '../services/RestService';
+import type { PartnerDataOutcome, ReadOutcome } from '../services/RestService';
 import { RestFailure } from '../services/RestService';
 import type { Client, Country, HistoryOrder, PartnerDetails, Product, SalesOrg, User } from '../services/wire';
 import {
@@ -11,9 +11,8 @@ import {
   dataNeedUpdate,
   landingPath,
   numericSetting,
-  trackedDownloadReads,
-  type DownloadReads,
 } from './LoginController';
+import type { DownloadRest } from './download/downloadData';
 import { createTestContext, jsonAnswer, type TestContext } from './notices/testContext';
 import { REVEAL_DELAY } from './screenReveal';
 
@@ -27,24 +26,25 @@ const client = (id: string, salesOrgID: string, favorites: string[] = []): Clien
 const broker: User = { email: EMAIL, partnerUUID: 'U1', type: 'BROKER', salesOrgID: 'S1', orgMgElement: { altUpperOrgElementIds: ['S2'] } };
 const customerUser: User = { email: 'client@demo.test', partnerUUID: 'U2', type: 'CLIENT', salesOrgID: 'S1', parentID: 'P1' };
 
+const answer = <T>(value: T): ReadOutcome<T> => ({ kind: 'answered', value });
+const failure = (operation: string): { kind: 'failed'; failure: RestFailure } => ({
+  kind: 'failed',
+  failure: new RestFailure(operation, { status: 500, data: {} }),
+});
+
 /** Reads that answer at once; each may be replaced by a test. */
-function fakeReads() {
-  let failed = false;
-  const rest = {
-    getCountries: vi.fn(async (): Promise<Country[]> => [{ id: 'DE' }]),
-    readPartnerDetailsBlob: vi.fn(async (): Promise<PartnerDetails[] | null> => [{ id: 'C1', favorites: ['SH1'] }]),
-    getProducts: vi.fn<(salesOrgID: string) => Promise<Product[]>>(async () => []),
-    getOrderHistory: vi.fn(async (): Promise<HistoryOrder[] | undefined> => [{ orderId: 'O1' }]),
-    getClients: vi.fn(async (): Promise<Client[]> => [client('C1', 'S1', ['P9'])]),
-    getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
-    getFavoritesFromPartner: async <T extends { id?: string }>(partner: T) => Object.assign(partner, { favorites: ['F1'] }),
-  } satisfies DownloadReads['rest'];
+function fakeRest() {
   return {
-    rest,
-    start: () => void (failed = false),
-    failed: () => failed,
-    fail: () => void (failed = true),
-  };
+    getCountries: vi.fn(async (): Promise<ReadOutcome<Country[]>> => answer([{ id: 'DE' }])),
+    readPartnerDetailsBlob: vi.fn(
+      async (): Promise<ReadOutcome<PartnerDetails[] | null>> => answer([{ id: 'C1', favorites: ['SH1'] }]),
+    ),
+    getProducts: vi.fn<(salesOrgID: string) => Promise<ReadOutcome<Product[]>>>(async () => answer([{ id: 'P1' }])),
+    getOrderHistory: vi.fn(async (): Promise<HistoryOrder[] | undefined> => [{ orderId: 'O1' }]),
+    getClients: vi.fn(async (): Promise<ReadOutcome<Client[]>> => answer([client('C1', 'S1', ['P9'])])),
+    getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
+    readFavoriteProducts: vi.fn(async (): Promise<ReadOutcome<string[]>> => answer(['F1'])),
+  } satisfies DownloadRest;
 }
 
 interface Setup {
@@ -84,9 +84,9 @@ async function setUp(setup: Setup = {}) {
     return { email, mode: 'online' };
   });
   const logout = vi.spyOn(ctx.user, 'logout');
-  const reads = fakeReads();
-  const controller = createLoginController(ctx, { reads });
-  return { ...test, controller, reads, go, login, logout, ostrelAdvice, showAutoLogoutMessage, checkTermsAndConditions };
+  const rest = fakeRest();
+  const controller = createLoginController({ ...ctx, rest });
+  return { ...test, controller, rest, go, login, logout, ostrelAdvice, showAutoLogoutMessage, checkTermsAndConditions };
 }
 
 async function logIn(test: Awaited<ReturnType<typeof setUp>>, email = EMAIL): Promise<void> {
@@ -212,7 +212,7 @@ describe('a failed login', () => {
     expect(test.controller.state.loginErrorMsg).toBe(shown);
     expect(test.controller.state.password).toBe('');
     expect(test.ctx.appState.loadOverlay).toBe(false);
-    expect(test.reads.rest.getProducts).not.toHaveBeenCalled();
+    expect(test.rest.getProducts).not.toHaveBeenCalled();
   });
 });
 
@@ -220,7 +220,7 @@ describe('the download', () => {
   it('fetches everything, stamps the data and lands by the number of sales organisations', async () => {
     const test = await setUp({ salesOrgs: [salesOrg('S1'), salesOrg('S2')] });
     await logIn(test);
-    const { rest } = test.reads;
+    const { rest } = test;
     expect(rest.getProducts.mock.calls.map(([id]) => id)).toEqual(['S2', 'S1']);
     expect(rest.getOrderHistory).toHaveBeenCalledWith('U1');
     expect(rest.getClients).toHaveBeenCalledWith('U1');
@@ -237,8 +237,7 @@ describe('the download', () => {
 
   it('makes the only customer of the sales organisation the current one', async () => {
     const test = await setUp();
-    test.reads.rest.getClients.mockResolvedValue([client('C1', 'S1', ['P9']), client('C2', 'S2')]);
-    await test.ctx.store.saveClients([client('C1', 'S1', ['P9']), client('C2', 'S2')]);
+    test.rest.getClients.mockResolvedValue(answer([client('C1', 'S1', ['P9']), client('C2', 'S2')]));
     await logIn(test);
     expect(test.ctx.store.get(KEYS.clientsNum)).toEqual({ soS1: 1, soS2: 1 });
     expect(test.ctx.store.getClient()).toMatchObject({ id: 'C1' });
@@ -249,7 +248,7 @@ describe('the download', () => {
   it('takes a customer user to its parent as the one customer', async () => {
     const test = await setUp({ user: customerUser });
     await logIn(test, 'client@demo.test');
-    expect(test.reads.rest.getPartnerData).toHaveBeenCalledWith('P1', true);
+    expect(test.rest.getPartnerData).toHaveBeenCalledWith('P1', true);
     expect(test.ctx.store.getClientsNumber()).toBe(1);
     expect(test.ctx.store.getClient()).toMatchObject({ id: 'P1', name: 'Parent' });
     expect(test.ctx.store.getFavorites()).toEqual(['F1']);
@@ -259,34 +258,82 @@ describe('the download', () => {
   it('keeps the stored history when no list arrived', async () => {
     const test = await setUp();
     await test.ctx.store.resetSentOrdersList([{ orderId: 'OLD' }]);
-    test.reads.rest.getOrderHistory.mockResolvedValue(undefined);
+    test.rest.getOrderHistory.mockResolvedValue(undefined);
     await logIn(test);
     expect(await test.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'OLD' }]);
   });
 
-  it('goes on after a read that fell back, but leaves the data to be downloaded again', async () => {
+  type Rest = ReturnType<typeof fakeRest>;
+  type Test = Awaited<ReturnType<typeof setUp>>;
+  const failedReads: [string, (rest: Rest) => void, (test: Test) => Promise<unknown>, unknown][] = [
+    ['countries', (rest) => rest.getCountries.mockResolvedValue(failure('getCountries')), async (test) => test.ctx.store.getCountries(), [{ id: 'OLD' }]],
+    [
+      'partner details',
+      (rest) => rest.readPartnerDetailsBlob.mockResolvedValue(failure('readPartnerDetailsBlob')),
+      async (test) => test.ctx.store.getFavShipTo(),
+      [{ id: 'OLD', favorites: ['SH0'] }],
+    ],
+    ['a catalogue', (rest) => rest.getProducts.mockResolvedValue(failure('getProducts')), (test) => test.ctx.store.getProducts('S1'), [{ id: 'OLD' }]],
+    ['the history', (rest) => rest.getOrderHistory.mockResolvedValue(undefined), (test) => test.ctx.store.getFromSentOrdersList(), [{ orderId: 'OLD' }]],
+    ['the customers', (rest) => rest.getClients.mockResolvedValue(failure('getClients')), (test) => test.ctx.store.getClients(), [client('OLD', 'S1')]],
+    [
+      "the customers' favourites",
+      (rest) => rest.getClients.mockResolvedValue({ kind: 'answered', value: [client('NEW', 'S1', ['F0'])], stale: true }),
+      (test) => test.ctx.store.getClients(),
+      [client('NEW', 'S1', ['F0'])],
+    ],
+  ];
+
+  it.each(failedReads)('a failed read of %s keeps the stored copy and leaves the data unstamped', async (_case, failRead, read, expected) => {
     const test = await setUp({ lastUpdate: 0 });
-    test.reads.rest.getProducts.mockImplementation(async () => {
-      test.reads.fail();
-      return [];
-    });
+    const { store } = test.ctx;
+    store.saveCountries([{ id: 'OLD' }]);
+    store.setFavShipTo([{ id: 'OLD', favorites: ['SH0'] }]);
+    await store.saveProducts('S1', [{ id: 'OLD' }]);
+    await store.resetSentOrdersList([{ orderId: 'OLD' }]);
+    await store.saveClients([client('OLD', 'S1')]);
+    failRead(test.rest);
     await logIn(test);
-    expect(test.ctx.store.getAppIsUpdate()).toBe(true);
-    expect(test.ctx.store.getLastUpdate()).toBe(0);
+    expect(await read(test)).toEqual(expected);
+    expect(store.getAppIsUpdate()).toBe(true);
+    expect(store.getLastUpdate()).toBe(0);
     expect(test.go).toHaveBeenLastCalledWith('/clients');
     expect(test.controller.dataNeedUpdate()).toBe(true);
   });
 
+  it("keeps a customer user's favourites when they cannot be read", async () => {
+    const test = await setUp({ user: customerUser, lastUpdate: 0 });
+    test.ctx.store.saveFavorites(['F0']);
+    test.rest.readFavoriteProducts.mockResolvedValue(failure('getFavoritesFromPartner'));
+    await logIn(test, 'client@demo.test');
+    expect(test.ctx.store.getFavorites()).toEqual(['F0']);
+    expect(test.ctx.store.getLastUpdate()).toBe(0);
+    expect(test.go).toHaveBeenLastCalledWith('/client');
+  });
+
+  it('leaves the data unstamped when a catalogue cannot be stored', async () => {
+    const test = await setUp({ lastUpdate: 0 });
+    vi.spyOn(test.ctx.store, 'saveProducts').mockResolvedValue({ ok: false, error: 'QuotaExceededError' });
+    await logIn(test);
+    expect(test.ctx.store.getLastUpdate()).toBe(0);
+    expect(test.go).toHaveBeenLastCalledWith('/clients');
+  });
+
+  it('stamps the data although requests beside the download failed', async () => {
+    const test = await setUp({ lastUpdate: 0 });
+    // The translation reload of the login finds no backend (503 from the stubbed fetch).
+    await logIn(test);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(globalThis.fetch).toHaveBeenCalled();
+    expect(test.ctx.store.getLastUpdate()).toBe(NOW);
+  });
+
   it.each([
-    [
-      'the parent read',
-      (reads: ReturnType<typeof fakeReads>) =>
-        reads.rest.getPartnerData.mockResolvedValue({ kind: 'failed', failure: new RestFailure('getPartnerData', { status: 500, data: {} }) }),
-    ],
-    ['a products read', (reads: ReturnType<typeof fakeReads>) => reads.rest.getProducts.mockRejectedValue(new Error('disk full'))],
+    ['the parent read', (rest: Rest) => rest.getPartnerData.mockResolvedValue(failure('getPartnerData'))],
+    ['a catalogue store', (rest: Rest) => rest.getProducts.mockRejectedValue(new Error('disk full'))],
   ])('a failure of %s logs out and clears the data', async (_case, failRead) => {
     const test = await setUp({ user: customerUser });
-    failRead(test.reads);
+    failRead(test.rest);
     await logIn(test, 'client@demo.test');
     expect(test.logout).toHaveBeenCalledOnce();
     expect(test.ctx.store.getAppIsUpdate()).toBe(false);
@@ -303,7 +350,7 @@ describe('the download', () => {
     ['not yet running long enough', CANCEL_DOWNLOAD_DELAY - 1, {}, false],
   ])('shows the cancel button when %s', async (_case, wait, fields, shown) => {
     const test = await setUp({ salesOrgs: [salesOrg('S1', fields)] });
-    test.reads.rest.getClients.mockImplementation(() => new Promise(() => undefined));
+    test.rest.getClients.mockImplementation(() => new Promise(() => undefined));
     void logIn(test);
     await vi.advanceTimersByTimeAsync(wait);
     expect(test.ctx.appState.showCancelDataButton).toBe(shown);
@@ -316,20 +363,50 @@ describe('the download', () => {
     expect(test.ctx.appState.showCancelDataButton).toBe(false);
   });
 
+  /** The customers read waits for the test to answer it. */
+  function heldCustomers(test: Test): { answer: (clients: Client[]) => void } {
+    const held: { answer: (clients: Client[]) => void } = { answer: () => undefined };
+    test.rest.getClients.mockImplementationOnce(
+      () => new Promise((resolve) => (held.answer = (clients) => resolve(answer(clients)))),
+    );
+    return held;
+  }
+
   it('skips the customers and the finish once the user cancelled', async () => {
     const test = await setUp();
-    let answer: (clients: Client[]) => void = () => undefined;
-    test.reads.rest.getClients.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const held = heldCustomers(test);
     const done = logIn(test);
     await vi.advanceTimersByTimeAsync(0);
-    test.ctx.appState.cancelledataDownload = true;
-    answer([client('C1', 'S1')]);
+    test.ctx.download.cancel();
+    held.answer([client('C1', 'S1')]);
     await done;
     expect(test.ctx.store.get(KEYS.clientsNum)).toBeUndefined();
+    expect(await test.ctx.store.getClients()).toEqual([]);
     expect(test.ctx.store.getAppIsUpdate()).toBe(false);
     expect(test.ctx.store.getLastUpdate()).toBe(0);
     expect(test.ctx.appState.isDownloading).toBe(false);
     expect(test.go).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled download stores and navigates nothing once the user logged in again', async () => {
+    const test = await setUp();
+    const first = heldCustomers(test);
+    const firstLogin = logIn(test);
+    await vi.advanceTimersByTimeAsync(0);
+    test.ctx.download.cancel();
+    const second = heldCustomers(test);
+    const secondLogin = logIn(test);
+    await vi.advanceTimersByTimeAsync(0);
+    first.answer([client('STALE', 'S1'), client('STALE2', 'S1')]);
+    await firstLogin;
+    expect(test.ctx.appState.isDownloading).toBe(true);
+    expect(test.go).not.toHaveBeenCalled();
+    second.answer([client('C1', 'S1')]);
+    await secondLogin;
+    expect((await test.ctx.store.getClients()).map((entry) => entry.id)).toEqual(['C1']);
+    expect(test.ctx.store.getClient()).toMatchObject({ id: 'C1' });
+    expect(test.go).toHaveBeenCalledOnce();
+    expect(test.ctx.store.getLastUpdate()).toBe(NOW);
   });
 });
 
@@ -346,7 +423,7 @@ describe('the chat at login', () => {
     const chat = fakeChat(chatLogin);
     const initChat = vi.fn();
     test.ctx.appState.initChat = initChat;
-    const controller = createLoginController(test.ctx, { reads: test.reads, chat });
+    const controller = createLoginController({ ...test.ctx, rest: test.rest }, { chat });
     controller.state.email = EMAIL;
     controller.state.password = PASSWORD;
     await controller.login();
@@ -367,7 +444,7 @@ describe('a login within the update interval', () => {
     test.ctx.store.set(KEYS.lastViewLS, '/products');
     putInCart(test);
     await logIn(test);
-    expect(test.reads.rest.getProducts).not.toHaveBeenCalled();
+    expect(test.rest.getProducts).not.toHaveBeenCalled();
     expect(test.go).toHaveBeenLastCalledWith('/products');
     expect(test.ctx.store.getCart()).toHaveLength(1);
     expect(test.ctx.appState.allowGetLanguages).toBe(true);
@@ -397,7 +474,7 @@ describe('a login within the update interval', () => {
     putInCart(test);
     await logIn(test);
     expect(test.ctx.store.getCart()).toEqual([]);
-    expect(test.reads.rest.getProducts).not.toHaveBeenCalled();
+    expect(test.rest.getProducts).not.toHaveBeenCalled();
   });
 
   it('of another user empties the order and forgets the last screen', async () => {
@@ -420,21 +497,5 @@ describe('a login within the update interval', () => {
     await logIn(test);
     expect(test[notice]).toHaveBeenCalledOnce();
     expect(test.ostrelAdvice.mock.calls.length + test.showAutoLogoutMessage.mock.calls.length).toBe(1);
-  });
-});
-
-describe('tracked download reads', () => {
-  it('notice a read that failed although the backend client answered with its fallback', async () => {
-    const test = await createTestContext();
-    const fetch = vi.fn(async (url: string) => (url.includes('readProducts') ? jsonAnswer({ error: 'down' }, 500) : jsonAnswer({ countries: [] })));
-    vi.stubGlobal('fetch', fetch);
-    const reads = trackedDownloadReads(test.ctx);
-    reads.start();
-    await reads.rest.getCountries();
-    expect(reads.failed()).toBe(false);
-    await expect(reads.rest.getProducts('S1')).resolves.toEqual([]);
-    expect(reads.failed()).toBe(true);
-    reads.start();
-    expect(reads.failed()).toBe(false);
   });
 });

@@ -2,11 +2,10 @@ import { reactive, watch } from 'vue';
 import type { AppState } from '../app-state';
 import { platformName } from '../app-state';
 import { CONFIG } from '../constants';
-import type { HttpInterceptor } from '../http';
 import type { LocalData } from '../services/LocalData';
 import type { Logger } from '../services/logger';
 import type { NetworkService } from '../services/NetworkService';
-import type { RestService } from '../services/RestService';
+import type { DataDownload } from '../services/DataDownload';
 import { leadingInteger } from '../services/session/inactivity';
 import { STR_LOGIN_NEVER } from '../services/session/SessionFailure';
 import type { Translations } from '../services/Translations';
@@ -15,7 +14,8 @@ import type { Util } from '../services/Util';
 import type { SalesOrg, User } from '../services/wire';
 import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
 import { revealScreen } from './screenReveal';
-import { downloadCustomers, selectOnlyCustomer } from './settings/downloadCustomers';
+import { selectOnlyCustomer } from './settings/downloadCustomers';
+import { downloadData, type DownloadEnd, type DownloadRest } from './download/downloadData';
 import { KEYS } from '../services/storeKeys';
 
 /** The cancel button of the download shows when it still runs after this long. */
@@ -46,24 +46,6 @@ export interface LoginState {
   partialReady: boolean;
 }
 
-/** The backend reads of the download. */
-export type DownloadRest = Pick<
-  RestService,
-  'getCountries' | 'readPartnerDetailsBlob' | 'getProducts' | 'getOrderHistory' | 'getClients' | 'getPartnerData' | 'getFavoritesFromPartner'
->;
-
-/**
- * The download's reads, and whether one of them failed since `start`. A failed read completes
- * with its fallback (an empty catalogue, the stored customers); the data are then not fresh.
- */
-export interface DownloadReads {
-  rest: DownloadRest;
-  start(): void;
-  /** The download ended: later answers no longer count. */
-  stop?(): void;
-  failed(): boolean;
-}
-
 /** What the login screen needs of the app. */
 export interface LoginContext {
   appState: AppState;
@@ -76,11 +58,11 @@ export interface LoginContext {
   translations: Pick<Translations, 't' | 'reload'>;
   util: Pick<Util, 'validateEmail'>;
   logger: Logger;
+  rest: DownloadRest;
+  download: DataDownload;
 }
 
 export interface LoginDeps {
-  /** The download's backend reads (`trackedDownloadReads` in the app). */
-  reads: DownloadReads;
   chat?: Pick<ChatPort, 'login' | 'connect' | 'getAddressAndRooms'>;
   now?: () => number;
 }
@@ -115,37 +97,10 @@ export function landingPath(user: User | undefined, salesOrgCount: number): stri
   return user?.type === 'BROKER' ? '/clients' : '/client';
 }
 
-/**
- * The download's reads through the app's backend client, noting every failed answer between
- * `start` and `stop`. The client reports failed reads as fallbacks, so the download watches the
- * answers at the request decorator.
- */
-export function trackedDownloadReads(ctx: { http: Pick<HttpInterceptor, 'observe'>; rest: DownloadRest }): DownloadReads {
-  let failures = 0;
-  let unobserve: (() => void) | undefined;
-  const stop = (): void => {
-    unobserve?.();
-    unobserve = undefined;
-  };
-  const start = (): void => {
-    stop();
-    failures = 0;
-    // Only the ordering backend's reads belong to the download; chat requests may fail beside it.
-    unobserve = ctx.http.observe((result, request) => {
-      if (!result.ok && request.url.startsWith(CONFIG.url)) failures++;
-    });
-  };
-  return { rest: ctx.rest, start, stop, failed: () => failures > 0 };
-}
-
-/** A failure of the download that sends the user back to the login. */
-class DownloadFailure extends Error {}
-
 /** The login screen: the form, the online or offline login and the data download that follows. */
-export function createLoginController(ctx: LoginContext, deps: LoginDeps) {
-  const { appState, store, user, network, translations, util, logger } = ctx;
+export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
+  const { appState, store, user, network, translations, util, logger, rest, download } = ctx;
   const chat = deps.chat ?? chatPlaceholder;
-  const reads = deps.reads;
   const now = deps.now ?? Date.now;
   let cancelTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -306,53 +261,38 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps) {
 
   async function downloadPath(): Promise<void> {
     const current = user.getUser() ?? {};
-    const partnerUUID = current.partnerUUID ?? '';
     state.cancelDataButton = true;
     startCancelTimer();
     store.saveAppIsUpdate(false);
     appState.isDownloading = true;
-    reads.start();
-    const { rest } = reads;
-    void rest.getCountries().then((countries) => store.saveCountries(countries));
-    void rest.readPartnerDetailsBlob(partnerUUID).then((details) => store.setFavShipTo(details));
+    const run = download.begin();
     const order = store.getOrder();
-    try {
-      await downloadProducts();
-      const history = await rest.getOrderHistory(partnerUUID);
-      if (history) await store.resetSentOrdersList(history);
-      const customers = await downloadCustomers(store, rest, current, {
-        cancelled: () => appState.cancelledataDownload === true,
-      });
-      if (customers.kind === 'failed') throw new DownloadFailure(customers.message);
-      if (customers.kind === 'cancelled') {
-        // Cancelled: the data stay marked incomplete, only the overlay's state is put back.
+    const end = await downloadData({ store, rest, logger }, run, current, user.getAllSalesOrg() ?? []).catch(
+      (error: unknown): DownloadEnd => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+    run.end();
+    if (!run.current() || end.kind === 'cancelled') {
+      // Given up: the data stay marked incomplete; a newer download keeps the overlay as it is.
+      if (download.idle()) {
         appState.isDownloading = false;
         stopCancelButton();
-        return;
       }
-    } catch (error) {
-      logger.warn('data download failed', error instanceof Error ? error.message : error);
+      return;
+    }
+    if (end.kind === 'failed') {
+      logger.warn('data download failed', end.message);
       await downloadFailed();
       return;
-    } finally {
-      // The count so far stays readable for `finishDownload`.
-      reads.stop?.();
     }
-    finishDownload();
+    finishDownload(run.failed());
     whereToGo(true, order.cart?.length ?? 0);
     firstNotice();
   }
 
-  async function downloadProducts(): Promise<void> {
-    const salesOrgs = user.getAllSalesOrg() ?? [];
-    const fetches = [...salesOrgs].reverse().map((salesOrg) => reads.rest.getProducts(salesOrg.id ?? ''));
-    await Promise.all(fetches);
-  }
-
-  function finishDownload(): void {
+  function finishDownload(incomplete: boolean): void {
     appState.isDownloading = false;
-    // A read answered by its fallback leaves the data stale, so the next online login downloads again.
-    if (reads.failed()) logger.warn('data download incomplete: the next login downloads again');
+    // A read that failed kept the stored copy, so the next online login downloads again.
+    if (incomplete) logger.warn('data download incomplete: the next login downloads again');
     else store.saveLastUpdate();
     store.saveAppIsUpdate(true);
     appState.allowGetLanguages = false;

@@ -111,3 +111,24 @@ describe('back navigation', () => {
     expect(ctx.store.get(KEYS.deliverySessionNotesSaved)).toBe('');
   });
 });
+
+describe('cancelling the download', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('makes the running download stale, empties the data and goes to the login', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 500 })));
+    const { ctx, main, router } = await onScreen('/clients');
+    vi.useFakeTimers();
+    const run = ctx.download.begin();
+    ctx.store.saveCart([{ id: 'P1', quantity: 1 }]);
+    main.cancelDownloadData();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.current()).toBe(false);
+    expect(ctx.store.getCart()).toEqual([]);
+    expect(ctx.appState.cancelledataDownload).toBe(true);
+    expect(router.currentRoute.value.path).toBe('/login');
+  });
+});

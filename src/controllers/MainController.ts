@@ -154,6 +154,8 @@ export function createMainController(ctx: Context, router: Router) {
   }
 
   function cancelDownloadData(): void {
+    // The running download stores nothing more, whatever its requests answer later.
+    ctx.download.cancel();
     store.saveCart([]);
     store.saveShipTo('');
     store.saveBillTo('');

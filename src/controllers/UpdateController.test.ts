@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RestFailure } from '../services/RestService';
+import { RestFailure, type PartnerDataOutcome, type ReadOutcome } from '../services/RestService';
 import { KEYS } from '../services/storeKeys';
 import type { Client, HistoryOrder, Product, SalesOrg, User } from '../services/wire';
-import type { DownloadReads } from './LoginController';
+import type { DownloadRest } from './download/downloadData';
 import { createTestContext } from './notices/testContext';
-import { createUpdateController, UPDATE_CANCEL_DELAY } from './UpdateController';
+import { createUpdateController, TRANSLATIONS_WAIT, UPDATE_CANCEL_DELAY } from './UpdateController';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
 const broker: User = { email: 'broker@demo.test', partnerUUID: 'U1', type: 'BROKER', salesOrgID: 'S1' };
@@ -17,24 +17,19 @@ const customerUser: User = {
 };
 const salesOrg = (id: string, fields: Partial<SalesOrg> = {}): SalesOrg => ({ id, name: id, ...fields });
 
-/** Reads that answer at once and note whether one of them failed. */
-function fakeReads() {
-  let failed = false;
-  const rest = {
-    getCountries: vi.fn(async () => [{ id: 'DE' }]),
-    readPartnerDetailsBlob: vi.fn(async () => [{ id: 'C1', favorites: ['SH1'] }]),
-    getProducts: vi.fn<(salesOrgID: string) => Promise<Product[]>>(async () => []),
+const answer = <T>(value: T): ReadOutcome<T> => ({ kind: 'answered', value });
+
+/** Reads that answer at once. */
+function fakeRest() {
+  return {
+    getCountries: vi.fn(async (): Promise<ReadOutcome<{ id: string }[]>> => answer([{ id: 'DE' }])),
+    readPartnerDetailsBlob: vi.fn(async () => answer([{ id: 'C1', favorites: ['SH1'] }])),
+    getProducts: vi.fn<(salesOrgID: string) => Promise<ReadOutcome<Product[]>>>(async () => answer([])),
     getOrderHistory: vi.fn(async (): Promise<HistoryOrder[] | undefined> => [{ orderId: 'O-new' }]),
-    getClients: vi.fn(async (): Promise<Client[]> => [{ id: 'C1', salesOrgID: 'S1', favorites: ['F9'] }]),
-    getPartnerData: vi.fn(async (): ReturnType<DownloadReads['rest']['getPartnerData']> => ({
-      kind: 'found',
-      client: { id: 'P1', name: 'Parent' },
-    })),
-    getFavoritesFromPartner: async <T extends { id?: string }>(partner: T) =>
-      Object.assign({ ...partner }, { favorites: ['F1'] }),
-  };
-  const reads: DownloadReads = { rest, start: () => void (failed = false), failed: () => failed };
-  return { reads, rest, fail: () => void (failed = true) };
+    getClients: vi.fn(async (): Promise<ReadOutcome<Client[]>> => answer([{ id: 'C1', salesOrgID: 'S1', favorites: ['F9'] }])),
+    getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
+    readFavoriteProducts: vi.fn(async () => answer(['F1'])),
+  } satisfies DownloadRest;
 }
 
 interface Setup {
@@ -66,12 +61,12 @@ async function setUp(setup: Setup = {}) {
   const getSalesOrgData = vi.spyOn(ctx.user, 'getSalesOrgData').mockImplementation(async () => salesOrgs[0]);
   const changeLanguage = vi.spyOn(ctx.translations, 'changeLanguage').mockImplementation(async () => undefined);
   const getAddressAndRooms = vi.fn(async () => undefined);
-  const fake = fakeReads();
-  const controller = createUpdateController(ctx, { reads: fake.reads, chat: { getAddressAndRooms } });
+  const rest = fakeRest();
+  const controller = createUpdateController({ ...ctx, rest }, { chat: { getAddressAndRooms } });
   disposers.push(controller.dispose);
   return {
     ...test,
-    ...fake,
+    rest,
     controller,
     go,
     back,
@@ -143,15 +138,12 @@ describe('the download', () => {
 
   it("a broker's only customer of the current organisation becomes the current client", async () => {
     const test = await setUp();
-    const customers: Client[] = [
-      { id: 'C1', salesOrgID: 'S1', favorites: ['F9'] },
-      { id: 'C2', salesOrgID: 'S2' },
-    ];
-    // The backend client stores the customers it reads.
-    test.rest.getClients.mockImplementation(async () => {
-      await test.ctx.store.saveClients(customers);
-      return customers;
-    });
+    test.rest.getClients.mockResolvedValue(
+      answer([
+        { id: 'C1', salesOrgID: 'S1', favorites: ['F9'] },
+        { id: 'C2', salesOrgID: 'S2' },
+      ]),
+    );
     await openAndWait(test);
     expect(test.ctx.store.getClientsNumber()).toBe(1);
     expect(test.ctx.store.getClient()).toMatchObject({ id: 'C1' });
@@ -190,21 +182,43 @@ describe('the download', () => {
     expect(test.go).toHaveBeenCalledWith('/clients');
   });
 
-  it('a read answered by its fallback leaves the data stamp, so the next login downloads again', async () => {
+  it('a failed countries read keeps the stored countries and leaves the data unstamped', async () => {
     const test = await setUp();
-    test.rest.getCountries.mockImplementation(async () => {
-      test.fail();
-      return [];
-    });
+    test.ctx.store.saveCountries([{ id: 'OLD' }]);
+    test.rest.getCountries.mockResolvedValue({ kind: 'failed', failure: new RestFailure('getCountries', { status: 500, data: {} }) });
     await openAndWait(test);
+    expect(test.ctx.store.getCountries()).toEqual([{ id: 'OLD' }]);
     expect(test.ctx.store.getLastUpdate()).toBe(0);
     expect(test.ctx.store.getAppIsUpdate()).toBe(true);
+    expect(test.go).toHaveBeenCalledWith('/clients');
+  });
+
+  it('goes on without the translations once they took too long', async () => {
+    const test = await setUp();
+    test.changeLanguage.mockImplementation(() => new Promise<void>(() => undefined));
+    await openAndWait(test);
+    expect(test.controller.state.cancelDataButton).toBe(false);
+    await vi.advanceTimersByTimeAsync(TRANSLATIONS_WAIT);
+    expect(test.go).toHaveBeenCalledWith('/clients');
+  });
+
+  it('a download cancelled from its overlay stores and navigates nothing more', async () => {
+    const test = await setUp();
+    let held: (clients: ReadOutcome<Client[]>) => void = () => undefined;
+    test.rest.getClients.mockImplementation(() => new Promise((resolve) => (held = resolve)));
+    await openAndWait(test);
+    test.ctx.download.cancel();
+    held(answer([{ id: 'LATE', salesOrgID: 'S1' }]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await test.ctx.store.getClients()).toEqual([]);
+    expect(test.go).not.toHaveBeenCalled();
+    expect(test.ctx.store.getAppIsUpdate()).toBe(false);
   });
 });
 
 describe('cancel button', () => {
   function hangingCustomers(test: Awaited<ReturnType<typeof setUp>>): void {
-    test.rest.getClients.mockImplementation(() => new Promise<Client[]>(() => undefined));
+    test.rest.getClients.mockImplementation(() => new Promise<ReadOutcome<Client[]>>(() => undefined));
   }
 
   it.each([

@@ -3,12 +3,14 @@ import { reactive } from 'vue';
 import type { Context } from '../context';
 import { KEYS } from '../services/storeKeys';
 import type { SalesOrg, User } from '../services/wire';
-import { landingPath, numericSetting, trackedDownloadReads, type DownloadReads } from './LoginController';
+import { downloadData, type DownloadEnd, type DownloadRest } from './download/downloadData';
+import { landingPath, numericSetting } from './LoginController';
 import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
-import { downloadCustomers } from './settings/downloadCustomers';
 
 /** The cancel button shows when the download still runs after this long (unless the organisation says). */
 export const UPDATE_CANCEL_DELAY = 5000;
+/** The download waits at most this long for the translations, so that the cancel button comes on time. */
+export const TRANSLATIONS_WAIT = 10000;
 const MS_PER_SECOND = 1000;
 
 export interface UpdateState {
@@ -19,16 +21,18 @@ export interface UpdateState {
 export interface UpdateDeps {
   /** The chat service: its address book and rooms are fetched with the data. */
   chat?: Pick<ChatPort, 'getAddressAndRooms'>;
-  reads?: DownloadReads;
 }
 
-export function createUpdateController(ctx: Context, deps: UpdateDeps = {}) {
-  const { appState, store, user, network, translations, logger } = ctx;
+/** The app's services; the download needs only its reads of the backend client. */
+export type UpdateContext = Omit<Context, 'rest'> & { rest: DownloadRest };
+
+export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}) {
+  const { appState, store, user, network, translations, logger, rest } = ctx;
   const chat = deps.chat ?? chatPlaceholder;
-  const reads = deps.reads ?? trackedDownloadReads(ctx);
   const state = reactive<UpdateState>({ cancelDataButton: false });
   let openTimer: ReturnType<typeof setTimeout> | undefined;
   let cancelTimer: ReturnType<typeof setTimeout> | undefined;
+  let waitTimer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
 
   const ignore = (what: string) => (error: unknown) =>
@@ -46,7 +50,8 @@ export function createUpdateController(ctx: Context, deps: UpdateDeps = {}) {
   /** Re-reads the user and the sales organisations beside the download; the stored ones stay on failure. */
   async function rereadUser(stored: User): Promise<void> {
     const fresh = await user.getUserData({ email: stored.email });
-    const own = await user.getSalesOrgData(fresh);
+    // A failed read of one organisation leaves the stored list whole.
+    const own = await user.getSalesOrgData(fresh, { keepListOnFailure: true });
     if (own) user.saveSalesOrg(own);
   }
 
@@ -57,64 +62,52 @@ export function createUpdateController(ctx: Context, deps: UpdateDeps = {}) {
     }, seconds * MS_PER_SECOND);
   }
 
-  async function downloadProducts(salesOrgs: readonly SalesOrg[]): Promise<void> {
-    await Promise.all([...salesOrgs].reverse().map((salesOrg) => reads.rest.getProducts(salesOrg.id ?? '')));
+  /** The translations, but never longer than `TRANSLATIONS_WAIT`. */
+  function translationsReloaded(): Promise<void> {
+    const language = store.get<unknown>(KEYS.language);
+    // With online fetching allowed, the language change brings the backend's catalogue.
+    const reloaded =
+      typeof language === 'string' && language !== '' ? translations.changeLanguage(language) : translations.reload();
+    const waited = new Promise<void>((resolve) => (waitTimer = setTimeout(resolve, TRANSLATIONS_WAIT)));
+    return Promise.race([reloaded.catch(ignore('translations not reloaded')), waited]).finally(() =>
+      clearTimeout(waitTimer),
+    );
   }
 
   async function download(): Promise<void> {
     // The products step works on the organisations stored before the user is read again.
-    const salesOrgs = [...(user.getAllSalesOrg() ?? [])];
+    const salesOrgs: readonly SalesOrg[] = [...(user.getAllSalesOrg() ?? [])];
     appState.loadOverlay = true;
     appState.allowGetLanguages = true;
     appState.showCancelDataButton = false;
-    const stored = user.getUser() ?? {};
+    const stored: User = user.getUser() ?? {};
     void rereadUser(stored).catch(ignore('user not read again'));
-
-    // With online fetching allowed, the language change brings the backend's catalogue.
-    const language = store.get<unknown>(KEYS.language);
-    const reloaded =
-      typeof language === 'string' && language !== '' ? translations.changeLanguage(language) : translations.reload();
-    await reloaded.catch(ignore('translations not reloaded'));
+    await translationsReloaded();
     if (disposed) return;
 
     state.cancelDataButton = true;
     startCancelTimer();
-    reads.start();
-    try {
-      await fetchAll(stored, salesOrgs);
-    } finally {
-      reads.stop?.();
-    }
-  }
-
-  /** The reads counted by `reads`, up to the landing screen. */
-  async function fetchAll(stored: User, salesOrgs: readonly SalesOrg[]): Promise<void> {
-    const partnerUUID = stored.partnerUUID ?? '';
-    const { rest } = reads;
-    void rest
-      .readPartnerDetailsBlob(partnerUUID)
-      .then((details) => store.setFavShipTo(details), ignore('partner details not read'));
+    void chat.getAddressAndRooms().catch(ignore('chat address book not read'));
     store.saveAppIsUpdate(false);
     appState.isDownloading = true;
-    void rest.getCountries().then((countries) => store.saveCountries(countries), ignore('countries not read'));
-    void chat.getAddressAndRooms().catch(ignore('chat address book not read'));
-
-    await downloadProducts(salesOrgs);
-    const history = await rest.getOrderHistory(partnerUUID);
-    if (history) await store.resetSentOrdersList(history);
-    const customers = await downloadCustomers(store, rest, stored);
-    if (customers.kind !== 'done') {
+    const run = ctx.download.begin();
+    const end = await downloadData({ store, rest, logger }, run, stored, salesOrgs).catch(
+      (error: unknown): DownloadEnd => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+    run.end();
+    if (!run.current()) return;
+    if (end.kind !== 'done') {
       // Without the customer there is nothing to work on: the cancel button is the way out.
-      logger.warn('update did not finish', customers.kind === 'failed' ? customers.message : customers.kind);
+      logger.warn('update did not finish', end.kind === 'failed' ? end.message : end.kind);
       return;
     }
-    finish();
+    finish(run.failed());
   }
 
-  function finish(): void {
+  function finish(incomplete: boolean): void {
     appState.isDownloading = false;
-    // A read answered by its fallback leaves the data stale, so the next online login downloads again.
-    if (reads.failed()) logger.warn('data update incomplete: the next login downloads again');
+    // A read that failed kept the stored copy, so the next online login downloads again.
+    if (incomplete) logger.warn('data update incomplete: the next login downloads again');
     else store.saveLastUpdate();
     store.saveAppIsUpdate(true);
     appState.allowGetLanguages = false;
@@ -129,6 +122,7 @@ export function createUpdateController(ctx: Context, deps: UpdateDeps = {}) {
     disposed = true;
     clearTimeout(openTimer);
     clearTimeout(cancelTimer);
+    clearTimeout(waitTimer);
   }
 
   return { state, open, download, dispose };

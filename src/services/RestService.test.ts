@@ -3,11 +3,10 @@ import { createAppState } from '../app-state';
 import { CONFIG } from '../constants';
 import { HttpInterceptor } from '../http';
 import { NetworkService } from './NetworkService';
-import { RestFailure, RestService } from './RestService';
+import { RestFailure, RestService, type ReadOutcome } from './RestService';
 import { API_BASE, fakeFetch, memoryStore, restSetup, silentLogger, type Reply, type Route } from './rest/restTestKit';
 import { KEYS } from './storeKeys';
 import { memoryNetwork } from './testing/memoryPorts';
-import type { Client } from './wire';
 
 const FAILURES: [string, Route][] = [
   ['a server error', { status: 500, text: 'boom' }],
@@ -195,6 +194,12 @@ describe('writes that complete with the answer data or fail', () => {
   });
 });
 
+/** The value of an answered read; fails the test for a failed one. */
+function answered<T>(outcome: ReadOutcome<T>): T {
+  if (outcome.kind !== 'answered') throw new Error(`read failed: ${outcome.failure.message}`);
+  return outcome.value;
+}
+
 describe('getClients', () => {
   const routes = (favorites: Route): Record<string, Route> => ({
     'GET findPartnersByParent/U1': {
@@ -205,8 +210,8 @@ describe('getClients', () => {
     'POST getFavoriteProductsMultiple': favorites,
   });
 
-  it('stores the customers in reverse order, with one favourites request sending every id with a comma', async () => {
-    const { rest, sent, store } = await restSetup(
+  it('gives the customers in reverse order, with one favourites request sending every id with a comma', async () => {
+    const { rest, sent } = await restSetup(
       routes({
         json: {
           favorites: [
@@ -216,7 +221,9 @@ describe('getClients', () => {
         },
       }),
     );
-    const clients = await rest.getClients('U1');
+    const outcome = await rest.getClients('U1');
+    expect(outcome).not.toHaveProperty('stale');
+    const clients = answered(outcome);
     expect(clients.map((c) => [c.id, c.salesOrgID, c.favorites])).toEqual([
       ['B', 'S2', []],
       ['A', 'S1', ['7', '9']],
@@ -224,74 +231,53 @@ describe('getClients', () => {
     expect(clients[1]?.shipTo?.map((s) => s.id)).toEqual(['SA']);
     expect(sent.filter((r) => r.endpoint === 'getFavoriteProductsMultiple')).toHaveLength(1);
     expect(sent[1]?.form).toEqual([['ids', 'B,A,']]);
-    expect((await store.getClients()).map((c) => c.id)).toEqual(['B', 'A']);
   });
 
-  it.each(FAILURES)('keeps every favourites list empty after %s of the favourites', async (_name, failure) => {
-    const { rest } = await restSetup(routes(failure));
-    expect((await rest.getClients('U1')).map((c) => c.favorites)).toEqual([[], []]);
+  it.each(FAILURES)('keeps the stored favourites of each customer after %s of the favourites', async (_name, failure) => {
+    const { rest } = await restSetup(routes(failure), { stored: { clients: [{ id: 'A', favorites: ['5'] }] } });
+    const outcome = await rest.getClients('U1');
+    expect(outcome).toMatchObject({ kind: 'answered', stale: true });
+    expect(answered(outcome).map((c) => c.favorites)).toEqual([[], ['5']]);
   });
-
-  const stored: Client[] = [{ id: 'OLD', salesOrgID: 'S1' }];
 
   it.each<[string, Route]>([
     ...FAILURES,
     ['an answer without partners', { json: { other: 1 } }],
     ['a text answer', { text: 'oops' }],
-  ])('completes with the stored customers after %s', async (_name, route) => {
-    const { rest, store, sent } = await restSetup(
-      { 'GET findPartnersByParent/U1': route },
-      { stored: { clients: stored } },
-    );
-    expect(await rest.getClients('U1')).toEqual(stored);
-    expect(await store.getClients()).toEqual(stored);
+  ])('fails after %s and sends nothing more', async (_name, route) => {
+    const { rest, sent } = await restSetup({ 'GET findPartnersByParent/U1': route });
+    expect((await rest.getClients('U1')).kind).toBe('failed');
     expect(sent).toHaveLength(1);
   });
 
-  it('stores an empty customer list for an empty partners list', async () => {
-    const { rest, store, sent } = await restSetup(
-      { 'GET findPartnersByParent/U1': { json: { partners: [] } } },
-      { stored: { clients: stored } },
-    );
-    expect(await rest.getClients('U1')).toEqual([]);
-    expect(await store.getClients()).toEqual([]);
+  it('answers an empty partners list without a favourites request', async () => {
+    const { rest, sent } = await restSetup({ 'GET findPartnersByParent/U1': { json: { partners: [] } } });
+    expect(await rest.getClients('U1')).toEqual({ kind: 'answered', value: [] });
     expect(sent).toHaveLength(1);
   });
 });
 
 describe('getProducts', () => {
-  it('sets min on every product and stores the catalogue', async () => {
+  it('sets min on every product', async () => {
     const products = [
       { id: '1', extendedFieldD: '2' },
       { id: '2', extendedFieldD: '0,5' },
       { id: '3', extendedFieldD: '' },
       { id: '4' },
     ];
-    const { rest, store } = await restSetup({ 'GET readProducts': { json: { products } } });
-    const list = await rest.getProducts('S1');
+    const { rest } = await restSetup({ 'GET readProducts': { json: { products } } });
+    const list = answered(await rest.getProducts('S1'));
     expect(list.map((p) => p.min)).toEqual([2, 0.5, 0, 0]);
     expect(list[0]).toMatchObject({ id: '1', extendedFieldD: '2' });
-    expect(await store.getProducts('S1')).toEqual(list);
-    expect(await store.getProducts('S2')).toEqual([]);
   });
 
-  it('stores an empty catalogue when the answer has no products', async () => {
-    const { rest, store } = await restSetup(
-      { 'GET readProducts': { json: {} } },
-      { stored: { file_products_S1: [{ id: 'old' }] } },
-    );
-    expect(await rest.getProducts('S1')).toEqual([]);
-    expect(await store.getProducts('S1')).toEqual([]);
-  });
-
-  it.each(FAILURES)('keeps the stored catalogue after %s', async (_name, failure) => {
-    const { rest, store } = await restSetup(
-      { 'GET readProducts': failure },
-      { stored: { file_products_S1: [{ id: 'old' }] } },
-    );
-    expect(await rest.getProducts('S1')).toEqual([]);
-    expect(await store.getProducts('S1')).toEqual([{ id: 'old' }]);
-  });
+  it.each<[string, Route]>([...FAILURES, ['an answer without products', { json: {} }]])(
+    'fails after %s',
+    async (_name, failure) => {
+      const { rest } = await restSetup({ 'GET readProducts': failure });
+      expect((await rest.getProducts('S1')).kind).toBe('failed');
+    },
+  );
 });
 
 describe('reads that tell a vanished record from a failure', () => {
@@ -345,6 +331,14 @@ describe('favourites of one partner', () => {
     },
   );
 
+  it.each<[string, Route, string]>([
+    ['an answer without products', { json: {} }, 'answered'],
+    ['a server error', { status: 500, text: 'x' }, 'failed'],
+  ])('readFavoriteProducts tells %s apart', async (_name, route, kind) => {
+    const { rest } = await restSetup({ 'GET getFavoriteProducts/C1': route });
+    expect((await rest.readFavoriteProducts('C1')).kind).toBe(kind);
+  });
+
   it.each<[string, Route, boolean]>([
     ['a non-empty products list', { json: { products: ['7'] } }, true],
     ['an empty products list', { json: { products: [] } }, false],
@@ -359,13 +353,15 @@ describe('favourites of one partner', () => {
 });
 
 describe('reads with a fallback value', () => {
-  it('getCountries gives the countries, else an empty list', async () => {
-    const countries = [{ id: '1', isoCode: 'SE', weekend: '0000011' }];
-    expect(await (await restSetup({ 'GET getCountries': { json: { countries } } })).rest.getCountries()).toEqual(
-      countries,
-    );
-    expect(await (await restSetup({ 'GET getCountries': { json: {} } })).rest.getCountries()).toEqual([]);
-    expect(await (await restSetup({ 'GET getCountries': { status: 502, text: '' } })).rest.getCountries()).toEqual([]);
+  it('getCountries answers the countries, and fails without a list', async () => {
+    const countries = [{ isoCode: 'DE' }];
+    expect(await (await restSetup({ 'GET getCountries': { json: { countries } } })).rest.getCountries()).toEqual({
+      kind: 'answered',
+      value: countries,
+    });
+    for (const route of [{ json: {} }, { status: 502, text: '' }]) {
+      expect((await (await restSetup({ 'GET getCountries': route })).rest.getCountries()).kind).toBe('failed');
+    }
   });
 
   it('getOrderHistory gives a list (an empty one included), else nothing', async () => {
@@ -398,11 +394,16 @@ describe('reads with a fallback value', () => {
     ['null for an empty blob list', { json: { detailsBlobs: [] } }, null],
     ['null without blobs', { json: {} }, null],
     ['null for text that does not parse', { json: { detailsBlobs: [{ jsonText: '{oops' }] } }, null],
-    ['null after a failure', { status: 500, text: '' }, null],
-  ])('readPartnerDetailsBlob gives %s', async (_name, route, expected) => {
-    expect(await (await restSetup({ 'GET getPartnerData': route })).rest.readPartnerDetailsBlob('C1')).toEqual(
-      expected,
-    );
+  ])('readPartnerDetailsBlob answers %s', async (_name, route, expected) => {
+    expect(await (await restSetup({ 'GET getPartnerData': route })).rest.readPartnerDetailsBlob('C1')).toEqual({
+      kind: 'answered',
+      value: expected,
+    });
+  });
+
+  it('readPartnerDetailsBlob fails after a failure', async () => {
+    const { rest } = await restSetup({ 'GET getPartnerData': { status: 500, text: '' } });
+    expect((await rest.readPartnerDetailsBlob('C1')).kind).toBe('failed');
   });
 
   it('getCustomizables parses the entries, and gives the failure body without entries', async () => {

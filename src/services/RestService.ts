@@ -65,6 +65,12 @@ export interface RestServiceDeps {
   logger: Logger;
 }
 
+/**
+ * A read of the data download: the answer, or the failure. `stale` marks an answer that had to keep
+ * part of the stored copy (a side read failed), so the data are not wholly fresh.
+ */
+export type ReadOutcome<T> = { kind: 'answered'; value: T; stale?: true } | { kind: 'failed'; failure: RestFailure };
+
 /** A partner read: found, no longer known to the backend (a 2xx answer without it), or failed. */
 export type PartnerDataOutcome =
   { kind: 'found'; client: Client } | { kind: 'gone' } | { kind: 'failed'; failure: RestFailure };
@@ -78,6 +84,10 @@ export type ProductOutcome =
 export type ProductId = string | number;
 
 const TRANSLATION_ENDPOINT = 'readTranslation';
+
+function failed(operation: string, result: HttpResult): { kind: 'failed'; failure: RestFailure } {
+  return { kind: 'failed', failure: new RestFailure(operation, result) };
+}
 
 export class RestService implements PartnerInfoReads {
   /** The API base: `url` followed by `api`. */
@@ -129,11 +139,14 @@ export class RestService implements PartnerInfoReads {
 
   // --- Customers -----------------------------------------------------------------------------
 
-  /** A broker's customers with their favourites, stored; the stored customers when the read fails. */
-  async getClients(userId: string): Promise<Client[]> {
+  /**
+   * A broker's customers with their favourites. When the favourites cannot be read, each customer
+   * keeps its stored favourites and the answer is marked stale. Storing is the caller's.
+   */
+  async getClients(userId: string): Promise<ReadOutcome<Client[]>> {
     const result = await this.get('findPartnersByParent/' + pathSegment(userId));
     const partners = result.ok ? field(result.data, 'partners') : undefined;
-    if (!Array.isArray(partners)) return this.store.getClients();
+    if (!Array.isArray(partners)) return failed('getClients', result);
     const clients = partners
       .map(toPartner)
       .reverse()
@@ -142,22 +155,24 @@ export class RestService implements PartnerInfoReads {
         salesOrgID: idText(partner.orgMgElement?.salesOrgID),
         favorites: [] as string[],
       }));
-    if (clients.length > 0) await this.addFavorites(clients);
-    await this.store.saveClients(clients);
-    return this.store.getClients();
+    if (clients.length === 0 || (await this.addFavorites(clients))) return { kind: 'answered', value: clients };
+    const stored = await this.store.getClients();
+    for (const client of clients) client.favorites = stored.find((entry) => entry.id === client.id)?.favorites ?? [];
+    return { kind: 'answered', value: clients, stale: true };
   }
 
-  /** The favourites of all customers in one request; a failure leaves every list empty. */
-  private async addFavorites(clients: Client[]): Promise<void> {
+  /** The favourites of all customers in one request; false when they could not be read. */
+  private async addFavorites(clients: Client[]): Promise<boolean> {
     // The backend expects every id followed by a comma, the last one included.
     const ids = clients.map((client) => `${client.id ?? ''},`).join('');
     const result = await this.post('getFavoriteProductsMultiple', { form: { ids } });
-    if (!result.ok) return;
+    if (!result.ok) return false;
     const favorites = records(field(result.data, 'favorites'));
     for (const client of clients) {
       const entry = favorites.find((item) => idText(item.partnerId) === client.id);
       if (entry) client.favorites = idList(entry.products);
     }
+    return true;
   }
 
   /** A partner as a customer record; `gone` when the backend answers without it. */
@@ -171,11 +186,17 @@ export class RestService implements PartnerInfoReads {
 
   /** The partner with `favorites` set from the backend; empty when the read fails. */
   async getFavoritesFromPartner<T extends { id?: string }>(partner: T): Promise<T & { favorites: string[] }> {
-    const result = await this.get('getFavoriteProducts/' + pathSegment(partner.id ?? ''));
-    const products = result.ok ? records(field(result.data, 'products')) : [];
+    const outcome = await this.readFavoriteProducts(partner.id ?? '');
     const withFavorites = partner as T & { favorites: string[] };
-    withFavorites.favorites = idList(products.map((product) => product.id));
+    withFavorites.favorites = outcome.kind === 'answered' ? outcome.value : [];
     return withFavorites;
+  }
+
+  /** A partner's favourite product ids. */
+  async readFavoriteProducts(partnerId: string): Promise<ReadOutcome<string[]>> {
+    const result = await this.get('getFavoriteProducts/' + pathSegment(partnerId));
+    if (!result.ok) return failed('getFavoritesFromPartner', result);
+    return { kind: 'answered', value: idList(records(field(result.data, 'products')).map((product) => product.id)) };
   }
 
   /** Accepted only when the answer lists favourites; an empty or missing list counts as refused. */
@@ -192,14 +213,12 @@ export class RestService implements PartnerInfoReads {
 
   // --- Catalogue -----------------------------------------------------------------------------
 
-  /** A sales organisation's catalogue, stored; an empty list (stored catalogue kept) when the read fails. */
-  async getProducts(salesOrgID: string): Promise<Product[]> {
+  /** A sales organisation's catalogue; storing it is the caller's. */
+  async getProducts(salesOrgID: string): Promise<ReadOutcome<Product[]>> {
     const result = await this.get('readProducts', { id: salesOrgID });
-    if (!result.ok) return [];
-    const list = field(result.data, 'products');
-    const products = Array.isArray(list) ? toProducts(list) : [];
-    await this.store.saveProducts(salesOrgID, products);
-    return products;
+    const list = result.ok ? field(result.data, 'products') : undefined;
+    if (!Array.isArray(list)) return failed('getProducts', result);
+    return { kind: 'answered', value: toProducts(list) };
   }
 
   /** One product afresh; `gone` when the backend no longer offers it. */
@@ -266,9 +285,11 @@ export class RestService implements PartnerInfoReads {
 
   // --- Countries, customizing, partner details -----------------------------------------------
 
-  async getCountries(): Promise<Country[]> {
+  async getCountries(): Promise<ReadOutcome<Country[]>> {
     const result = await this.get('getCountries');
-    return result.ok ? records<Country>(field(result.data, 'countries')) : [];
+    const countries = result.ok ? field(result.data, 'countries') : undefined;
+    if (!Array.isArray(countries)) return failed('getCountries', result);
+    return { kind: 'answered', value: records<Country>(countries) };
   }
 
   /** The customizing entries with their values parsed; the failure's answer body on failure. */
@@ -276,14 +297,14 @@ export class RestService implements PartnerInfoReads {
     return toCustomizables((await this.get('getCustomizables')).data);
   }
 
-  /** The partner details list kept on the backend; null when there is none or the read fails. */
-  async readPartnerDetailsBlob(id: string): Promise<PartnerDetails[] | null> {
+  /** The partner details list kept on the backend; null in the answer when there is none. */
+  async readPartnerDetailsBlob(id: string): Promise<ReadOutcome<PartnerDetails[] | null>> {
     const result = await this.get('getPartnerData', { partnerId: id });
-    if (!result.ok) return null;
+    if (!result.ok) return failed('readPartnerDetailsBlob', result);
     const first = records(field(result.data, 'detailsBlobs'))[0];
     const text = first?.jsonText;
     const parsed = typeof text === 'string' ? parseJson(text) : undefined;
-    return Array.isArray(parsed) ? records<PartnerDetails>(parsed) : null;
+    return { kind: 'answered', value: Array.isArray(parsed) ? records<PartnerDetails>(parsed) : null };
   }
 
   /** Keeps the record on the backend as JSON text; completes with the answer's `data`. */

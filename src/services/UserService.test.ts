@@ -173,6 +173,20 @@ describe('online login', () => {
     await vi.waitFor(() => expect(store.getAllSalesOrgs().map((org) => org.id)).toEqual(['S1', 'S3']));
   });
 
+  it('a re-read that keeps the list leaves the stored organisations whole after a failed read', async () => {
+    const late = deferred<HttpResult>();
+    const { user, store } = await setup({ ...brokerScript(), 'org:S2': failure(500), 'org:S3': late.promise });
+    const stored: SalesOrg[] = [{ id: 'S1' }, { id: 'S2' }, { id: 'S3' }];
+    store.set(KEYS.allSalesOrgLS, stored);
+    const fresh = await user.getUserData({ email: EMAIL });
+    const own = await user.getSalesOrgData(fresh, { keepListOnFailure: true });
+
+    expect(own?.name).toBe('Own');
+    late.resolve(orgAnswer('Third'));
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(user.getAllSalesOrg()).toEqual(stored);
+  });
+
   it('keeps the current sales organisation when the own one cannot be read', async () => {
     const { user } = await setup({ ...brokerScript(), 'org:S1': failure(500), 'org:S2': answer({ partnerData: {} }) });
     const previous: SalesOrg = { id: 'S9', name: 'Before' };

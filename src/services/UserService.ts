@@ -13,7 +13,7 @@ import { AccountRequests, type RegistrationDetails, type ValidatedUser } from '.
 import { inactivityLimit } from './session/inactivity';
 import { digestPassword, isPasswordDigest, PBKDF2_ITERATIONS, verifyPassword } from './session/passwordDigest';
 import { partnerDataOf, takeParentAlternatives, userFromAnswer } from './session/records';
-import { readSalesOrgs } from './session/salesOrgStep';
+import { readSalesOrgs, type SalesOrgStepOptions } from './session/salesOrgStep';
 import {
   failureText,
   LOGIN_ERROR,
@@ -233,12 +233,16 @@ export class UserService {
   }
 
   /** Reads the user's own and alternative sales organisations; completes with the own one. */
-  getSalesOrgData(user: User): Promise<SalesOrg | undefined> {
-    return readSalesOrgs(user, {
-      read: (id) => this.readSalesOrg(id),
-      saveSalesOrg: (salesOrg) => this.saveSalesOrg(salesOrg),
-      saveAllSalesOrg: (list) => this.saveAllSalesOrg(list),
-    });
+  getSalesOrgData(user: User, options?: SalesOrgStepOptions): Promise<SalesOrg | undefined> {
+    return readSalesOrgs(
+      user,
+      {
+        read: (id) => this.readSalesOrg(id),
+        saveSalesOrg: (salesOrg) => this.saveSalesOrg(salesOrg),
+        saveAllSalesOrg: (list) => this.saveAllSalesOrg(list),
+      },
+      options,
+    );
   }
 
   private readSalesOrg(id: string): Promise<HttpResult> {

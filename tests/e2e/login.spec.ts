@@ -17,6 +17,7 @@ import {
   standInRequests,
   storedValue,
   termsOverlay,
+  writeDeviceValue,
 } from './helpers';
 
 const OFFLINE_TEXT = 'You are offline. Please go online and try again.';
@@ -216,5 +217,24 @@ test.describe('a download with failing reads', () => {
     await restartApp(page);
     await logInAndLand(page, ACCOUNTS.single, '/clients');
     expect(await productReads(request)).toBeGreaterThan(first);
+  });
+
+  test('a failed countries read keeps the stored countries and leaves the data to be downloaded again', async ({ page, request }) => {
+    await openApp(page, { device: 'android' });
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await expect.poll(async () => ((await storedValue(page, 'countries')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
+    const countries = await storedValue(page, 'countries');
+    const downloaded = await productReads(request);
+
+    // Data older than the update interval: the next login downloads again.
+    await writeDeviceValue(page, 'lastUpdateLS', 0);
+    await restartApp(page);
+    await addFault(request, { endpoint: 'getCountries', status: 500 });
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    expect(await productReads(request)).toBe(downloaded * 2);
+    expect(await storedValue(page, 'countries')).toEqual(countries);
+    expect(await storedValue(page, 'lastUpdateLS')).toBe(0);
   });
 });

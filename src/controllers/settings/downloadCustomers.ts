@@ -1,21 +1,22 @@
 // The customers step of a data download: the broker's customers, or the customer user's own company.
+import { noteSaved, type DownloadRun } from '../../services/DataDownload';
 import type { LocalData } from '../../services/LocalData';
+import type { RestService } from '../../services/RestService';
 import type { Client, User } from '../../services/wire';
-import type { DownloadRest } from '../LoginController';
 
-export type CustomerReads = Pick<DownloadRest, 'getClients' | 'getPartnerData' | 'getFavoritesFromPartner'>;
+export type CustomerReads = Pick<RestService, 'getClients' | 'getPartnerData' | 'readFavoriteProducts'>;
 export type CustomerStore = Pick<
   LocalData,
-  'calculateClientsNumber' | 'getClients' | 'getClientsNumber' | 'saveClient' | 'saveFavorites'
+  'calculateClientsNumber' | 'getClients' | 'getClientsNumber' | 'saveClient' | 'saveClients' | 'saveFavorites'
 >;
 
-/** `failed`: the customer user's parent could not be read, so there is no customer to work for. */
+/**
+ * `failed`: the customer user's parent could not be read, so there is no customer to work for.
+ * `cancelled`: the download was given up (or a newer one began) while the customers were read.
+ */
 export type CustomerStep = { kind: 'done' } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
 
-export interface CustomerStepOptions {
-  /** Asked once the customers arrived: the user gave up the download meanwhile. */
-  cancelled?: () => boolean;
-}
+const CANCELLED: CustomerStep = { kind: 'cancelled' };
 
 /** Counts the customers of the user's own and alternative sales organisations. */
 function countCustomers(store: CustomerStore, clients: Client[], current: User): void {
@@ -34,27 +35,32 @@ export async function selectOnlyCustomer(store: CustomerStore, current: User): P
   }
 }
 
+/** The customers of the download; a failed read keeps the stored customers and favourites. */
 export async function downloadCustomers(
   store: CustomerStore,
   rest: CustomerReads,
   current: User,
-  options: CustomerStepOptions = {},
+  run: DownloadRun,
 ): Promise<CustomerStep> {
-  const cancelled = options.cancelled ?? (() => false);
   if (current.type === 'BROKER') {
-    const clients = await rest.getClients(current.partnerUUID ?? '');
-    if (cancelled()) return { kind: 'cancelled' };
-    countCustomers(store, clients, current);
+    const fresh = run.take(await rest.getClients(current.partnerUUID ?? ''));
+    if (!run.current()) return CANCELLED;
+    if (fresh) {
+      await noteSaved(run, store.saveClients(fresh));
+      if (!run.current()) return CANCELLED;
+    }
+    countCustomers(store, await store.getClients(), current);
     await selectOnlyCustomer(store, current);
     return { kind: 'done' };
   }
   const outcome = await rest.getPartnerData(current.parentID ?? '', true);
   if (outcome.kind === 'failed') return { kind: 'failed', message: outcome.failure.message };
-  if (cancelled()) return { kind: 'cancelled' };
+  if (!run.current()) return CANCELLED;
   const parent: Client = outcome.kind === 'found' ? outcome.client : {};
   store.calculateClientsNumber([{ ...parent, salesOrgID: current.salesOrgID }], current.salesOrgID ?? '');
   store.saveClient(parent);
-  const withFavorites = await rest.getFavoritesFromPartner(parent);
-  store.saveFavorites(withFavorites.favorites);
+  const favorites = run.take(await rest.readFavoriteProducts(parent.id ?? ''));
+  if (!run.current()) return CANCELLED;
+  if (favorites) store.saveFavorites(favorites);
   return { kind: 'done' };
 }

@@ -11,11 +11,20 @@ export interface SalesOrgStepDeps {
   saveAllSalesOrg(list: SalesOrg[]): void;
 }
 
+export interface SalesOrgStepOptions {
+  /** A read that failed leaves the stored list as it is (a re-read must not shrink it). */
+  keepListOnFailure?: boolean;
+}
+
 /**
  * Completes with the user's own sales organisation once every read has answered or one has failed;
  * an organisation that arrives after that is still added to the stored list.
  */
-export function readSalesOrgs(user: User, deps: SalesOrgStepDeps): Promise<SalesOrg | undefined> {
+export function readSalesOrgs(
+  user: User,
+  deps: SalesOrgStepDeps,
+  options: SalesOrgStepOptions = {},
+): Promise<SalesOrg | undefined> {
   const list: SalesOrg[] = [];
   const ownId = user.salesOrgID;
   const altIds = user.orgMgElement?.altUpperOrgElementIds;
@@ -23,16 +32,21 @@ export function readSalesOrgs(user: User, deps: SalesOrgStepDeps): Promise<Sales
   let own: SalesOrg | undefined;
   let pending = ids.length;
   let completed = false;
+  let failed = false;
 
   return new Promise((resolve) => {
     const complete = () => {
       if (completed) return;
       completed = true;
-      deps.saveAllSalesOrg(list);
+      if (!(failed && options.keepListOnFailure)) deps.saveAllSalesOrg(list);
       resolve(own);
     };
+    const fail = () => {
+      failed = true;
+      complete();
+    };
     const arrived = (id: string, isOwn: boolean, result: HttpResult) => {
-      if (!result.ok) return complete();
+      if (!result.ok) return fail();
       const salesOrg = salesOrgFromAnswer(result.data, id);
       if (salesOrg) {
         list.push(salesOrg);
@@ -40,7 +54,7 @@ export function readSalesOrgs(user: User, deps: SalesOrgStepDeps): Promise<Sales
           deps.saveSalesOrg(salesOrg);
           own = salesOrg;
         }
-        if (completed) deps.saveAllSalesOrg(list);
+        if (completed && !(failed && options.keepListOnFailure)) deps.saveAllSalesOrg(list);
       }
       pending -= 1;
       if (pending === 0) complete();
@@ -49,7 +63,7 @@ export function readSalesOrgs(user: User, deps: SalesOrgStepDeps): Promise<Sales
     ids.forEach((id, index) => {
       deps.read(id).then(
         (result) => arrived(id, index === 0 && id === ownId, result),
-        () => complete(),
+        () => fail(),
       );
     });
   });
