@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ShipTo, User } from '../../services/wire';
 import { formatHistory, overviewOf, splitHistory, type FormatInput } from './formatHistory';
 import { client, line, order, product, scheduled, shipTo, T1, T2 } from './historyTestRecords';
+import { buildRepeatedOrder } from './repeatedOrder';
 
 const broker: User = { type: 'BROKER', email: 'b@x.test' };
 
@@ -79,6 +80,16 @@ describe('formatting one history entry', () => {
       order('O1', { cart: [line('P1', { colorInfo: { colorProductId: 'RAL7016', colorHex: '383E42' } })] }),
     );
     expect(formatted.cart?.[0]).toMatchObject({ id: 'RAL7016-383E42', oldId: 'P1' });
+  });
+
+  it('keeps a line with a typed colour as the product, available, and reorders it with its colour text', () => {
+    const formatted = formatOne(order('O1', { cart: [line('P1', { colorInfo: { colorName: 'RAL 5010 matt' } })] }));
+    expect(formatted.cart?.[0]).toMatchObject({ id: 'P1', notAvailable: false });
+    const { order: repeated, dropped } = buildRepeatedOrder(formatted);
+    expect(dropped).toEqual([]);
+    expect(repeated.cart?.map((entry) => [entry.id, entry.colorNotes, entry.benefits])).toEqual([
+      ['P1', 'RAL 5010 matt', undefined],
+    ]);
   });
 
   it('sorts the lines of a scheduled order newest sub-order first', () => {

@@ -67,6 +67,11 @@ function multipleSalesOrg(user: User | undefined, client: Client | undefined): b
   return undefined;
 }
 
+/** A chosen colour variant, as opposed to a colour the user typed (only a name). */
+export function isVariantColor(color: ColorVariant | undefined): color is ColorVariant {
+  return color?.colorProductId !== undefined;
+}
+
 function formatLine(line: FormattedLine, products: Map<string, Product>): FormattedLine {
   const product = products.get(line.id);
   line.oldId = line.id;
@@ -74,7 +79,8 @@ function formatLine(line: FormattedLine, products: Map<string, Product>): Format
     const target: Record<string, unknown> = line;
     for (const field of CATALOGUE_FIELDS) target[field] = product[field];
   }
-  const color = line.colorInfo;
+  // A line with a free colour text carries only a colour name: it stays the product's line.
+  const color = isVariantColor(line.colorInfo) ? line.colorInfo : undefined;
   if (color) line.id = `${String(color.colorProductId)}-${String(color.colorHex)}`;
   const colorOffered =
     !color || colorVariants(product?.benefits).some((variant) => variant.colorProductId === color.colorProductId);

@@ -1,7 +1,7 @@
 // The order in progress made from a sent order of the history ("Reorder").
 import { copyJson, isRecord } from '../../services/store/json';
 import type { CartLine, Client, Order, ShipTo } from '../../services/wire';
-import { colorVariants, currentShipTo } from './formatHistory';
+import { colorVariants, currentShipTo, isVariantColor } from './formatHistory';
 import type { FormattedLine, FormattedOrder } from './historyRecords';
 
 export interface RepeatedOrder {
@@ -17,6 +17,8 @@ export interface RepeatedOrder {
 function asCartLine(line: FormattedLine): CartLine {
   const color = line.colorInfo;
   if (!color) return line;
+  // A typed colour goes back into the line's colour-code field, from which sending rebuilds it.
+  if (!isVariantColor(color)) return { ...line, colorNotes: color.colorName ?? line.colorNotes ?? '' };
   const chosen = colorVariants(line.benefits).find((variant) => variant.colorProductId === color.colorProductId);
   return { ...line, benefits: [chosen ?? color], colorInfo: { ...color, id: line.id } };
 }
