@@ -68,7 +68,7 @@ function multipleSalesOrg(user: User | undefined, client: Client | undefined): b
 }
 
 /** A chosen colour variant, as opposed to a colour the user typed (only a name). */
-export function isVariantColor(color: ColorVariant | undefined): color is ColorVariant {
+export function isVariantColor(color: ColorVariant | undefined): boolean {
   return color?.colorProductId !== undefined;
 }
 
@@ -80,7 +80,7 @@ function formatLine(line: FormattedLine, products: Map<string, Product>): Format
     for (const field of CATALOGUE_FIELDS) target[field] = product[field];
   }
   // A line with a free colour text carries only a colour name: it stays the product's line.
-  const color = isVariantColor(line.colorInfo) ? line.colorInfo : undefined;
+  const color = line.colorInfo && isVariantColor(line.colorInfo) ? line.colorInfo : undefined;
   if (color) line.id = `${String(color.colorProductId)}-${String(color.colorHex)}`;
   const colorOffered =
     !color || colorVariants(product?.benefits).some((variant) => variant.colorProductId === color.colorProductId);
