@@ -283,6 +283,16 @@ test.describe('the preferred delivery date', () => {
     await expect(picker.getByRole('button', { name: 'day -' })).toHaveAttribute('aria-disabled', 'true');
     await picker.getByRole('button', { name: 'month +' }).click();
     await expect(picker.getByRole('button', { name: 'day -' })).toHaveAttribute('aria-disabled', 'false');
+    // Holding an arrow steps at once and then about every 100 ms after half a second.
+    const year = picker.locator('[data-test="picker-year"] .value');
+    const yearBefore = Number(await year.textContent());
+    await picker.getByRole('button', { name: 'year +' }).hover();
+    await page.mouse.down();
+    await page.waitForTimeout(1200);
+    await page.mouse.up();
+    const stepped = Number(await year.textContent()) - yearBefore;
+    expect(stepped).toBeGreaterThanOrEqual(4);
+    expect(stepped).toBeLessThanOrEqual(9);
     await page.screenshot({ path: testInfo.outputPath('panel.png'), fullPage: true });
     await picker.getByRole('button', { name: 'Ok' }).click();
     await expect(picker).toHaveCount(0);
