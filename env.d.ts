@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly APP_BACKEND_URL?: string;
   readonly APP_CHAT_URL?: string;
   readonly APP_SIMULATOR?: string;
+  readonly APP_READ_TIMEOUT_MS?: string;
+  readonly APP_WRITE_TIMEOUT_MS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -179,6 +179,26 @@ describe('headers', () => {
   });
 });
 
+describe('time-outs', () => {
+  /** A server that holds every request open until the request is aborted. */
+  const hanging: typeof fetch = (_input, init) =>
+    new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+
+  it.each([
+    ['a read after the read time-out', 'GET', { readMs: 20, writeMs: 600000 }],
+    ['a write after the write time-out', 'POST', { readMs: 600000, writeMs: 20 }],
+  ] as const)('%s fails like a request without an answer', async (_case, method, timeouts) => {
+    const http = new HttpInterceptor({
+      fetch: hanging,
+      store: await memoryStore(),
+      appState: createAppState(),
+      logger: silentLogger,
+      timeouts,
+    });
+    expect(await http.send({ method, url: API_BASE + 'setOrder' })).toEqual({ ok: false, status: 0, data: undefined });
+  });
+});
+
 describe('screen template loads', () => {
   it.each([
     ['guarded screen, logged out: overlay off, to the login', undefined, 'products', 0, '/login', false],

@@ -82,6 +82,12 @@ const UNBOUND_HOOKS: HttpHooks = {
   allSalesOrgCount: () => 0,
 };
 
+/** How long a read (GET) and a write (POST) may take before they count as failed, in ms. */
+export interface RequestTimeouts {
+  readMs: number;
+  writeMs: number;
+}
+
 export class HttpInterceptor {
   private hooks: HttpHooks = UNBOUND_HOOKS;
   private readonly fetchImpl: typeof fetch | undefined;
@@ -89,8 +95,18 @@ export class HttpInterceptor {
   private readonly appState: AppState;
   private readonly logger: Logger;
 
-  constructor(deps: { fetch?: typeof fetch; store: LocalData; appState: AppState; logger: Logger }) {
+  private readonly timeouts: RequestTimeouts;
+
+  constructor(deps: {
+    fetch?: typeof fetch;
+    store: LocalData;
+    appState: AppState;
+    logger: Logger;
+    /** The configuration's by default. */
+    timeouts?: RequestTimeouts;
+  }) {
     this.fetchImpl = deps.fetch;
+    this.timeouts = deps.timeouts ?? { readMs: CONFIG.readTimeoutMs, writeMs: CONFIG.writeTimeoutMs };
     this.store = deps.store;
     this.appState = deps.appState;
     this.logger = deps.logger;
@@ -117,7 +133,13 @@ export class HttpInterceptor {
     // Runs first, so that a logout it triggers takes the token off this very request.
     this.hooks.checkInactivity();
     const url = withQuery(request.url, request.query);
-    const init: RequestInit = { method: request.method, headers: this.headersFor(request, url) };
+    const timeoutMs = request.method === 'GET' ? this.timeouts.readMs : this.timeouts.writeMs;
+    // A request the server holds open fails after its time-out, like one that got no answer.
+    const init: RequestInit = {
+      method: request.method,
+      headers: this.headersFor(request, url),
+      signal: AbortSignal.timeout(timeoutMs),
+    };
     const body = requestBody(request);
     if (body !== undefined) init.body = body;
     const doFetch = this.fetchImpl ?? globalThis.fetch.bind(globalThis);
