@@ -24,6 +24,8 @@ interface Options {
   orderForce?: boolean;
   session?: Partial<Record<(typeof KEYS)[keyof typeof KEYS], unknown>>;
   send?: () => Promise<void>;
+  /** The order service could not store the order (nothing was queued). */
+  unsaved?: boolean;
 }
 
 async function setUp(options: Options = {}) {
@@ -61,8 +63,11 @@ async function setUp(options: Options = {}) {
   const go = vi.fn();
   ctx.appState.go = go;
   const sent: Order[] = [];
-  const sendOrder = vi.fn(async (order: Order) => {
+  // As the order service: the order in progress is cleared once the order is queued.
+  const sendOrder = vi.fn(async (order: Order, _background?: boolean, onQueued?: () => void) => {
     sent.push(order);
+    if (options.unsaved) throw new OrderSendFailure('unsaved', 'test');
+    onQueued?.();
     await options.send?.();
   });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -342,6 +347,28 @@ describe('DeliveryController', () => {
       });
       await controller.sendOrder();
       expect(go).toHaveBeenCalledWith(path);
+    });
+
+    it('an order this device could not store stays on the screen with its cart, and says so', async () => {
+      const { controller, go, ctx, control, state } = await setUp({ unsaved: true });
+      state.stopShowConfirm = true;
+      ctx.appState.hideBottomBar = true;
+      await controller.sendOrder();
+      expect(go).not.toHaveBeenCalled();
+      expect(ctx.store.getOrder().cart).toEqual([{ id: 'P1', quantity: 2 }]);
+      expect(ctx.store.getShipTo()).toEqual({ id: 'W1', orderName: 'Main site' });
+      expect([ctx.appState.loadOverlay, ctx.appState.hideBottomBar, state.stopShowConfirm]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      const alerts = control.dialogs().filter((dialog) => dialog.kind === 'alert');
+      expect(alerts.map((dialog) => [dialog.title, dialog.message])).toEqual([
+        [
+          'Order not saved',
+          'The order could not be saved on this device, so it was not sent or queued. Your cart is kept: please try again.',
+        ],
+      ]);
     });
   });
 

@@ -80,6 +80,13 @@ const DIALOG_TEXTS = {
 } as const;
 type DialogTexts = Record<keyof typeof DIALOG_TEXTS, string>;
 
+/** The alert when the order could not be stored on this device (nothing was queued). */
+const ORDER_NOT_SAVED = {
+  text: 'STR_ORDER_SAVE_FAILED_TEXT',
+  title: 'STR_ORDER_SAVE_FAILED_TITLE',
+  accept: 'STR_ORDER_SAVE_FAILED_ACCEPT',
+} as const;
+
 const DATE_LETTERS = [
   ['YYYY', 'STR_DATE_DISPLAY_YEAR_YYYY'],
   ['MM', 'STR_DATE_DISPLAY_MONTH_MM'],
@@ -421,16 +428,33 @@ export function createDeliveryController(ctx: Context, deps: DeliveryDeps = {}) 
     current.orderDate = now();
     current.language = state.client.extendedFieldB || DEFAULT_LANGUAGE;
     const copy = sentOrderCopy(current);
-    clearOrderInProgress(current);
     let outcome = 'sent';
     try {
-      await (deps.orders ?? orderServiceOf(ctx)).sendOrder(copy, false);
+      // The order in progress is cleared once its queue entry is stored, before the backend answers.
+      await (deps.orders ?? orderServiceOf(ctx)).sendOrder(copy, false, () => clearOrderInProgress(current));
     } catch (error) {
       outcome = outcomeOf(error);
     }
     appState.loadOverlay = false;
-    appState.go(CONFIRMATION_PATH + outcome);
     appState.hideBottomBar = false;
+    if (outcome === 'unsaved') return orderNotSaved();
+    appState.go(CONFIRMATION_PATH + outcome);
+  }
+
+  /** Nothing was queued: the order stays on this screen, with its cart, to be sent again. */
+  async function orderNotSaved(): Promise<void> {
+    persistOrder();
+    state.stopShowConfirm = false;
+    const t = (key: string, fallback: string) => translations.t(key, undefined, fallback);
+    try {
+      await platform.dialogs.alert(
+        t(ORDER_NOT_SAVED.text, 'The order could not be saved on this device. Please try again.'),
+        t(ORDER_NOT_SAVED.title, 'Order not saved'),
+        t(ORDER_NOT_SAVED.accept, 'OK'),
+      );
+    } catch (error) {
+      ctx.logger.warn('order-not-saved alert not shown', describe(error));
+    }
   }
 
   // --- Opening ------------------------------------------------------------------------------

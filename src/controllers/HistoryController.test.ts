@@ -5,7 +5,8 @@ import type { Client, Country, HistoryOrder, Order, PartnerInfo, Product, SalesO
 import { createHistoryController } from './HistoryController';
 import { PRODUCT_INFO_DELAY } from './history/contractChanges';
 import { client, line, order, product, scheduled, shipTo, T1, T2 } from './history/historyTestRecords';
-import { createTestContext } from './notices/testContext';
+import { SEND_KEY_FIELD } from '../services/orders/sendKey';
+import { createTestContext, jsonAnswer } from './notices/testContext';
 
 const broker: User = {
   type: 'BROKER',
@@ -38,7 +39,7 @@ async function opened(setup: Setup = {}) {
   await ctx.store.saveClients(setup.clients ?? [client('C1'), client('C2')]);
   await ctx.store.saveProducts('S1', setup.products ?? [product('P1'), product('P2')]);
   await ctx.store.resetSentOrdersList(setup.history ?? []);
-  ctx.store.setQueueLS(setup.queue ?? []);
+  await ctx.store.setQueueLS(setup.queue ?? []);
   ctx.appState.deviceInfo = { ...ctx.appState.deviceInfo, platform: 'Android' };
   const go = vi.fn();
   ctx.appState.go = go;
@@ -181,6 +182,38 @@ describe('deleting a queued order', () => {
     await controller.removeFromPendingOrders(state.pendingOrders[0]!);
     expect(ctx.store.getOrdersFromQueue().map((entry) => entry.orderId)).toEqual(['Q2']);
     expect(state.tab).toBe(2);
+  });
+
+  it('follows the queue: after two failed cycles "Delete" finds the order, and a background send takes another off', async () => {
+    const setOrderStatuses = [500, 500, 500, 500];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL) => {
+        const url = new URL(String(input));
+        if (url.pathname.endsWith('productsAvailability')) {
+          return jsonAnswer({ true: url.searchParams.getAll('ids'), false: [] });
+        }
+        if (url.pathname.endsWith('setOrder')) return jsonAnswer({}, setOrderStatuses.shift() ?? 200);
+        return jsonAnswer([]);
+      }),
+    );
+    const keyed = (id: string, orderDate: number) => ({ ...order(id, { orderDate }), [SEND_KEY_FIELD]: `key-${id}` });
+    const { controller, state, ctx, control } = await opened({ queue: [keyed('Q1', T1), keyed('Q2', T2)] });
+    ctx.store.set(KEYS.token, 'T0KEN');
+    ctx.appState.loadOverlay = false;
+    const shown = () => state.pendingOrders.map((entry) => entry.orderId);
+    expect(shown()).toEqual(['Q1', 'Q2']);
+    // Both fail at two cycles: the queue is read again each time.
+    await ctx.orders.runQueueOnce();
+    await ctx.orders.runQueueOnce();
+    control.answerDialogs(2);
+    await controller.removeFromPendingOrders(state.pendingOrders[0]!);
+    expect(shown()).toEqual(['Q2']);
+    expect(ctx.store.getOrdersFromQueue().map((entry) => entry.orderId)).toEqual(['Q2']);
+    // Sent in the background: it leaves the tab without the screen doing anything.
+    await ctx.orders.runQueueOnce();
+    expect(shown()).toEqual([]);
+    vi.unstubAllGlobals();
   });
 
   it('removes it at once without native dialogs', async () => {

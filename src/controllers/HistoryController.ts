@@ -1,6 +1,6 @@
 // The history screen: running scheduled orders, sent orders and the orders waiting in the send
 // queue, from the stored history; a refresh replaces it from the backend.
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { CONFIG } from '../constants';
 import type { Context } from '../context';
 import { lastPageIndex, paginate, turnPage } from '../filters/paging';
@@ -33,6 +33,7 @@ import {
   type ScheduledEntry,
 } from './history/historyRecords';
 import { pendingQueue } from './history/pendingQueue';
+import { sendKeyOf } from '../services/orders/sendKey';
 import { createReOrder } from './history/reOrder';
 import { revealScreen } from './screenReveal';
 
@@ -55,6 +56,11 @@ declare module '../app-state' {
 
 export type PageMove = 'prev' | 'next' | 'reload';
 
+/** A queued order's identity on screen: its send key, which survives the queue being read again. */
+function pendingId(order: Order): string {
+  return sendKeyOf(order) ?? JSON.stringify(order);
+}
+
 function clientsOrCurrent(clients: Client[], current: Client | undefined): Client[] {
   return clients.length > 0 || !current ? clients : [current];
 }
@@ -63,6 +69,7 @@ export function createHistoryController(ctx: Context) {
   const { appState, store, user, rest, network, platform, translations, util } = ctx;
   const varo = CONFIG.clientType === 'VARO';
 
+  const queue = pendingQueue(ctx);
   const state = reactive({
     tab: TAB_SENT as HistoryTab,
     page: 0,
@@ -83,10 +90,10 @@ export function createHistoryController(ctx: Context) {
     /** The page on show of each list. */
     sentOrders: [] as FormattedOrder[],
     scheduledOrders: [] as ScheduledEntry[],
-    /** The send queue's orders, newest first; the entries themselves, never proxied. */
-    pendingOrders: markRaw([]) as Order[],
-    /** Queued orders expanded on screen (their records stay untouched). */
-    openPending: new Set<Order>(),
+    /** The send queue's orders, newest first, read live from the order service; the entries themselves, never proxied. */
+    pendingOrders: computed(() => markRaw(newestFirst(queue.getPendingOrders()))),
+    /** Queued orders expanded on screen, by send key (their records stay untouched). */
+    openPending: new Set<string>(),
     overview: [] as OverviewRow[],
     ...emptyDialogState(),
   });
@@ -96,14 +103,9 @@ export function createHistoryController(ctx: Context) {
   let scheduledList: ScheduledEntry[] = [];
   // Taken when the screen is built.
   const deleteTexts = questionTexts(ctx, DELETE_PENDING_ORDER);
-  const queue = pendingQueue(ctx);
 
   async function storedClients(): Promise<Client[]> {
     return clientsOrCurrent(await store.getClients(), store.getClient());
-  }
-
-  function pendingFromQueue(): void {
-    state.pendingOrders = markRaw(newestFirst(queue.getPendingOrders()));
   }
 
   async function load(): Promise<void> {
@@ -147,7 +149,6 @@ export function createHistoryController(ctx: Context) {
   }
 
   async function makeReady(): Promise<void> {
-    pendingFromQueue();
     const clients = await storedClients();
     state.clients = markRaw(clients);
     datePatterns(state.salesOrg);
@@ -169,7 +170,6 @@ export function createHistoryController(ctx: Context) {
   function changeTab(tab: HistoryTab): void {
     state.tab = tab;
     state.page = 0;
-    if (tab === TAB_PENDING) pendingFromQueue();
     showPage();
   }
 
@@ -210,9 +210,8 @@ export function createHistoryController(ctx: Context) {
 
   async function removeFromPendingOrders(order: Order): Promise<void> {
     if (platform.kind !== 'browser' && (await ask(ctx, deleteTexts)) !== DELETE_BUTTON) return;
-    queue.removePendingOrder(order);
-    state.openPending.delete(order);
-    pendingFromQueue();
+    await queue.removePendingOrder(order);
+    state.openPending.delete(pendingId(order));
     state.tab = state.pendingOrders.length > 0 ? TAB_PENDING : TAB_SENT;
     if (state.tab === TAB_SENT) showPage();
   }
@@ -247,8 +246,9 @@ export function createHistoryController(ctx: Context) {
   }
 
   function togglePending(order: Order): void {
-    if (state.openPending.has(order)) state.openPending.delete(order);
-    else state.openPending.add(order);
+    const id = pendingId(order);
+    if (state.openPending.has(id)) state.openPending.delete(id);
+    else state.openPending.add(id);
   }
 
   function openOverview(overview: OverviewRow[]): void {
@@ -275,7 +275,7 @@ export function createHistoryController(ctx: Context) {
     subOrders: (order: FormattedOrder) => subOrders(order.cart ?? []),
     lineView: (line: FormattedLine): LineView => historyLineView(line, lineTexts()),
     pendingLineView: (line: FormattedLine): LineView => pendingLineView(line, lineTexts()),
-    isPendingOpen: (order: Order) => state.openPending.has(order),
+    isPendingOpen: (order: Order) => state.openPending.has(pendingId(order)),
     decimals: () => Number.parseInt(state.salesOrg.extendedFieldJ ?? '', 10) || 0,
   };
 

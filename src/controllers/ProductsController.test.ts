@@ -412,10 +412,12 @@ describe('ProductsController', () => {
       if (!first) throw new Error('no favourite');
       controller.addToFavs(first);
       controller.saveToFavs();
-      expect(backend.setFavoritesFromPartner).toHaveBeenCalledWith('LITE-1', ['P1']);
       expect(ids(state.allListFavs)).toEqual(['P1']);
       expect(ctx.store.getClient()?.favorites).toEqual(['P1']);
       expect(state.savingFavs).toBe(true);
+      // Sent once the change is stored as pending.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.setFavoritesFromPartner).toHaveBeenCalledWith('LITE-1', ['P1']);
       await vi.advanceTimersByTimeAsync(500);
       expect(state.savingFavs).toBe(false);
       expect((await ctx.store.getClients()).find((client) => client.id === 'C1')?.favorites).toEqual(['P1']);
@@ -428,6 +430,7 @@ describe('ProductsController', () => {
       controller.addToFavs(first, true);
       expect(first.favorite).toBe(true);
       expect(ctx.store.getFavShipTo()).toEqual([{ id: 'C1', favorites: [], productFavorites: { W1: ['P0'] } }]);
+      await vi.advanceTimersByTimeAsync(0);
       expect(backend.savePartnerData).toHaveBeenCalled();
       expect(controller.checkIsFav(first)).toBe(true);
       controller.addToFavs(first, true);

@@ -15,7 +15,7 @@ function deferred() {
   return { promise, resolve };
 }
 
-async function setUp(options: { connection?: string; user?: User | undefined } = {}) {
+async function setUp(options: { connection?: string; user?: User | undefined; token?: string | undefined } = {}) {
   const { store, storage, file } = await openMemoryStore();
   const port = memoryNetwork(options.connection ?? 'wifi');
   const network = new NetworkService({ network: port, logger: silentLogger });
@@ -30,17 +30,25 @@ async function setUp(options: { connection?: string; user?: User | undefined } =
     savePartnerData: vi.fn(async (...args: [string, unknown]): Promise<unknown> => args[1]),
   };
   let user = 'user' in options ? options.user : USER;
+  let token = 'token' in options ? options.token : 'T0KEN';
   store.saveShipTo({ id: 'W1' });
   const service = new FavoriteService({
     store,
     rest,
     network,
     appState,
-    session: { getUser: () => user },
+    session: { getUser: () => user, getToken: () => token },
     logger: silentLogger,
   });
   vi.useFakeTimers();
-  return { ctx, control, rest, service, setUser: (next: User | undefined) => (user = next) };
+  return {
+    ctx,
+    control,
+    rest,
+    service,
+    setUser: (next: User | undefined) => (user = next),
+    setToken: (next: string | undefined) => (token = next),
+  };
 }
 
 const sentFavorites = (rest: { setFavoritesFromPartner: { mock: { calls: unknown[][] } } }) =>
@@ -50,14 +58,14 @@ describe('FavoriteService', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('sending a favourites list', () => {
-    it('completes when the backend takes it, and nothing stays pending', async () => {
+    it('completes when the backend takes it, nothing stays pending, and the overlay stays as its screen set it', async () => {
       const { service, rest, ctx } = await setUp();
       ctx.appState.loadOverlay = true;
       await service.sendFavorites(['P1', 'P2'], 'C1');
       expect(sentFavorites(rest)).toEqual([['C1', ['P1', 'P2']]]);
       expect(ctx.store.getFavorites()).toEqual(['P1', 'P2']);
       expect(service.favoritePending).toBe(false);
-      expect(ctx.appState.loadOverlay).toBe(false);
+      expect(ctx.appState.loadOverlay).toBe(true);
     });
 
     it('offline: fails without a request, keeps the list pending for its partner', async () => {
@@ -176,13 +184,15 @@ describe('FavoriteService', () => {
     it.each([
       ['while the loading overlay is on', { loadOverlay: true }],
       ['without a stored user', { user: undefined }],
+      ['without a token (logged out)', { token: undefined }],
       ['for a change another user made', { user: { email: 'other@demo.test' } }],
     ])('sends nothing %s', async (_case, situation) => {
-      const { service, rest, control, ctx, setUser } = await setUp({ connection: 'none' });
+      const { service, rest, control, ctx, setUser, setToken } = await setUp({ connection: 'none' });
       await service.sendFavorites(['P1'], 'C1').catch(() => undefined);
       control.setConnection('wifi');
       if ('loadOverlay' in situation) ctx.appState.loadOverlay = true;
       if ('user' in situation) setUser(situation.user);
+      if ('token' in situation) setToken(situation.token);
       await service.runQueueOnce();
       expect(rest.setFavoritesFromPartner).not.toHaveBeenCalled();
       expect(service.favoritePending).toBe(true);
@@ -213,7 +223,7 @@ describe('FavoriteService', () => {
         rest,
         network: { checkConnection: () => 'WiFi connection' },
         appState: { loadOverlay: false },
-        session: { getUser: () => USER },
+        session: { getUser: () => USER, getToken: () => 'T0KEN' },
         logger: ctx.logger,
       });
       await restarted.runQueueOnce();

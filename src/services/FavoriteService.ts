@@ -56,9 +56,24 @@ export interface FavoriteServiceDeps {
   store: LocalData;
   rest: Pick<RestService, 'setFavoritesFromPartner' | 'savePartnerData'>;
   network: Pick<NetworkService, 'checkConnection'>;
-  appState: Pick<AppState, 'loadOverlay'>;
-  session: { getUser(): User | undefined };
+  /** Read only: a screen that shows the loading overlay owns it. */
+  appState: Readonly<Pick<AppState, 'loadOverlay'>>;
+  session: { getUser(): User | undefined; getToken(): string | undefined };
   logger: Logger;
+}
+
+/** Held by the tab that resends the pending changes. */
+export const FAVORITES_PROCESSOR_LOCK = 'corvane-favorites-queue';
+
+function kindOf(entry: PendingFavoritesList | PendingPartnerDetails): keyof PendingFavorites {
+  return 'favorites' in entry ? 'lists' : 'partnerDetails';
+}
+
+function withoutPartner(pending: PendingFavorites, kind: keyof PendingFavorites, partnerId: string): PendingFavorites {
+  const others = (item: { partnerId: string }) => item.partnerId !== partnerId;
+  return kind === 'lists'
+    ? { lists: pending.lists.filter(others), partnerDetails: pending.partnerDetails }
+    : { lists: pending.lists, partnerDetails: pending.partnerDetails.filter(others) };
 }
 
 function texts(value: unknown): string[] {
@@ -100,8 +115,6 @@ export class FavoriteService implements BackgroundQueue {
   processorRunning = false;
   paused = false;
   private readonly deps: FavoriteServiceDeps;
-  /** Hand-over counters per pending entry: an answer settles only the change it carried. */
-  private readonly versions = new Map<string, number>();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: FavoriteServiceDeps) {
@@ -122,25 +135,32 @@ export class FavoriteService implements BackgroundQueue {
   async sendFavorites(favorites: readonly string[], partnerId: string): Promise<void> {
     const list = [...favorites];
     this.deps.store.saveFavorites([...list]);
-    const version = this.handOver('lists', { partnerId, favorites: list, ...this.owner() });
-    await this.deliverFavorites(partnerId, list, version);
+    await this.handOver({ partnerId, favorites: list, ...this.owner() });
+    await this.deliverFavorites(partnerId, list);
   }
 
-  /** One resend of everything pending, when nothing else is loading and a user is online. */
+  /** One resend of everything pending, when nothing else is loading and a logged-in user is online. */
   async runQueueOnce(): Promise<void> {
     const { appState, session, network } = this.deps;
     if (appState.loadOverlay) return;
     const user = session.getUser();
-    if (!user || network.checkConnection() === NO_CONNECTION) return;
+    // Without a token every send would be refused: the changes wait for the next login.
+    if (!user || !session.getToken() || network.checkConnection() === NO_CONNECTION) return;
+    // One tab resends at a time; the others leave it to that one.
+    await this.deps.store.tabs.whenFree(FAVORITES_PROCESSOR_LOCK, () => this.resendPending(user));
+  }
+
+  private async resendPending(user: User): Promise<void> {
+    await this.deps.store.readShared(FAVORITES_PENDING_KEY);
     const { lists, partnerDetails } = this.pending();
     const mine = (entry: { owner?: string }) => entry.owner === undefined || entry.owner === user.email;
     for (const entry of lists.filter(mine)) {
-      await this.deliverFavorites(entry.partnerId, entry.favorites, this.version('lists', entry.partnerId)).catch(
-        (error: unknown) => this.deps.logger.debug('favourites resend failed', error),
+      await this.deliverFavorites(entry.partnerId, entry.favorites).catch((error: unknown) =>
+        this.deps.logger.debug('favourites resend failed', error),
       );
     }
     for (const entry of partnerDetails.filter(mine)) {
-      await this.deliverPartnerDetails(entry.partnerId, entry.list, this.version('partnerDetails', entry.partnerId));
+      await this.deliverPartnerDetails(entry.partnerId, entry.list);
     }
   }
 
@@ -183,31 +203,24 @@ export class FavoriteService implements BackgroundQueue {
   /** Saves the partner details list for the partner; kept pending until the backend accepts it. */
   async sendPartnerDetails(partnerId: string, list: readonly PartnerDetails[]): Promise<boolean> {
     const copy = copyJson([...list]);
-    const version = this.handOver('partnerDetails', { partnerId, list: copy, ...this.owner() });
-    return this.deliverPartnerDetails(partnerId, copy, version);
+    await this.handOver({ partnerId, list: copy, ...this.owner() });
+    return this.deliverPartnerDetails(partnerId, copy);
   }
 
   // --- Sending ---------------------------------------------------------------------------------
 
-  private async deliverFavorites(partnerId: string, favorites: string[], version: number): Promise<void> {
-    const { rest, network, appState } = this.deps;
-    if (network.checkConnection() === NO_CONNECTION) {
-      appState.loadOverlay = false;
-      throw new FavoritesNotSent('offline');
-    }
+  private async deliverFavorites(partnerId: string, favorites: string[]): Promise<void> {
+    const { rest, network } = this.deps;
+    if (network.checkConnection() === NO_CONNECTION) throw new FavoritesNotSent('offline');
     try {
       await rest.setFavoritesFromPartner(partnerId, favorites);
     } catch (error) {
-      if (!acceptsEmptied(error, favorites)) {
-        appState.loadOverlay = false;
-        throw new FavoritesNotSent('refused', error);
-      }
+      if (!acceptsEmptied(error, favorites)) throw new FavoritesNotSent('refused', error);
     }
-    this.settle('lists', partnerId, version);
-    appState.loadOverlay = false;
+    await this.settle({ partnerId, favorites });
   }
 
-  private async deliverPartnerDetails(partnerId: string, list: PartnerDetails[], version: number): Promise<boolean> {
+  private async deliverPartnerDetails(partnerId: string, list: PartnerDetails[]): Promise<boolean> {
     if (this.deps.network.checkConnection() === NO_CONNECTION) return false;
     try {
       await this.deps.rest.savePartnerData(partnerId, list);
@@ -215,7 +228,7 @@ export class FavoriteService implements BackgroundQueue {
       this.deps.logger.debug('partner details not saved', error);
       return false;
     }
-    this.settle('partnerDetails', partnerId, version);
+    await this.settle({ partnerId, list });
     return true;
   }
 
@@ -225,41 +238,36 @@ export class FavoriteService implements BackgroundQueue {
     return readPending(this.deps.store.get(FAVORITES_PENDING_KEY));
   }
 
-  private save(pending: PendingFavorites): void {
-    if (pending.lists.length === 0 && pending.partnerDetails.length === 0)
-      this.deps.store.remove(FAVORITES_PENDING_KEY);
-    else this.deps.store.set(FAVORITES_PENDING_KEY, pending);
+  /** A locked read-modify-write of the stored record, shared by every tab; a failed write is logged. */
+  private async change(step: (pending: PendingFavorites) => PendingFavorites): Promise<void> {
+    const stored = await this.deps.store.updateShared(FAVORITES_PENDING_KEY, (current) => {
+      const next = step(readPending(current));
+      return next.lists.length === 0 && next.partnerDetails.length === 0 ? undefined : next;
+    });
+    if (!stored) this.deps.logger.error('pending favourites could not be stored');
   }
 
-  /** Makes the list the partner's pending one; returns the change's version. */
-  private handOver(kind: 'lists', entry: PendingFavoritesList): number;
-  private handOver(kind: 'partnerDetails', entry: PendingPartnerDetails): number;
-  private handOver(kind: keyof PendingFavorites, entry: PendingFavoritesList | PendingPartnerDetails): number {
-    const pending = this.withoutEntry(kind, entry.partnerId);
-    if ('favorites' in entry) pending.lists.push(entry);
-    else pending.partnerDetails.push(entry);
-    this.save(pending);
-    const version = this.version(kind, entry.partnerId) + 1;
-    this.versions.set(`${kind}:${entry.partnerId}`, version);
-    return version;
+  /** Makes the change the partner's pending one of its kind. */
+  private handOver(entry: PendingFavoritesList | PendingPartnerDetails): Promise<void> {
+    return this.change((pending) => {
+      const next = withoutPartner(pending, kindOf(entry), entry.partnerId);
+      if ('favorites' in entry) next.lists.push(entry);
+      else next.partnerDetails.push(entry);
+      return next;
+    });
   }
 
-  /** The accepted change leaves the record, unless a newer one was handed over meanwhile. */
-  private settle(kind: keyof PendingFavorites, partnerId: string, version: number): void {
-    if (this.version(kind, partnerId) !== version) return;
-    this.save(this.withoutEntry(kind, partnerId));
-  }
-
-  private withoutEntry(kind: keyof PendingFavorites, partnerId: string): PendingFavorites {
-    const pending = this.pending();
-    const others = (item: { partnerId: string }) => item.partnerId !== partnerId;
-    if (kind === 'lists') pending.lists = pending.lists.filter(others);
-    else pending.partnerDetails = pending.partnerDetails.filter(others);
-    return pending;
-  }
-
-  private version(kind: keyof PendingFavorites, partnerId: string): number {
-    return this.versions.get(`${kind}:${partnerId}`) ?? 0;
+  /** The accepted change leaves the record, unless a different one was handed over meanwhile (here or in another tab). */
+  private settle(sent: { partnerId: string; favorites: string[] } | { partnerId: string; list: PartnerDetails[] }) {
+    const kind = 'favorites' in sent ? 'lists' : 'partnerDetails';
+    const carried = JSON.stringify('favorites' in sent ? sent.favorites : sent.list);
+    return this.change((pending) => {
+      const entries: (PendingFavoritesList | PendingPartnerDetails)[] = pending[kind];
+      const entry = entries.find((item) => item.partnerId === sent.partnerId);
+      if (!entry) return pending;
+      const content = JSON.stringify('favorites' in entry ? entry.favorites : entry.list);
+      return content === carried ? withoutPartner(pending, kind, sent.partnerId) : pending;
+    });
   }
 
   private owner(): { owner?: string } {

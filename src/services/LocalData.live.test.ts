@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from './storeKeys';
-import { memoryStorage, openMemoryStore } from './testing/memoryPorts';
+import { FLUSH_RETRY_MS } from './store/LiveValues';
+import { memoryStorage, openMemoryStore, silentLogger } from './testing/memoryPorts';
 import type { Order } from './wire';
 
 async function reopen(storage: ReturnType<typeof memoryStorage>) {
@@ -24,12 +25,12 @@ describe('LocalData live values', () => {
 
   it('persists a later change to a value handed out in an earlier task', async () => {
     const { store, storage } = await openMemoryStore();
-    const queue = store.getOrdersFromQueue();
+    const shipTos = store.getNewShipTo();
     await store.flush();
-    queue.push({ clientId: 'c1' });
+    shipTos.push({ clientId: 'c1', newShipToList: [] });
     store.getLastUpdate(); // any later use of the store
     await store.flush();
-    expect((await reopen(storage)).getOrdersFromQueue()).toEqual([{ clientId: 'c1' }]);
+    expect((await reopen(storage)).getNewShipTo()).toEqual([{ clientId: 'c1', newShipToList: [] }]);
   });
 
   it('writes back at the end of the task without an explicit flush', async () => {
@@ -103,7 +104,9 @@ describe('LocalData live values', () => {
     expect(store.getClientNum()).toBe(0);
     expect(store.getCancelAutoLogout()).toEqual({ alertshowed: false, autologout: true });
     await store.flush();
-    expect(storage.data.get(KEYS.queueLS)).toBe('[]');
+    expect(storage.data.get(KEYS.countries)).toBe('[]');
+    // The queue is written only by its locked changes: a default written here could overwrite another tab's orders.
+    expect(storage.data.get(KEYS.queueLS)).toBe('[{"broken"');
   });
 
   it('opens with unreadable storage entries as absent', async () => {
@@ -125,6 +128,25 @@ describe('LocalData live values', () => {
     storage.failingWrites.clear();
     await store.flush();
     expect(storage.data.get(KEYS.order)).toBe('{"notes":"kept"}');
+  });
+
+  it('tries a failed write-back again by itself, later each time, until storage takes it', async () => {
+    vi.useFakeTimers();
+    const { store, storage } = await openMemoryStore();
+    const errors = vi.spyOn(silentLogger, 'error');
+    storage.failingWrites.add(KEYS.order);
+    store.getOrder().notes = 'kept';
+    await vi.advanceTimersByTimeAsync(FLUSH_RETRY_MS - 1);
+    expect(storage.data.has(KEYS.order)).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errors).toHaveBeenCalledTimes(2);
+    storage.failingWrites.clear();
+    await vi.advanceTimersByTimeAsync(FLUSH_RETRY_MS);
+    expect(storage.data.has(KEYS.order)).toBe(false);
+    await vi.advanceTimersByTimeAsync(FLUSH_RETRY_MS);
+    expect(storage.data.get(KEYS.order)).toBe('{"notes":"kept"}');
+    errors.mockRestore();
   });
 
   it('get with a fallback stores it as a live value', async () => {

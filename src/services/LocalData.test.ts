@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalData } from './LocalData';
 import { KEYS } from './storeKeys';
-import { memoryStorage, openMemoryStore } from './testing/memoryPorts';
+import { SEND_KEY_FIELD } from './orders/sendKey';
+import { memoryStorage, openMemoryStore, twoTabs } from './testing/memoryPorts';
 import type { Client, Order } from './wire';
 
 const client = (id: string, salesOrgID: string): Client => ({ id, salesOrgID });
@@ -130,39 +131,58 @@ describe('the order under construction', () => {
 });
 
 describe('the order queue', () => {
-  it('appends deep copies at the end and removes the entry made for an order', async () => {
-    const { store } = await open();
-    const x: Order = { clientId: 'X', cart: [{ id: 'p1' }] };
-    const y: Order = { clientId: 'Y' };
-    store.saveOrderInQueue(x);
-    store.saveOrderInQueue(y);
+  const keyed = (key: string, fields: Order = {}): Order => ({ ...fields, [SEND_KEY_FIELD]: key });
+
+  it('appends stored deep copies at the end and removes an entry by its send key', async () => {
+    const { store, storage } = await open();
+    const x = keyed('kx', { clientId: 'X', cart: [{ id: 'p1' }] });
+    const y = keyed('ky', { clientId: 'Y' });
+    expect(await store.saveOrderInQueue(x)).toEqual(x);
+    await store.saveOrderInQueue(y);
     x.cart!.push({ id: 'p2' });
-    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'X', cart: [{ id: 'p1' }] }, { clientId: 'Y' }]);
-    expect(store.removeOrderFromQueue(x)).toBe(true);
-    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'Y' }]);
+    expect(store.getOrdersFromQueue()).toEqual([keyed('kx', { clientId: 'X', cart: [{ id: 'p1' }] }), y]);
+    // Another copy of the entry (the screen's, or one read before another tab's change) finds it.
+    expect(await store.removeOrderFromQueue(keyed('kx'))).toBe(true);
+    expect(store.getOrdersFromQueue()).toEqual([y]);
+    expect(JSON.parse(storage.data.get(KEYS.queueLS) ?? '')).toEqual([y]);
   });
 
-  it('removes an entry as handed out by getOrdersFromQueue', async () => {
-    const { store } = await open({ [KEYS.queueLS]: '[{"clientId":"X"},{"clientId":"Y"}]' });
-    const [, second] = store.getOrdersFromQueue();
-    expect(store.removeOrderFromQueue(second!)).toBe(true);
-    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'X' }]);
+  it.each([
+    ['an entry without a key, by its content', [{ clientId: 'X' }, { clientId: 'Y' }], { clientId: 'Y' }, true],
+    ['an order that is not queued', [{ clientId: 'X' }], { clientId: 'Z' }, false],
+    ['a key that is not queued', [keyed('k1', { clientId: 'X' })], keyed('k2', { clientId: 'X' }), false],
+  ])('removes %s', async (_case, queued: Order[], removed: Order, found) => {
+    const { store } = await open({ [KEYS.queueLS]: JSON.stringify(queued) });
+    expect(await store.removeOrderFromQueue(removed)).toBe(found);
+    expect(store.getOrdersFromQueue()).toHaveLength(queued.length - (found ? 1 : 0));
   });
 
-  it('prefers the copy appended for an order over the order itself', async () => {
-    const { store } = await open({ [KEYS.queueLS]: '[{"clientId":"X"}]' });
-    const [entry] = store.getOrdersFromQueue();
-    store.saveOrderInQueue(entry!);
-    store.removeOrderFromQueue(entry!);
-    const queue = store.getOrdersFromQueue();
-    expect(queue).toHaveLength(1);
-    expect(queue[0]).toBe(entry);
+  it('reports a write that storage refused, and leaves the queue as it was', async () => {
+    const { store, storage } = await open({ [KEYS.queueLS]: JSON.stringify([keyed('k1')]) });
+    storage.failingWrites.add(KEYS.queueLS);
+    expect(await store.saveOrderInQueue(keyed('k2'))).toBeUndefined();
+    expect(await store.removeOrderFromQueue(keyed('k1'))).toBe(false);
+    expect(store.getOrdersFromQueue()).toEqual([keyed('k1')]);
+    expect(storage.data.get(KEYS.queueLS)).toBe(JSON.stringify([keyed('k1')]));
   });
 
-  it('leaves the queue unchanged for an order that is not in it', async () => {
-    const { store } = await open({ [KEYS.queueLS]: '[{"clientId":"X"}]' });
-    expect(store.removeOrderFromQueue({ clientId: 'X' })).toBe(false);
-    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'X' }]);
+  it('two tabs queueing at the same time keep both orders, and each tab sees the other one', async () => {
+    const storage = memoryStorage();
+    const [tabA, tabB] = twoTabs();
+    const a = (await openMemoryStore({ storage, tabs: tabA })).store;
+    const b = (await openMemoryStore({ storage, tabs: tabB })).store;
+    await Promise.all([a.saveOrderInQueue(keyed('from-a')), b.saveOrderInQueue(keyed('from-b'))]);
+    await vi.waitFor(() => expect(a.getOrdersFromQueue()).toHaveLength(2));
+    const keys = (store: LocalData) =>
+      store
+        .getOrdersFromQueue()
+        .map((entry) => entry[SEND_KEY_FIELD])
+        .sort();
+    expect([keys(a), keys(b)]).toEqual([
+      ['from-a', 'from-b'],
+      ['from-a', 'from-b'],
+    ]);
+    expect(JSON.parse(storage.data.get(KEYS.queueLS) ?? '')).toHaveLength(2);
   });
 
   it('records, reads and deletes the queue owner', async () => {
@@ -373,7 +393,7 @@ describe('clearNewUserData', () => {
     const { store } = await open();
     await store.saveClients([client('A', 'S1')]);
     await store.resetSentOrdersList([{ orderId: 'o1' }]);
-    store.saveOrderInQueue({ clientId: 'A' });
+    await store.saveOrderInQueue({ clientId: 'A' });
     store.saveClient({ id: 'A' });
     store.saveCart([{ id: 'p1' }]);
     store.updateListNewShipTo('A', [{ id: 'L1', savedLocally: true }]);
@@ -389,7 +409,8 @@ describe('clearNewUserData', () => {
     expect(await store.getClients()).toEqual([]);
     expect(await store.getFromSentOrdersList()).toEqual([]);
     expect(store.checkHistory()).toBe(false);
-    expect(store.getOrdersFromQueue()).toEqual([]);
+    // The order service keeps another user's queued orders aside; the clearing never drops them.
+    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'A' }]);
     expect(store.getClient()).toEqual({});
     expect(store.getOrder()).toEqual({ incoterm: {} });
     expect(store.getNewShipTo()).toEqual([]);

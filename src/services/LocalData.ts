@@ -6,6 +6,7 @@ import { DataSet, type SaveResult } from './store/DataSet';
 import { copyJson, isEmptyValue, isRecord } from './store/json';
 import { nextLastView } from './store/lastView';
 import { LiveValues } from './store/LiveValues';
+import { createTabSync, type TabSync } from './store/TabSync';
 import type {
   AlertHistory,
   AlertId,
@@ -18,6 +19,7 @@ import type {
   ScannerOptions,
 } from './store/records';
 import { DATA_FILES, KEYS, LIVE_KEYS, productsName, type LiveKey } from './storeKeys';
+import { sameQueueEntry } from './orders/sendKey';
 import type {
   BillTo,
   CartLine,
@@ -44,7 +46,16 @@ export interface LocalDataDeps {
   storage: StoragePort;
   file: File;
   logger: Logger;
+  /** The other tabs of the app; the browser's locks and channel by default. */
+  tabs?: TabSync;
 }
+
+/** Keys that several tabs change: each change is a locked read-modify-write of the stored value. */
+export const SHARED_KEYS: readonly LiveKey[] = [KEYS.queueLS, KEYS.favoritesPendingLS];
+
+/** Returned by a shared change that leaves the stored value as it is. */
+export const UNCHANGED = Symbol('unchanged');
+export type SharedChange = (current: unknown) => unknown | typeof UNCHANGED | Promise<unknown | typeof UNCHANGED>;
 
 const isList = Array.isArray;
 const isNumber = (value: unknown): value is number => typeof value === 'number';
@@ -67,8 +78,8 @@ export class LocalData {
   private readonly clientsSet: DataSet<Client>;
   private readonly historySet: DataSet<HistoryOrder>;
   private readonly catalogues = new Map<string, DataSet<Product>>();
-  /** The queue entry appended for an order, by the order it was copied from. */
-  private readonly queueCopies = new WeakMap<object, Order>();
+  readonly tabs: TabSync;
+  private readonly sharedListeners = new Set<(key: LiveKey) => void>();
 
   private constructor(
     private readonly live: LiveValues,
@@ -76,11 +87,50 @@ export class LocalData {
   ) {
     this.clientsSet = new DataSet(deps, DATA_FILES.clients, KEYS.clients);
     this.historySet = new DataSet(deps, DATA_FILES.history, KEYS.sentOrdersLS);
+    this.tabs = deps.tabs ?? createTabSync();
+    this.tabs.onAnnounce((key) => void this.readShared(key));
   }
 
   /** Loads the stored values; run before the first screen. */
   static async open(deps: LocalDataDeps): Promise<LocalData> {
-    return new LocalData(await LiveValues.load(deps.storage, LIVE_KEYS, deps.logger), deps);
+    return new LocalData(await LiveValues.load(deps.storage, LIVE_KEYS, deps.logger, SHARED_KEYS), deps);
+  }
+
+  // --- Keys shared between tabs -----------------------------------------------------------
+
+  /**
+   * Changes a shared key: under a lock across tabs, reads the stored value, hands a copy to the
+   * change and writes its result before the lock is released. Resolves with whether storage took
+   * it (the value in memory changes only then); other tabs are told to read the key again.
+   */
+  updateShared(key: LiveKey, change: SharedChange): Promise<boolean> {
+    return this.tabs.withLock(`store:${key}`, async () => {
+      await this.live.reload(key);
+      const next = await change(copyJson(this.live.read(key)));
+      if (next === UNCHANGED) return true;
+      const stored = await this.live.commit(key, next);
+      if (stored) {
+        this.tabs.announce(key);
+        this.sharedChanged(key);
+      }
+      return stored;
+    });
+  }
+
+  /** Called with a shared key after its value changed here or in another tab. */
+  onSharedChange(listener: (key: LiveKey) => void): () => void {
+    this.sharedListeners.add(listener);
+    return () => void this.sharedListeners.delete(listener);
+  }
+
+  /** Reads a shared key's stored value again (another tab may have changed it). */
+  async readShared(key: string): Promise<void> {
+    const shared = SHARED_KEYS.find((candidate) => candidate === key);
+    if (shared && (await this.live.reload(shared))) this.sharedChanged(shared);
+  }
+
+  private sharedChanged(key: LiveKey): void {
+    for (const listener of [...this.sharedListeners]) listener(key);
   }
 
   // --- Direct access for the keys their owners read and write -----------------------------
@@ -256,31 +306,41 @@ export class LocalData {
 
   // --- Queue and history ------------------------------------------------------------------
 
-  getOrdersFromQueue(): Order[] {
-    return this.withDefault(KEYS.queueLS, () => [], isList);
+  /** The queue as stored; changed only through the queue operations below. */
+  getOrdersFromQueue(): readonly Order[] {
+    const queue = this.live.read(KEYS.queueLS);
+    return isList(queue) ? (queue as Order[]) : [];
   }
 
-  /** Appends a deep copy of the order, tied to it for `removeOrderFromQueue`; returns the copy. */
-  saveOrderInQueue(order: Order): Order {
+  /** Appends a deep copy of the order; resolves with the stored entry, or undefined when storage refused it. */
+  async saveOrderInQueue(order: Order): Promise<Order | undefined> {
     const entry = copyJson(order);
-    this.getOrdersFromQueue().push(entry);
-    this.queueCopies.set(order, entry);
-    return entry;
+    const stored = await this.updateQueue((queue) => [...queue, entry]);
+    return stored ? entry : undefined;
   }
 
-  /** Removes the entry appended for the order, or the order itself as handed out; false when neither is queued. */
-  removeOrderFromQueue(order: Order): boolean {
-    const queue = this.getOrdersFromQueue();
-    const copy = this.queueCopies.get(order);
-    let index = copy ? queue.indexOf(copy) : -1;
-    if (index < 0) index = queue.indexOf(order);
-    if (index < 0) return false;
-    queue.splice(index, 1);
-    return true;
+  /** Removes the queued entry of the order (by its send key); false when none is queued or storage refused. */
+  async removeOrderFromQueue(order: Order): Promise<boolean> {
+    let found = false;
+    const stored = await this.updateQueue((queue) => {
+      const index = queue.findIndex((entry) => sameQueueEntry(entry, order));
+      if (index < 0) return UNCHANGED;
+      found = true;
+      return queue.filter((_entry, at) => at !== index);
+    });
+    return stored && found;
   }
 
-  setQueueLS(list: Order[]): void {
-    this.live.write(KEYS.queueLS, list);
+  /** Replaces the queue; resolves with whether storage took it. */
+  setQueueLS(list: Order[]): Promise<boolean> {
+    return this.updateQueue(() => copyJson(list));
+  }
+
+  /** A locked change of the stored queue; the change gets a copy and returns the new list or UNCHANGED. */
+  updateQueue(
+    change: (queue: Order[]) => Order[] | typeof UNCHANGED | Promise<Order[] | typeof UNCHANGED>,
+  ): Promise<boolean> {
+    return this.updateShared(KEYS.queueLS, (current) => change(isList(current) ? (current as Order[]) : []));
   }
 
   setOwnerQueue(email: string): void {
@@ -429,7 +489,7 @@ export class LocalData {
   /** Clears the previous user's data before another user's online login. */
   async clearNewUserData(): Promise<void> {
     await this.saveClients([]);
-    this.setQueueLS([]);
+    // The queue is not cleared here: the order service keeps another user's queued orders aside.
     this.saveClient({});
     this.cleanOrder();
     await this.resetSentOrdersList([]);

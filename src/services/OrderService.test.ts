@@ -4,6 +4,12 @@ import { OrderSendFailure, PROCESSOR_INTERVAL_MS } from './OrderService';
 import { line, order, orderFixture, USER, type OrderFixture } from './orders/orderTestKit';
 import { REMINDER_ICON } from './orders/Reminders';
 import { SEND_KEY_FIELD } from './orders/sendKey';
+import { LocalData } from './LocalData';
+import { OrderService } from './OrderService';
+import { memoryAside } from './orders/orderTestKit';
+import type { TabSync } from './store/TabSync';
+import { KEYS } from './storeKeys';
+import { twoTabs } from './testing/memoryPorts';
 import type { Order } from './wire';
 
 const NOW = new Date(2031, 4, 7, 10, 0).getTime();
@@ -82,7 +88,7 @@ describe('OrderService', () => {
       'on a %s connection nothing is sent and the queue keeps its order',
       async (type) => {
         fixture = await orderFixture({ connection: type });
-        fixture.ctx.store.setQueueLS([order('OLD')]);
+        await fixture.ctx.store.setQueueLS([order('OLD')]);
         await failure(fixture.service.sendOrder(order('NEW')));
         expect(fixture.backend.fetch).not.toHaveBeenCalled();
         expect(fixture.queue().map((entry) => entry.cart?.[0]?.id)).toEqual(['OLD', 'NEW']);
@@ -99,7 +105,7 @@ describe('OrderService', () => {
       expect(fixture.queue().map((entry) => entry.cart?.map((item) => item.id))).toEqual([['A', 'B']]);
     });
 
-    it('a send sets the loading overlay, a background send clears it', async () => {
+    it('a send sets the loading overlay and ends it; a background send leaves it to the screen that owns it', async () => {
       fixture = await orderFixture({ connection: 'none' });
       const overlays: boolean[] = [];
       fixture.ctx.platform.network.connectionType = () => {
@@ -107,10 +113,88 @@ describe('OrderService', () => {
         return 'none';
       };
       await failure(fixture.service.sendOrder(order('A')));
+      expect([overlays[0], fixture.ctx.appState.loadOverlay]).toEqual([true, false]);
       fixture.ctx.appState.loadOverlay = true;
       await failure(fixture.service.sendOrder(order('B'), true));
-      expect(overlays[0]).toBe(true);
-      expect(overlays.at(-1)).toBe(false);
+      expect(overlays.at(-1)).toBe(true);
+      expect(fixture.ctx.appState.loadOverlay).toBe(true);
+    });
+  });
+
+  describe('an order this device cannot store', () => {
+    it('is not queued, not sent, and reported as unsaved; a later send is queued again', async () => {
+      fixture = await orderFixture({ connection: 'none' });
+      const storage = fixture.ctx.platform.storage;
+      const set = storage.set.bind(storage);
+      let refuse = true;
+      storage.set = (key, value) =>
+        refuse && key === KEYS.queueLS
+          ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
+          : set(key, value);
+      const queued = vi.fn();
+      const result = await failure(fixture.service.sendOrder(order('A'), false, queued));
+      expect(result.outcome).toBe('unsaved');
+      expect([queued.mock.calls.length, fixture.queue().length, fixture.service.getNumPendingOrders()]).toEqual([
+        0, 0, 0,
+      ]);
+      expect(fixture.ctx.appState.loadOverlay).toBe(false);
+      expect(await storage.get(KEYS.queueLS)).toBeNull();
+
+      refuse = false;
+      expect((await failure(fixture.service.sendOrder(order('A'), false, queued))).outcome).toBe('queued');
+      expect(queued).toHaveBeenCalledTimes(1);
+      expect(JSON.parse((await storage.get(KEYS.queueLS)) ?? '[]')).toHaveLength(1);
+    });
+  });
+
+  describe('a send under way', () => {
+    it('is never started a second time, whatever asks for it', async () => {
+      fixture = await orderFixture();
+      let answer: (response: Response) => void = () => undefined;
+      const fetch = fixture.backend.fetch.getMockImplementation()!;
+      fixture.backend.fetch.mockImplementation(async (input, init) => {
+        if (!String(input).endsWith('setOrder')) return fetch(input, init);
+        await fetch(input, init);
+        return new Promise<Response>((resolve) => (answer = resolve));
+      });
+      const send = fixture.service.sendOrder(order('A'));
+      await settle();
+      expect(fixture.backend.sent).toHaveLength(1);
+      // The screen gave up waiting; a processor cycle and a resume come while the first send is open.
+      fixture.ctx.appState.loadOverlay = false;
+      await fixture.service.runQueueOnce();
+      await fixture.service.launchOrderService();
+      expect(fixture.backend.sent).toHaveLength(1);
+      answer(new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
+      await send;
+      expect(fixture.queue()).toEqual([]);
+    });
+  });
+
+  describe('two tabs', () => {
+    it('one tab sends the queue at a time: each order reaches the backend once', async () => {
+      fixture = await orderFixture();
+      const [tabA, tabB] = twoTabs();
+      const open = (tabs: TabSync) =>
+        LocalData.open({
+          storage: fixture.ctx.platform.storage,
+          file: fixture.ctx.file,
+          logger: fixture.ctx.logger,
+          tabs,
+        });
+      const [storeA, storeB] = await Promise.all([open(tabA), open(tabB)]);
+      await storeA.setQueueLS([
+        { ...order('X'), [SEND_KEY_FIELD]: 'kx' },
+        { ...order('Y'), [SEND_KEY_FIELD]: 'ky' },
+      ]);
+      const services = [storeA, storeB].map(
+        (store) => new OrderService({ ...fixture.ctx, store, aside: memoryAside() }),
+      );
+      await Promise.all(services.map((service) => service.runQueueOnce()));
+      await settle();
+      expect(fixture.backend.sent.map((entry) => entry.key).sort()).toEqual(['kx', 'ky']);
+      await vi.waitFor(() => expect(storeB.getOrdersFromQueue()).toEqual([]));
+      expect(storeA.getOrdersFromQueue()).toEqual([]);
     });
   });
 
@@ -152,7 +236,7 @@ describe('OrderService', () => {
 
     it("the cart's check leaves the queue as it is", async () => {
       fixture = await orderFixture();
-      fixture.ctx.store.setQueueLS([order('Q')]);
+      await fixture.ctx.store.setQueueLS([order('Q')]);
       fixture.backend.availability = () => ({ false: ['A'] });
       const result = await fixture.service.checkProductsAvailables({ cart: [line('A')] });
       expect(result.order.cart).toEqual([]);
@@ -183,7 +267,7 @@ describe('OrderService', () => {
 
     it('an entry queued without a key gets one at its next attempt and keeps it', async () => {
       fixture = await orderFixture();
-      fixture.ctx.store.setQueueLS([order('OLD')]);
+      await fixture.ctx.store.setQueueLS([order('OLD')]);
       fixture.backend.setOrderStatuses = [500];
       await fixture.service.runQueueOnce();
       expect(fixture.queue()[0]?.[SEND_KEY_FIELD]).toBe('key-1');
@@ -197,7 +281,7 @@ describe('OrderService', () => {
       fixture = await orderFixture();
       const x: Order = { ...order('X'), clientName: 'X' };
       const y: Order = { ...order('Y'), clientName: 'Y' };
-      fixture.ctx.store.setQueueLS([x, y]);
+      await fixture.ctx.store.setQueueLS([x, y]);
       fixture.backend.setOrderStatuses = [200, 422];
       await fixture.service.runQueueOnce();
       await settle();
@@ -208,7 +292,7 @@ describe('OrderService', () => {
 
     it('shows the banner when it sent the last order', async () => {
       fixture = await orderFixture();
-      fixture.ctx.store.setQueueLS([order('X')]);
+      await fixture.ctx.store.setQueueLS([order('X')]);
       await fixture.service.runQueueOnce();
       expect(fixture.queue()).toEqual([]);
       expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT);
@@ -221,7 +305,7 @@ describe('OrderService', () => {
       ['a screen loading', {}, true],
     ] as const)('sends nothing with %s', async (_case, options, loading) => {
       fixture = await orderFixture(options);
-      fixture.ctx.store.setQueueLS([order('X')]);
+      await fixture.ctx.store.setQueueLS([order('X')]);
       fixture.ctx.appState.loadOverlay = loading;
       await fixture.service.runQueueOnce();
       expect(fixture.backend.fetch).not.toHaveBeenCalled();
@@ -231,7 +315,7 @@ describe('OrderService', () => {
     it('keeps an entry that is no valid order, and sends the others', async () => {
       fixture = await orderFixture();
       const broken = { cart: 'nothing' } as unknown as Order;
-      fixture.ctx.store.setQueueLS([broken, order('X')]);
+      await fixture.ctx.store.setQueueLS([broken, order('X')]);
       await fixture.service.runQueueOnce();
       expect(fixture.backend.sent).toHaveLength(1);
       expect(fixture.queue()).toEqual([broken]);
@@ -242,7 +326,7 @@ describe('OrderService', () => {
   describe('the processor', () => {
     it('tries the queue at once and every minute, never while paused', async () => {
       fixture = await orderFixture({ connection: 'none' });
-      fixture.ctx.store.setQueueLS([order('X')]);
+      await fixture.ctx.store.setQueueLS([order('X')]);
       fixture.service.startQueueProcessor();
       fixture.service.startQueueProcessor();
       await settle();
@@ -292,7 +376,7 @@ describe('OrderService', () => {
 
     it('offline with queued orders shows the offline banner', async () => {
       fixture = await orderFixture({ connection: 'none' });
-      fixture.ctx.store.setQueueLS([order('X')]);
+      await fixture.ctx.store.setQueueLS([order('X')]);
       await fixture.service.launchOrderService();
       expect(fixture.banner).toHaveBeenCalledWith(
         'Your order could not be sent because you are offline or there is missing data. Please contact your Sales/Dealer Contact.',
@@ -302,7 +386,7 @@ describe('OrderService', () => {
 
     it('online sends the queue; a queue that did not shrink marks the offline banner not closed', async () => {
       fixture = await orderFixture();
-      fixture.ctx.store.setQueueLS([order('X')]);
+      await fixture.ctx.store.setQueueLS([order('X')]);
       fixture.backend.setOrderStatuses = [500];
       await fixture.service.launchOrderService();
       expect(fixture.backend.sent).toHaveLength(1);
@@ -311,6 +395,20 @@ describe('OrderService', () => {
   });
 
   describe("another user's queued orders", () => {
+    it('stay queued and unsent when they cannot be kept aside', async () => {
+      fixture = await orderFixture({ connection: 'none' });
+      await failure(fixture.service.sendOrder(order('A')));
+      fixture.aside.save = async () => ({ ok: false, error: 'disk full' });
+      expect(await fixture.service.keepQueueAside()).toBe('failed');
+      expect(fixture.queue()).toHaveLength(1);
+
+      fixture.ctx.platform.network.connectionType = () => 'wifi';
+      fixture.ctx.store.set('userLS', { email: 'other@demo.test', partnerUUID: '5004' });
+      await fixture.service.runQueueOnce();
+      expect(fixture.backend.sent).toHaveLength(0);
+      expect(fixture.queue()).toHaveLength(1);
+    });
+
     it('are kept aside at the new login and sent when their owner is back', async () => {
       fixture = await orderFixture({ connection: 'none' });
       await failure(fixture.service.sendOrder(order('A')));

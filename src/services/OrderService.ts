@@ -19,20 +19,25 @@ import {
 } from './orders/availability';
 import { OrderSendFailure } from './orders/OrderSendFailure';
 import { isSendableOrder } from './orders/queueEntries';
-import { createAsideStore, QueueAside, type AsideStore } from './orders/QueueAside';
+import { createAsideStore, QueueAside, type AsideOutcome, type AsideStore } from './orders/QueueAside';
 import { Reminders } from './orders/Reminders';
-import { newSendKey, SEND_KEY_FIELD, sendKeyOf } from './orders/sendKey';
+import { newSendKey, sameQueueEntry, SEND_KEY_FIELD, sendKeyOf } from './orders/sendKey';
 import { setOrderRequest } from './orders/setOrderRequest';
 import type { RestService } from './RestService';
+import { copyJson } from './store/json';
+import { KEYS } from './storeKeys';
 import type { Translations } from './Translations';
 import type { UserService } from './UserService';
 import type { HistoryOrder, Order } from './wire';
 
 export { OrderSendFailure, outcomeOf, type SendOutcome } from './orders/OrderSendFailure';
+export type { AsideOutcome } from './orders/QueueAside';
 export type { AvailabilityResult, UnavailableProduct } from './orders/availability';
 
 /** The processor tries the queue this often. */
 export const PROCESSOR_INTERVAL_MS = 60000;
+/** Held by the tab that sends the queue. */
+export const PROCESSOR_LOCK = 'corvane-order-queue';
 
 const ONLINE_BANNER = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_ONLINE';
 const OFFLINE_BANNER = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_OFFLINE';
@@ -78,6 +83,8 @@ export class OrderService implements BackgroundQueue {
   /** Bumped on every queue change this service makes, so counts shown on screen follow. */
   private readonly revision = shallowRef(0);
   private processorRunning = false;
+  /** Send keys of the entries whose send is under way. */
+  private readonly inFlight = new Set<string>();
   private paused = false;
   private draining: Promise<void> | undefined;
   /** The user whose orders kept aside were last brought back. */
@@ -100,50 +107,77 @@ export class OrderService implements BackgroundQueue {
     const asideStore =
       deps.aside ?? createAsideStore({ storage: deps.platform.storage, file: deps.file, logger: deps.logger });
     this.aside = new QueueAside(deps.store, asideStore);
+    // Another tab's queue change shows here too.
+    deps.store.onSharedChange((key) => {
+      if (key === KEYS.queueLS) this.changed();
+    });
   }
 
   // --- Sending --------------------------------------------------------------------------------
 
   /**
    * Completes when the backend accepted the order; fails with an `OrderSendFailure` when it stays
-   * queued ("queued") or none of its products can be ordered ("dropped").
+   * queued ("queued"), none of its products can be ordered ("dropped"), or it could not be stored
+   * on this device ("unsaved": nothing was queued). `onQueued` runs once the queue entry is stored.
    */
-  async sendOrder(order: Order, background = false): Promise<void> {
-    const { appState } = this;
-    appState.loadOverlay = !background;
+  async sendOrder(order: Order, background = false, onQueued?: () => void): Promise<void> {
+    if (!background) this.appState.loadOverlay = true;
     // A new send gets a new key; a retry keeps the one its entry was queued with.
     if (!background || sendKeyOf(order) === undefined) order[SEND_KEY_FIELD] = this.newKey();
     this.recordOwner();
-    const entry = this.store.saveOrderInQueue(order);
-    this.changed();
+    if (!this.store.getOrdersFromQueue().some((entry) => sameQueueEntry(entry, order))) {
+      if (!(await this.store.saveOrderInQueue(order))) {
+        if (!background) this.appState.loadOverlay = false;
+        throw new OrderSendFailure('unsaved', 'the queue entry could not be stored');
+      }
+      this.changed();
+    }
+    onQueued?.();
+    return this.deliver(copyJson(order), !background);
+  }
 
-    if (this.deps.network.lowerConnection()) return this.keepQueued('low connection');
+  /** Sends a stored queue entry; at most one send per entry is under way. */
+  private async deliver(entry: Order, foreground: boolean): Promise<void> {
+    const key = sendKeyOf(entry) ?? '';
+    if (this.inFlight.has(key)) return this.keepQueued(foreground, 'a send of this order is under way');
+    this.inFlight.add(key);
+    try {
+      await this.deliverNow(entry, key, foreground);
+    } finally {
+      this.inFlight.delete(key);
+    }
+  }
+
+  private async deliverNow(entry: Order, key: string, foreground: boolean): Promise<void> {
+    if (this.deps.network.lowerConnection()) return this.keepQueued(foreground, 'low connection');
     let checked: AvailabilityResult<Order>;
     try {
-      checked = await this.checkProductsAvailables(order);
+      checked = await this.checkProductsAvailables(entry);
     } catch (error) {
-      return this.keepQueued(error instanceof Error ? error.message : 'availability check failed');
+      return this.keepQueued(foreground, error instanceof Error ? error.message : 'availability check failed');
     }
     void this.alertProductsNotAvailables(checked.errorsExtId);
     if (!checked.order.cart?.length) {
-      appState.loadOverlay = false;
-      this.changed();
+      await this.leaveQueue(entry);
+      if (foreground) this.appState.loadOverlay = false;
       void this.reminders.cancel();
       throw new OrderSendFailure('dropped', 'no product can be ordered');
     }
-
-    const answer = await this.deps.http.send(
-      setOrderRequest(this.deps.rest.base, checked.order, sendKeyOf(order) ?? ''),
-    );
-    if (!answer.ok) return this.keepQueued(`setOrder answered ${answer.status}`, answer.data);
-    this.store.removeOrderFromQueue(entry);
-    this.changed();
+    const answer = await this.deps.http.send(setOrderRequest(this.deps.rest.base, checked.order, key));
+    if (!answer.ok) return this.keepQueued(foreground, `setOrder answered ${answer.status}`, answer.data);
+    await this.leaveQueue(entry);
     this.refreshHistory();
-    appState.loadOverlay = false;
+    if (foreground) this.appState.loadOverlay = false;
   }
 
-  private keepQueued(reason: string, answer?: unknown): never {
-    this.appState.loadOverlay = false;
+  /** A removal storage refused leaves the entry queued: its next send carries the same key, so it is stored once. */
+  private async leaveQueue(entry: Order): Promise<void> {
+    if (!(await this.store.removeOrderFromQueue(entry))) this.deps.logger.warn('sent order still queued');
+    this.changed();
+  }
+
+  private keepQueued(foreground: boolean, reason: string, answer?: unknown): never {
+    if (foreground) this.appState.loadOverlay = false;
     void this.reminders.renew();
     throw new OrderSendFailure('queued', reason, answer);
   }
@@ -168,7 +202,8 @@ export class OrderService implements BackgroundQueue {
 
   checkProductsAvailables<T extends Pick<Order, 'cart'>>(order: T): Promise<AvailabilityResult<T>> {
     return checkProductsAvailables(
-      { rest: this.deps.rest, removeFromQueue: (queued) => this.store.removeOrderFromQueue(queued as Order) },
+      // The send removes the entry of an order left without lines itself, awaiting storage.
+      { rest: this.deps.rest, removeFromQueue: () => undefined },
       order,
     );
   }
@@ -194,14 +229,14 @@ export class OrderService implements BackgroundQueue {
   }
 
   /** The live queue list. */
-  getPendingOrders(): Order[] {
+  getPendingOrders(): readonly Order[] {
     void this.revision.value;
     return this.store.getOrdersFromQueue();
   }
 
-  /** Deletes a queued order (the history's delete action). */
-  removePendingOrder(order: Order): boolean {
-    const removed = this.store.removeOrderFromQueue(order);
+  /** Deletes a queued order (the history's delete action), found by its send key. */
+  async removePendingOrder(order: Order): Promise<boolean> {
+    const removed = await this.store.removeOrderFromQueue(order);
     if (removed) this.changed();
     return removed;
   }
@@ -210,26 +245,35 @@ export class OrderService implements BackgroundQueue {
     return this.store.getFromSentOrdersList();
   }
 
-  /** Before another user's online login: the queue goes aside under its owner instead of being emptied. */
-  async keepQueueAside(): Promise<void> {
-    const owner = this.store.getOwnerQueue() ?? this.deps.user.getUser()?.email;
+  /**
+   * Before another user's online login: the queue goes aside under its owner instead of being
+   * emptied. "failed" when it could not be kept aside: the queue then stays as it is.
+   */
+  async keepQueueAside(previousUser?: string): Promise<AsideOutcome> {
+    const owner = this.store.getOwnerQueue() ?? previousUser ?? this.deps.user.getUser()?.email;
     this.restoredFor = undefined;
-    if (await this.aside.setAside(owner)) this.changed();
+    const outcome = await this.aside.setAside(owner);
+    if (outcome === 'kept') this.changed();
+    return outcome;
   }
 
   /** Brings back the current user's orders kept aside, once per user. */
   private async restoreOwnOrders(): Promise<void> {
     const email = this.deps.user.getUser()?.email;
     if (!email || this.restoredFor === email) return;
-    const owner = this.store.getOwnerQueue();
-    // The queue holds someone else's orders: they are not mixed with this user's.
-    if (owner && owner !== email) return;
+    if (!this.ownsQueue(email)) return;
     try {
       if ((await this.aside.restore(email)) > 0) this.changed();
       this.restoredFor = email;
     } catch (error) {
       this.deps.logger.warn('orders kept aside not restored', error);
     }
+  }
+
+  /** The queue holds no one else's orders: they are never sent or mixed with this user's. */
+  private ownsQueue(email: string | undefined): boolean {
+    const owner = this.store.getOwnerQueue();
+    return !owner || owner === email;
   }
 
   private changed(): void {
@@ -258,19 +302,36 @@ export class OrderService implements BackgroundQueue {
   private async drain(): Promise<void> {
     if (!this.maySend()) return;
     await this.restoreOwnOrders();
-    if (!this.maySend() || !this.store.getOrdersFromQueue().some(isSendableOrder)) return;
-    const queue = this.store.getOrdersFromQueue();
-    const orders = queue.filter(isSendableOrder);
-    // Entries that are no valid order stay where they are; each send queues its own copy again.
-    for (const order of orders) queue.splice(queue.indexOf(order), 1);
-    const sends = orders.map((order) => this.sendOrder(order, true));
-    for (const send of sends) send.catch(() => undefined);
-    try {
-      await Promise.all(sends);
-    } catch (error) {
-      this.deps.logger.debug('queued order not sent', error);
+    // One tab sends the queue at a time; the others leave it to that one.
+    await this.store.tabs.whenFree(PROCESSOR_LOCK, () => this.sendQueue());
+  }
+
+  private async sendQueue(): Promise<void> {
+    await this.store.readShared(KEYS.queueLS);
+    if (!this.maySend() || !this.ownsQueue(this.deps.user.getUser()?.email)) return;
+    if (!this.store.getOrdersFromQueue().some(isSendableOrder)) return;
+    await this.keyUnkeyedEntries();
+    // Entries that are no valid order stay where they are.
+    const orders = this.store
+      .getOrdersFromQueue()
+      .filter(isSendableOrder)
+      .filter((order) => !this.inFlight.has(sendKeyOf(order) ?? ''));
+    const sends = orders.map((order) => this.deliver(copyJson(order), false));
+    const results = await Promise.allSettled(sends);
+    for (const result of results) {
+      if (result.status === 'rejected') this.deps.logger.debug('queued order not sent', result.reason);
     }
     if (!this.store.getOrdersFromQueue().some(isSendableOrder)) this.banner(ONLINE_BANNER);
+  }
+
+  /** An entry queued without a key gets one before its first send, and keeps it. */
+  private async keyUnkeyedEntries(): Promise<void> {
+    if (!this.store.getOrdersFromQueue().some((order) => isSendableOrder(order) && !sendKeyOf(order))) return;
+    await this.store.updateQueue((queue) =>
+      queue.map((order) =>
+        isSendableOrder(order) && !sendKeyOf(order) ? { ...order, [SEND_KEY_FIELD]: this.newKey() } : order,
+      ),
+    );
   }
 
   private banner(key: string): void {

@@ -4,6 +4,7 @@ import type { HttpResult } from '../http';
 import { NetworkService } from './NetworkService';
 import { answer, deferred, failure, scriptedHttp, type ScriptedAnswer } from './session/scriptedHttp';
 import { memoryNetwork, openMemoryStore, silentLogger } from './testing/memoryPorts';
+import type { AsideOutcome } from './orders/QueueAside';
 import { KEYS } from './storeKeys';
 import { OFFLINE_LOGIN_DELAY, SessionFailure, UserService } from './UserService';
 import { Util } from './Util';
@@ -50,7 +51,7 @@ function brokerScript(): Record<string, ScriptedAnswer | (() => ScriptedAnswer)>
   };
 }
 
-async function setup(script = brokerScript(), connection = 'wifi') {
+async function setup(script = brokerScript(), connection = 'wifi', aside: AsideOutcome = 'kept') {
   const { store, file, files } = await openMemoryStore();
   const network = memoryNetwork(connection);
   const appState = createAppState();
@@ -60,7 +61,9 @@ async function setup(script = brokerScript(), connection = 'wifi') {
   const http = scriptedHttp(script);
   const clock = { now: T0 };
   const liveChat = { logout: vi.fn(async () => undefined) };
+  const orders = { keepQueueAside: vi.fn<(previousUser?: string) => Promise<AsideOutcome>>(async () => aside) };
   const user = new UserService({
+    orders: () => orders,
     http,
     store,
     network: new NetworkService({ network, logger: silentLogger }),
@@ -72,7 +75,7 @@ async function setup(script = brokerScript(), connection = 'wifi') {
     now: () => clock.now,
     passwordIterations: ITERATIONS,
   });
-  return { user, store, file, files, network, appState, go, http, clock, liveChat };
+  return { user, store, file, files, network, appState, go, http, clock, liveChat, orders };
 }
 
 /** The failure's message key, or "succeeded". */
@@ -256,30 +259,42 @@ describe('new-user clearing', () => {
     ['another user', 'previous@example.com', true],
     ['the same user', EMAIL, false],
   ])('with %s', async (_case, lastEmail, cleared) => {
-    const { user, store } = await setup();
+    const { user, store, orders } = await setup();
     store.set(KEYS.lastEmail, lastEmail);
     await store.saveClients([{ id: 'C1' }]);
     store.saveCart([{ id: 'P1', quantity: 2 }]);
-    store.saveOrderInQueue({ clientId: 'C1' });
     store.saveLastUpdate();
 
     await user.login(EMAIL, PASSWORD);
 
     expect((await store.getClients()).length).toBe(cleared ? 0 : 1);
     expect(store.getCart().length).toBe(cleared ? 0 : 1);
-    expect(store.getOrdersFromQueue().length).toBe(cleared ? 0 : 1);
     expect(store.getLastUpdate() === 0).toBe(cleared);
+    // The queue is the order service's to keep aside, for the user who queued it.
+    expect(orders.keepQueueAside.mock.calls).toEqual(cleared ? [['previous@example.com']] : []);
   });
 
-  it('drops the queued orders of another user when the user is stored', async () => {
+  it("stops the login, and clears nothing, when another user's queued orders cannot be kept aside", async () => {
+    const { user, store } = await setup(brokerScript(), 'wifi', 'failed');
+    store.set(KEYS.lastEmail, 'previous@example.com');
+    await store.saveClients([{ id: 'C1' }]);
+    await store.saveOrderInQueue({ clientId: 'C1' });
+
+    expect(await outcome(user.login(EMAIL, PASSWORD))).toBe('STR_ORDER_SAVE_ASIDE_FAILED');
+    expect(store.getOrdersFromQueue()).toHaveLength(1);
+    expect((await store.getClients()).length).toBe(1);
+    expect([user.getToken(), store.get(KEYS.lastEmail)]).toEqual([undefined, 'previous@example.com']);
+  });
+
+  it('keeps the queued orders of another user when the user is stored', async () => {
     const { user, store } = await setup();
-    store.saveOrderInQueue({ clientId: 'C1' });
+    await store.saveOrderInQueue({ clientId: 'C1' });
     store.setOwnerQueue('other@example.com');
 
     user.saveUser({ email: EMAIL });
 
-    expect(store.getOrdersFromQueue()).toEqual([]);
-    expect(store.getOwnerQueue()).toBeUndefined();
+    expect(store.getOrdersFromQueue()).toEqual([{ clientId: 'C1' }]);
+    expect(store.getOwnerQueue()).toBe('other@example.com');
   });
 });
 

@@ -21,11 +21,13 @@ import {
   SessionFailure,
   STR_LOGIN_LONG_AGO,
   STR_LOGIN_NEVER,
+  STR_ORDER_SAVE_ASIDE_FAILED,
 } from './session/SessionFailure';
 import { isRecord } from './store/json';
 import { KEYS } from './storeKeys';
 import type { Util } from './Util';
 import type { SalesOrg, User } from './wire';
+import type { AsideOutcome } from './orders/QueueAside';
 
 export type { RegistrationDetails, ValidatedUser } from './session/accountRequests';
 export { SessionFailure } from './session/SessionFailure';
@@ -55,9 +57,6 @@ export type SessionStore = Pick<
   | 'remove'
   | 'getSalesOrgs'
   | 'saveSalesOrgs'
-  | 'getOwnerQueue'
-  | 'deletOwnerQueue'
-  | 'setQueueLS'
   | 'clearNewUserData'
   | 'cleanNewShipToNotStored'
   | 'getLastInactivity'
@@ -85,7 +84,7 @@ export interface UserServiceDeps {
   file?: Pick<File, 'isAvailable' | 'removeFile'>;
   now?: () => number;
   /** The order queue, which keeps another user's queued orders aside at a new user's login. */
-  orders?: () => { keepQueueAside(): Promise<void> } | undefined;
+  orders?: () => { keepQueueAside(previousUser?: string): Promise<AsideOutcome> } | undefined;
   /** Unit tests only: a cheaper password digest. */
   passwordIterations?: number;
 }
@@ -150,9 +149,12 @@ export class UserService {
     const answer = await this.http.send({ method: 'POST', url: this.base() + 'login', form: { email, password } });
     const token = answer.ok ? loginToken(answer.data) : undefined;
     if (!token) throw new SessionFailure(LOGIN_ERROR, answer.data);
-    if (email !== this.getLastEmail()) {
-      // Orders another user queued on this device are kept for that user, not deleted.
-      await this.orders?.()?.keepQueueAside();
+    const previousUser = this.getLastEmail();
+    if (email !== previousUser) {
+      // Orders another user queued on this device are kept for that user, never deleted: when they
+      // cannot be kept aside, they stay queued and this login stops here.
+      const aside = await this.orders?.()?.keepQueueAside(previousUser);
+      if (aside === 'failed') throw new SessionFailure(STR_ORDER_SAVE_ASIDE_FAILED);
       await this.store.clearNewUserData();
     }
     await this.setOnlineCredentials(email, password, token);
@@ -254,14 +256,9 @@ export class UserService {
     return isRecord(user) ? (user as User) : undefined;
   }
 
-  /** Stores the user; pending orders of another user are dropped. */
+  /** Stores the user; queued orders of another user stay queued for that user (the queue never sends them). */
   saveUser(user: User): void {
     this.store.set(KEYS.userLS, user);
-    const owner = this.store.getOwnerQueue();
-    if (owner && owner !== user.email) {
-      this.store.deletOwnerQueue();
-      this.store.setQueueLS([]);
-    }
   }
 
   /** The current sales organisation; an empty record when none is selected. */

@@ -4,10 +4,10 @@ import type { Order } from '../../services/wire';
 
 /** The order service's queue operations the history uses. */
 export interface PendingQueue {
-  /** The live queue list. */
-  getPendingOrders(): Order[];
-  /** Removes that very queue entry; false when it is not queued. */
-  removePendingOrder(order: Order): boolean;
+  /** The live queue list; it follows every queue change, also another tab's. */
+  getPendingOrders(): readonly Order[];
+  /** Removes the order's queue entry (found by its send key); false when it is not queued. */
+  removePendingOrder(order: Order): Promise<boolean>;
 }
 
 /** The order service's queue; it also tells the toolbar's count. */

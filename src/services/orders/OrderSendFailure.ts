@@ -1,5 +1,8 @@
-/** How a send that did not reach the backend ended: kept in the queue, or dropped (nothing orderable). */
-export type SendOutcome = 'queued' | 'dropped';
+/**
+ * How a send that did not reach the backend ended: kept in the queue, dropped (nothing
+ * orderable), or not even queued because this device could not store it.
+ */
+export type SendOutcome = 'queued' | 'dropped' | 'unsaved';
 
 /** A send that was not accepted; `answer` is the server's answer when there was one. */
 export class OrderSendFailure extends Error {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Order } from '../wire';
 import { memoryAside, order } from './orderTestKit';
+import { UNCHANGED } from '../LocalData';
 import { QueueAside, type AsideStore } from './QueueAside';
 import { SEND_KEY_FIELD } from './sendKey';
 
@@ -8,8 +9,15 @@ function queueStore(initial: Order[] = [], owner?: string) {
   const store = {
     queue: initial,
     owner,
-    getOrdersFromQueue: () => store.queue,
-    setQueueLS: (list: Order[]) => void (store.queue = list),
+    /** Storage refuses the queue's writes. */
+    refuses: false,
+    async updateQueue(change: (queue: Order[]) => Order[] | typeof UNCHANGED | Promise<Order[] | typeof UNCHANGED>) {
+      const next = await change([...store.queue]);
+      if (next === UNCHANGED) return true;
+      if (store.refuses) return false;
+      store.queue = next;
+      return true;
+    },
     deletOwnerQueue: () => void (store.owner = undefined),
     setOwnerQueue: (email: string) => void (store.owner = email),
   };
@@ -23,7 +31,7 @@ describe('QueueAside', () => {
     const store = queueStore([keyed('a1'), keyed('a2')], 'a@demo.test');
     const aside = memoryAside();
     const queue = new QueueAside(store, aside);
-    expect(await queue.setAside('a@demo.test')).toBe(true);
+    expect(await queue.setAside('a@demo.test')).toBe('kept');
     expect([store.queue, store.owner]).toEqual([[], undefined]);
 
     store.queue = [keyed('b1')];
@@ -35,12 +43,23 @@ describe('QueueAside', () => {
     expect(await queue.restore('a@demo.test')).toBe(0);
   });
 
-  it('leaves the queue as it is when the orders cannot be kept aside', async () => {
-    const store = queueStore([keyed('a1')], 'a@demo.test');
-    const failing: AsideStore = { read: async () => [], save: async () => ({ ok: false, error: 'disk full' }) };
-    expect(await new QueueAside(store, failing).setAside('a@demo.test')).toBe(false);
-    expect(store.queue).toHaveLength(1);
-    expect(store.owner).toBe('a@demo.test');
+  it.each([
+    ['the aside store refuses them', true, false, 'a@demo.test'],
+    ['the emptied queue cannot be stored', false, true, 'a@demo.test'],
+    ['nobody is known to own them', false, false, undefined],
+  ])('leaves the queue as it is when %s', async (_case, asideRefuses, queueRefuses, owner) => {
+    const store = queueStore([keyed('a1')], owner);
+    store.refuses = queueRefuses;
+    const aside: AsideStore = asideRefuses
+      ? { read: async () => [], save: async () => ({ ok: false, error: 'disk full' }) }
+      : memoryAside();
+    expect(await new QueueAside(store, aside).setAside(owner)).toBe('failed');
+    expect(store.queue).toEqual([keyed('a1')]);
+    expect(store.owner).toBe(owner);
+  });
+
+  it('has nothing to keep aside from an empty queue', async () => {
+    expect(await new QueueAside(queueStore(), memoryAside()).setAside('a@demo.test')).toBe('empty');
   });
 
   it('does not queue an order twice when a restore was cut short', async () => {

@@ -1,6 +1,6 @@
 // Queued orders of a user other than the one logging in are kept aside, not deleted, and go back
 // into the queue when their owner logs in again.
-import type { LocalData } from '../LocalData';
+import { UNCHANGED, type LocalData } from '../LocalData';
 import { DataSet, type DataSetDeps, type SaveResult } from '../store/DataSet';
 import { isRecord } from '../store/json';
 import type { Order } from '../wire';
@@ -29,7 +29,10 @@ function isAsideEntry(value: unknown): value is AsideEntry {
   return isRecord(value) && typeof value.owner === 'string';
 }
 
-type QueueStore = Pick<LocalData, 'getOrdersFromQueue' | 'setQueueLS' | 'deletOwnerQueue' | 'setOwnerQueue'>;
+type QueueStore = Pick<LocalData, 'updateQueue' | 'deletOwnerQueue' | 'setOwnerQueue'>;
+
+/** How a set-aside ended: nothing to keep, kept aside, or not kept (the queue stays as it was). */
+export type AsideOutcome = 'empty' | 'kept' | 'failed';
 
 export class QueueAside {
   /** One move at a time: a restore never sees a half-made set-aside. */
@@ -41,16 +44,25 @@ export class QueueAside {
   ) {}
 
   /** Moves the whole queue aside under its owner; the queue stays as it was when that cannot be stored. */
-  setAside(owner: string | undefined): Promise<boolean> {
+  setAside(owner: string | undefined): Promise<AsideOutcome> {
     return this.serial(async () => {
-      const queue = this.store.getOrdersFromQueue();
-      if (!owner || queue.length === 0) return false;
-      const kept = (await this.aside.read()).filter(isAsideEntry);
-      const saved = await this.aside.save([...kept, ...queue.map((order) => ({ owner, order }))]);
-      if (!saved.ok) return false;
-      this.store.setQueueLS([]);
+      let outcome = 'empty' as AsideOutcome;
+      // Under the queue's lock, so that no order queued meanwhile is emptied with the others.
+      const emptied = await this.store.updateQueue(async (queue) => {
+        if (queue.length === 0) return UNCHANGED;
+        outcome = 'failed';
+        if (!owner) return UNCHANGED;
+        const kept = (await this.aside.read()).filter(isAsideEntry);
+        const saved = await this.aside.save([...kept, ...queue.map((order) => ({ owner, order }))]);
+        if (!saved.ok) return UNCHANGED;
+        outcome = 'kept';
+        return [];
+      });
+      if (outcome !== 'kept') return outcome;
+      // Kept aside but still queued: the restore of its owner skips what is queued already.
+      if (!emptied) return 'failed';
       this.store.deletOwnerQueue();
-      return true;
+      return 'kept';
     });
   }
 
@@ -61,13 +73,16 @@ export class QueueAside {
       const all = (await this.aside.read()).filter(isAsideEntry);
       const mine = all.filter((entry) => entry.owner === owner);
       if (mine.length === 0) return 0;
-      const queue = this.store.getOrdersFromQueue();
-      // An entry already queued (a restore that was cut short) does not come back twice.
-      const queuedKeys = new Set(queue.map((order) => (isRecord(order) ? sendKeyOf(order) : undefined)));
-      const back = mine
-        .map((entry) => entry.order)
-        .filter((order) => !isRecord(order) || sendKeyOf(order) === undefined || !queuedKeys.has(sendKeyOf(order)));
-      queue.unshift(...back);
+      let back: Order[] = [];
+      const stored = await this.store.updateQueue((queue) => {
+        // An entry already queued (a restore that was cut short) does not come back twice.
+        const queuedKeys = new Set(queue.map((order) => (isRecord(order) ? sendKeyOf(order) : undefined)));
+        back = mine
+          .map((entry) => entry.order)
+          .filter((order) => !isRecord(order) || sendKeyOf(order) === undefined || !queuedKeys.has(sendKeyOf(order)));
+        return back.length > 0 ? [...back, ...queue] : UNCHANGED;
+      });
+      if (!stored) throw new Error('orders kept aside could not be queued again');
       this.store.setOwnerQueue(owner);
       await this.aside.save(all.filter((entry) => entry.owner !== owner));
       return back.length;

@@ -20,3 +20,15 @@ export function sendKeyOf(order: Order): string | undefined {
   const key = order[SEND_KEY_FIELD];
   return typeof key === 'string' && key !== '' ? key : undefined;
 }
+
+/**
+ * Whether a queue entry is the order's: the same send key, or for entries without one the same
+ * content. Never by identity: the queue is read again whenever another tab changes it.
+ */
+export function sameQueueEntry(entry: unknown, order: Order): boolean {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const key = sendKeyOf(order);
+  const entryKey = sendKeyOf(entry as Order);
+  if (key !== undefined || entryKey !== undefined) return key === entryKey;
+  return JSON.stringify(entry) === JSON.stringify(order);
+}

@@ -3,6 +3,8 @@ export const LOGIN_ERROR = 'LOGIN_ERROR';
 export const STR_LOGIN_NEVER = 'STR_LOGIN_NEVER';
 export const STR_LOGIN_LONG_AGO = 'STR_LOGIN_LONG_AGO';
 export const SERVER_ERROR = 'SERVER_ERROR';
+/** Another user's queued orders could not be kept aside on this device: they stay, the login stops. */
+export const STR_ORDER_SAVE_ASIDE_FAILED = 'STR_ORDER_SAVE_ASIDE_FAILED';
 
 /** A failure of a session or account operation: `message` is the key (or text) to show. */
 export class SessionFailure extends Error {

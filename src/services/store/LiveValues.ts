@@ -4,6 +4,9 @@ import { parseJson } from './json';
 
 /** The write-back runs after the current task, so all its changes go out together. */
 export const FLUSH_DELAY_MS = 0;
+/** A write-back that failed is tried again after this long, doubling up to the maximum. */
+export const FLUSH_RETRY_MS = 2000;
+export const FLUSH_RETRY_MAX_MS = 60000;
 
 /**
  * The in-memory map of parsed values behind the key-value store. A value handed out is the
@@ -17,17 +20,26 @@ export class LiveValues {
   /** Keys to compare at the next flush: written ones and objects handed out. */
   private readonly watched = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Storage writes and removals, in the order they were made. */
   private writes: Promise<void> = Promise.resolve();
+  private retryDelay = FLUSH_RETRY_MS;
 
   private constructor(
     private readonly storage: StoragePort,
     private readonly logger: Logger,
+    /** Keys that several tabs change: written only by `commit`, never by the write-back. */
+    private readonly shared: ReadonlySet<string>,
   ) {}
 
   /** Reads the keys' stored texts; unreadable or corrupt ones count as absent. */
-  static async load(storage: StoragePort, keys: readonly string[], logger: Logger): Promise<LiveValues> {
-    const live = new LiveValues(storage, logger);
+  static async load(
+    storage: StoragePort,
+    keys: readonly string[],
+    logger: Logger,
+    shared: readonly string[] = [],
+  ): Promise<LiveValues> {
+    const live = new LiveValues(storage, logger, new Set(shared));
     const texts = await Promise.all(
       keys.map((key) =>
         storage.get(key).catch(() => {
@@ -73,6 +85,7 @@ export class LiveValues {
   remove(key: string): void {
     this.values.delete(key);
     this.watched.delete(key);
+    if (this.shared.has(key)) return;
     this.written.delete(key);
     this.enqueue(async () => {
       try {
@@ -100,7 +113,57 @@ export class LiveValues {
     return this.writes;
   }
 
+  /** Reads the key's stored text again (another tab changed it); false when it cannot be read. */
+  async reload(key: string): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = await this.storage.get(key);
+    } catch {
+      this.logger.warn('stored value unreadable', key);
+      return false;
+    }
+    const value = parseJson(text);
+    if (value === undefined) {
+      this.values.delete(key);
+      this.written.delete(key);
+    } else if (text !== null) {
+      this.values.set(key, value);
+      this.written.set(key, text);
+    }
+    return true;
+  }
+
+  /**
+   * Writes the value of a key now (undefined removes it) and resolves with whether storage took
+   * it; the value in memory changes only when it did.
+   */
+  commit(key: string, value: unknown): Promise<boolean> {
+    const text = value === undefined ? undefined : this.serialise(key, value);
+    if (value !== undefined && text === undefined) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      this.enqueue(async () => {
+        try {
+          if (text === undefined) await this.storage.remove(key);
+          else await this.storage.set(key, text);
+        } catch {
+          this.logger.error('stored value could not be written', key);
+          resolve(false);
+          return;
+        }
+        if (text === undefined) {
+          this.values.delete(key);
+          this.written.delete(key);
+        } else {
+          this.values.set(key, value);
+          this.written.set(key, text);
+        }
+        resolve(true);
+      });
+    });
+  }
+
   private watch(key: string): void {
+    if (this.shared.has(key)) return;
     this.watched.add(key);
     this.timer ??= setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
   }
@@ -115,18 +178,29 @@ export class LiveValues {
   }
 
   private async store(changes: [string, string][]): Promise<void> {
-    await Promise.all(
+    const outcomes = await Promise.all(
       changes.map(async ([key, text]) => {
         try {
           await this.storage.set(key, text);
+          return true;
         } catch {
-          this.logger.error('stored value could not be written', key);
-          // Written again by the next flush, unless a newer value has been taken meanwhile.
+          this.logger.error('stored value could not be written, trying again', key);
+          // Written again by the retry, unless a newer value has been taken meanwhile.
           if (this.written.get(key) === text) this.written.delete(key);
           if (this.values.has(key)) this.watched.add(key);
+          return false;
         }
       }),
     );
+    if (outcomes.every(Boolean)) {
+      this.retryDelay = FLUSH_RETRY_MS;
+      return;
+    }
+    this.retryTimer ??= setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flush();
+    }, this.retryDelay);
+    this.retryDelay = Math.min(this.retryDelay * 2, FLUSH_RETRY_MAX_MS);
   }
 
   private enqueue(step: () => Promise<void>): void {

@@ -3,6 +3,7 @@ import type { ConnectionType, FileOutcome, FilesPort, NetworkPort, StoragePort }
 import { File } from '../File';
 import { LocalData } from '../LocalData';
 import { createLogger, type Logger } from '../logger';
+import { createTabSync, pageLocks, type AnnounceChannel, type TabSync } from '../store/TabSync';
 
 /** Holds operations on chosen names until released (also when released before they arrive). */
 export interface Gate {
@@ -144,14 +145,32 @@ export interface StoreFixture {
   file: File;
 }
 
+/**
+ * Two tabs of one browser profile: one set of locks, and a channel on which each hears the
+ * other's announcements (never its own).
+ */
+export function twoTabs(): [TabSync, TabSync] {
+  const locks = pageLocks();
+  const listeners: ((event: { data: unknown }) => void)[][] = [[], []];
+  const channel = (own: 0 | 1): AnnounceChannel => ({
+    postMessage: (data) => {
+      for (const listener of listeners[1 - own] ?? []) queueMicrotask(() => listener({ data }));
+    },
+    addEventListener: (_type, listener) => void listeners[own]?.push(listener),
+  });
+  return [createTabSync({ locks, channel: channel(0) }), createTabSync({ locks, channel: channel(1) })];
+}
+
 /** A store over in-memory ports; `fileSystem` switches the app files on. */
 export async function openMemoryStore(
-  options: { storage?: MemoryStorage; files?: MemoryFiles; fileSystem?: boolean } = {},
+  options: { storage?: MemoryStorage; files?: MemoryFiles; fileSystem?: boolean; tabs?: TabSync } = {},
 ): Promise<StoreFixture> {
   const storage = options.storage ?? memoryStorage();
   const files = options.files ?? memoryFiles();
   const file = new File({ files, logger: silentLogger });
   file.init(options.fileSystem ?? false);
-  const store = await LocalData.open({ storage, file, logger: silentLogger });
+  // A store of its own unless a test opens two tabs: never the test run's real channel.
+  const tabs = options.tabs ?? createTabSync({ locks: pageLocks() });
+  const store = await LocalData.open({ storage, file, logger: silentLogger, tabs });
   return { store, storage, files, file };
 }
