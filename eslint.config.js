@@ -6,7 +6,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default defineConfig([
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.playwright-cache/**', 'test-results/**', '.data/**', 'bench-results/**'] },
+  { ignores: ['android/**', 'ios/**', 'dist/**', 'dist-e2e/**', 'node_modules/**', '.playwright-cache/**', 'test-results/**', '.data/**', 'bench-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
