@@ -20,14 +20,14 @@ export function isSymbology(name: string): name is Symbology {
 }
 
 /** Translates between the app's symbology names and one reader's format names. */
-export interface FormatNames {
+export interface FormatNames<F extends string = string> {
   /** The reader's formats for the given symbologies, each once; unknown names are left out. */
-  formatsOf(symbologies: readonly string[]): string[];
+  formatsOf(symbologies: readonly string[]): F[];
   /** The symbologies a reader's format may stand for. */
   symbologiesOf(format: string): string[];
 }
 
-export function formatNames(table: Record<Symbology, string>): FormatNames {
+export function formatNames<F extends string>(table: Record<Symbology, F>): FormatNames<F> {
   return {
     formatsOf: (symbologies) => [...new Set(symbologies.filter(isSymbology).map((name) => table[name]))],
     symbologiesOf: (format) => SYMBOLOGIES.filter((name) => table[name] === format),

@@ -1,20 +1,10 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
 import type { KeyboardPort } from '../ports';
-import { runtimePlugin } from './runtimePlugin';
 
-interface KeyboardPlugin {
-  addListener(event: 'keyboardDidShow' | 'keyboardDidHide', listener: () => void): Promise<PluginListenerHandle>;
-}
-
-/** On-screen keyboard events of the native keyboard plug-in; none without it. */
+/** On-screen keyboard events of the keyboard plug-in; none where it has no native side. */
 export function createCapacitorKeyboard(): KeyboardPort {
-  const subscribe = (event: 'keyboardDidShow' | 'keyboardDidHide', listener: () => void): void => {
-    runtimePlugin<KeyboardPlugin>('Keyboard')
-      ?.addListener(event, listener)
-      .catch(() => undefined);
-  };
   return {
-    onShow: (listener) => subscribe('keyboardDidShow', listener),
-    onHide: (listener) => subscribe('keyboardDidHide', listener),
+    onShow: (listener) => void Keyboard.addListener('keyboardDidShow', () => listener()).catch(() => undefined),
+    onHide: (listener) => void Keyboard.addListener('keyboardDidHide', () => listener()).catch(() => undefined),
   };
 }

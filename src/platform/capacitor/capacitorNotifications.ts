@@ -4,7 +4,7 @@ import {
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import type { LocalNotification, NotificationsPort } from '../ports';
-import { attempt } from './runtimePlugin';
+import { attempt } from './pluginCall';
 
 /**
  * The plug-in names an Android small icon by its resource name, so an icon given as a file
