@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { AppStartup, defaultStartupHooks, versionShown, type StartupHooks } from './app';
-import { createTestContext, type TestContext } from './controllers/notices/testContext';
+import { createTestContext, type TestContext } from './testing/testContext';
 import type { FakePlatformOptions } from './platform/fake/FakeControl';
 import { KEYS } from './services/storeKeys';
 

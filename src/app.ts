@@ -67,7 +67,7 @@ export class AppStartup {
     }
     appState.url = CONFIG.url;
     appState.api = CONFIG.apipath;
-    appState.clientType = CONFIG.clientType;
+    appState.clientType = this.ctx.edition;
     appState.messagesNotRead = [];
     if (!store.getAppIsUpdate()) store.clearAllData();
     this.ctx.translations.storeBuiltInIfMissing();

@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
 import type { Platform } from './platform/ports';
 import { createAppState } from './app-state';
-import { CONFIG } from './constants';
+import { CONFIG, type Edition } from './constants';
 import { createLogger } from './services/logger';
 import { File } from './services/File';
 import { LocalData } from './services/LocalData';
@@ -19,8 +19,14 @@ import { SocketService } from './services/SocketService';
 import { createChatSession } from './services/chat/createChatSession';
 import { DataDownload } from './services/DataDownload';
 
+export interface ContextOptions {
+  /** The build's edition unless a test chooses the other one. */
+  edition?: Edition;
+}
+
 /** Builds the platform's services once; controllers receive them through `provide`/`inject`. */
-export async function createContext(platform: Platform) {
+export async function createContext(platform: Platform, options: ContextOptions = {}) {
+  const edition = options.edition ?? CONFIG.clientType;
   const logger = createLogger();
   const file = new File({ files: platform.files, logger });
   const store = await LocalData.open({ storage: platform.storage, file, logger });
@@ -57,8 +63,8 @@ export async function createContext(platform: Platform) {
     network,
     device: platform.device,
     appState,
-    edition: CONFIG.clientType,
-    builtIn: () => builtInCatalogues(CONFIG.clientType),
+    edition,
+    builtIn: () => builtInCatalogues(edition),
     logger,
   });
   late.translations = translations;
@@ -67,6 +73,7 @@ export async function createContext(platform: Platform) {
   const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
 
   return {
+    edition,
     platform,
     logger,
     file,

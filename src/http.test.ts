@@ -3,7 +3,7 @@ import { createAppState } from './app-state';
 import { CONFIG } from './constants';
 import { HttpInterceptor, pathSegment, withQuery, type HttpHooks, type HttpRequest } from './http';
 import { createLogger } from './services/logger';
-import { API_BASE, fakeFetch, memoryStore, silentLogger, type Route } from './services/rest/restTestKit';
+import { API_BASE, fakeFetch, memoryStore, silentLogger, type Route } from './testing/restTestKit';
 
 async function setup(
   options: { stored?: Record<string, unknown>; routes?: Record<string, Route>; hooks?: Partial<HttpHooks> } = {},

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import type { Client, PartnerDetails, ShipTo, User } from '../services/wire';
 import { createAddressesController, sanitizeArray, withFavorites, type AddressesType } from './AddressesController';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 
 const shipTo = (id: string, name = `Site ${id}`, fields: Partial<ShipTo> = {}): ShipTo => ({
   id,

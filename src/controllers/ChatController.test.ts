@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { withChatServices, type ChatReply } from '../services/chat/chatTestKit';
+import { withChatServices, type ChatReply } from '../testing/chatTestKit';
 import type { ChatContact, ChatRoom } from '../services/chat/chatRecords';
 import { SEARCH_DELAY } from '../inputs/searchBar';
 import { KEYS } from '../services/storeKeys';
 import { createChatController, sortByFirstName, unreadBadge } from './ChatController';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 import { REVEAL_DELAY } from './screenReveal';
 
 const ME = '5001';

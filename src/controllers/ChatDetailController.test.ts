@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../services/chat/chatRecords';
-import { withChatServices, type ChatReply } from '../services/chat/chatTestKit';
+import { withChatServices, type ChatReply } from '../testing/chatTestKit';
 import { KEYS } from '../services/storeKeys';
 import type { SalesOrg } from '../services/wire';
 import {
@@ -11,7 +11,7 @@ import {
   type ShownMessage,
 } from './ChatDetailController';
 import { createChatEvents } from './notices/chatEvents';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 
 const ME = '5001';
 const ANNA = '5003';

@@ -12,7 +12,7 @@ import {
   showsAddress,
   sumIncoterms,
 } from './ClientDetailController';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 import { REVEAL_DELAY } from './screenReveal';
 
 const term = (incoterm: string, incotermDefault = false, details = incoterm): Incoterm => ({

@@ -1,6 +1,5 @@
 // The client detail: the current customer with its ship-to, bill-to and delivery terms.
 import { shallowReactive, watch } from 'vue';
-import { CONFIG } from '../constants';
 import type { Context } from '../context';
 import type { ScannerOptions } from '../services/LocalData';
 import { copyJson, isRecord } from '../services/store/json';
@@ -192,7 +191,7 @@ export function fastLaneApplies(input: {
 
 export function createClientDetailController(ctx: Context) {
   const { appState, store, user, rest, network, platform, translations } = ctx;
-  const pelko = CONFIG.clientType === 'PELKO';
+  const pelko = ctx.edition === 'PELKO';
   // Shallow: the chosen records go back into the stored order as they are.
   const state = shallowReactive({
     client: {} as Client,

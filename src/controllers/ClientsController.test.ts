@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import type { Client, SalesOrg } from '../services/wire';
 import { createClientsController } from './ClientsController';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 
 const client = (id: string, name = id, fields: Partial<Client> = {}): Client => ({
   id,

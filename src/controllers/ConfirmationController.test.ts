@@ -3,7 +3,7 @@ import type { FakePlatformOptions } from '../platform/fake/FakeControl';
 import { KEYS } from '../services/storeKeys';
 import type { OrderType, SalesOrg } from '../services/wire';
 import { confirmationMessage, createConfirmationController, fastLaneReport } from './ConfirmationController';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 
 interface Options extends FakePlatformOptions {
   outcome?: string;

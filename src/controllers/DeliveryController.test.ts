@@ -6,7 +6,7 @@ import { KEYS } from '../services/storeKeys';
 import { dayjs } from '../services/util/dates';
 import type { CartLine, Client, Order, SalesOrg, ShipTo } from '../services/wire';
 import { createDeliveryController } from './DeliveryController';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 
 /** Wednesday 7 May 2031, 10:00 local time: with a lead time of 2 days the earliest date is Friday the 9th. */
 const NOW = new Date(2031, 4, 7, 10, 0).getTime();

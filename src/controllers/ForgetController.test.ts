@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createForgetController, FORGET_EMAIL, FORGET_STEP } from './ForgetController';
-import { createTestContext, jsonAnswer } from './notices/testContext';
+import { createTestContext, jsonAnswer } from '../testing/testContext';
 import { REVEAL_DELAY } from './screenReveal';
 
 const EMAIL = 'broker@demo.test';

@@ -4,9 +4,18 @@ import { KEYS } from '../services/storeKeys';
 import type { Client, Country, HistoryOrder, Order, PartnerInfo, Product, SalesOrg, User } from '../services/wire';
 import { createHistoryController } from './HistoryController';
 import { PRODUCT_INFO_DELAY } from './history/contractChanges';
-import { client, line, order, product, scheduled, shipTo, T1, T2 } from './history/historyTestRecords';
+import {
+  client,
+  historyLine as line,
+  historyOrder as order,
+  product,
+  scheduledOrder as scheduled,
+  shipTo,
+  T1,
+  T2,
+} from '../testing/builders';
 import { SEND_KEY_FIELD } from '../services/orders/sendKey';
-import { createTestContext, jsonAnswer } from './notices/testContext';
+import { createTestContext, jsonAnswer } from '../testing/testContext';
 
 const broker: User = {
   type: 'BROKER',

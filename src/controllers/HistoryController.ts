@@ -1,7 +1,6 @@
 // The history screen: running scheduled orders, sent orders and the orders waiting in the send
 // queue, from the stored history; a refresh replaces it from the backend.
 import { computed, markRaw, reactive } from 'vue';
-import { CONFIG } from '../constants';
 import type { Context } from '../context';
 import { lastPageIndex, paginate, turnPage } from '../filters/paging';
 import { DEFAULT_DATE_PATTERN, type DisplayDateTime } from '../services/Util';
@@ -67,7 +66,7 @@ function clientsOrCurrent(clients: Client[], current: Client | undefined): Clien
 
 export function createHistoryController(ctx: Context) {
   const { appState, store, user, rest, network, platform, translations, util } = ctx;
-  const varo = CONFIG.clientType === 'VARO';
+  const varo = ctx.edition === 'VARO';
 
   const queue = pendingQueue(ctx);
   const state = reactive({

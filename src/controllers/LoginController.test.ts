@@ -13,7 +13,7 @@ import {
   numericSetting,
 } from './LoginController';
 import type { DownloadRest } from './download/downloadData';
-import { createTestContext, jsonAnswer, type TestContext } from './notices/testContext';
+import { createTestContext, jsonAnswer, type TestContext } from '../testing/testContext';
 import { REVEAL_DELAY } from './screenReveal';
 
 const NOW = Date.UTC(2025, 5, 1, 12);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { BACK_DELAY, createMainController, deviceSizes } from './MainController';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 import { KEYS } from '../services/storeKeys';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36';

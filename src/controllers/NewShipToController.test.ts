@@ -9,7 +9,7 @@ import {
   type NewShipToHost,
   type ShipToSelection,
 } from './NewShipToController';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 
 // The postal-code rule as the backend stores it: a doubled backslash before the digit class.
 const FIVE_DIGITS = '^\\\\d{5}$';

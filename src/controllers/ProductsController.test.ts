@@ -6,14 +6,11 @@ import type { CartLine, Client, PartnerInfo, Product, SalesOrg, ShipTo, User } f
 import type { Edition } from '../constants';
 import { BOUNCE_DURATION } from './cart/createCart';
 import { createProductsController, type CatalogueProduct } from './ProductsController';
-import { createTestContext } from './notices/testContext';
+import { product as buildProduct } from '../testing/builders';
+import { createTestContext } from '../testing/testContext';
 
-const product = (id: string, name = id, fields: Partial<Product> = {}): Product => ({
-  id,
-  displayname: name,
-  min: 0,
-  ...fields,
-});
+const product = (id: string, name = id, fields: Partial<Product> = {}): Product =>
+  buildProduct(id, { displayname: name, ...fields });
 const many = (n: number, prefix = 'P') =>
   Array.from({ length: n }, (_, i) => product(`${prefix}${i}`, `Product ${String(i).padStart(3, '0')}`));
 const info = (fields: Partial<PartnerInfo> = {}): PartnerInfo => ({

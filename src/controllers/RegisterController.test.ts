@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Edition } from '../constants';
 import type { RegistrationEntry } from '../services/wire';
-import { createTestContext, jsonAnswer } from './notices/testContext';
+import { createTestContext, jsonAnswer } from '../testing/testContext';
 import {
   createRegisterController,
   REGISTER_EMAIL,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import type { Client, SalesOrg, User } from '../services/wire';
-import { createTestContext, type TestContext } from './notices/testContext';
+import { createTestContext, type TestContext } from '../testing/testContext';
 import { createSalesOrgController } from './SalesOrgController';
 
 const org = (id: string, name: string): SalesOrg => ({ id, name });

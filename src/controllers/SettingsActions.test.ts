@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import type { SalesOrg, User } from '../services/wire';
-import { createTestContext, jsonAnswer } from './notices/testContext';
+import { createTestContext, jsonAnswer } from '../testing/testContext';
 import { createSettingsActions } from './SettingsActions';
 
 async function setUp(user: User = {}, salesOrg: SalesOrg = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import type { ChatPartner, Client, Room, SalesOrg, User } from '../services/wire';
-import { createTestContext, jsonAnswer, type TestContext } from './notices/testContext';
+import { createTestContext, jsonAnswer, type TestContext } from '../testing/testContext';
 import {
   CONTROL_LOCK_DELAY,
   createSettingsController,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import type { Customizables, CustomizingEntry, SalesOrg } from '../services/wire';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 import { ANSWER_RELEASE_DELAY, createUpdateChecks, DATA_UPDATE_CHECK_INTERVAL } from './UpdateChecks';
 
 const NOW = Date.UTC(2025, 5, 1, 12);

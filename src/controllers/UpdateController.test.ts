@@ -3,7 +3,7 @@ import { RestFailure, type PartnerDataOutcome, type ReadOutcome } from '../servi
 import { KEYS } from '../services/storeKeys';
 import type { Client, HistoryOrder, Product, SalesOrg, User } from '../services/wire';
 import type { DownloadRest } from './download/downloadData';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 import { createUpdateController, TRANSLATIONS_WAIT, UPDATE_CANCEL_DELAY } from './UpdateController';
 
 const NOW = Date.UTC(2025, 5, 1, 12);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DELIVERY_SESSION_KEYS } from '../services/storeKeys';
 import { dropOrderInProgress } from './dropOrderInProgress';
-import { createTestContext } from './notices/testContext';
+import { createTestContext } from '../testing/testContext';
 
 describe('dropOrderInProgress', () => {
   it('empties the cart, the addresses and every delivery choice, and keeps the last ship-to', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatService } from './ChatService';
-import { chatServerFetch, createChatTestBase, type ChatReply } from './chat/chatTestKit';
+import { chatServerFetch, createChatTestBase, type ChatReply } from '../testing/chatTestKit';
 import { KEYS } from './storeKeys';
 
 const CHAT = 'http://chat.test';

@@ -4,7 +4,7 @@ import { LocalData } from './LocalData';
 import { RestFailure } from './rest/RestFailure';
 import { LIVE_KEYS } from './storeKeys';
 import { NetworkService } from './NetworkService';
-import { memoryNetwork, openMemoryStore, silentLogger } from './testing/memoryPorts';
+import { memoryNetwork, openMemoryStore, silentLogger } from '../testing/memoryPorts';
 import type { PartnerDetails, User } from './wire';
 
 const USER: User = { email: 'broker@demo.test', partnerUUID: '5001' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileOutcome } from '../platform/ports';
 import { File, FileError } from './File';
-import { memoryFiles, silentLogger, type MemoryFiles } from './testing/memoryPorts';
+import { memoryFiles, silentLogger, type MemoryFiles } from '../testing/memoryPorts';
 
 function appFiles(initial: Record<string, string> = {}, available = true) {
   const files = memoryFiles(initial);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DATA_FILES, KEYS, productsName } from './storeKeys';
-import { memoryFiles, memoryStorage, openMemoryStore } from './testing/memoryPorts';
-import type { Client, HistoryOrder, Product } from './wire';
+import { product } from '../testing/builders';
+import { memoryFiles, memoryStorage, openMemoryStore } from '../testing/memoryPorts';
+import type { Client, HistoryOrder } from './wire';
 
 function client(id: string, salesOrgID: string, alternatives?: string[] | null): Client {
   return {
@@ -12,9 +13,6 @@ function client(id: string, salesOrgID: string, alternatives?: string[] | null):
   };
 }
 
-function product(id: string): Product {
-  return { id, displayname: 'Product ' + id };
-}
 
 describe.each([
   ['with the file system', true],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from './storeKeys';
 import { FLUSH_RETRY_MS } from './store/LiveValues';
-import { memoryStorage, openMemoryStore, silentLogger } from './testing/memoryPorts';
+import { memoryStorage, openMemoryStore, silentLogger } from '../testing/memoryPorts';
 import type { Order } from './wire';
 
 async function reopen(storage: ReturnType<typeof memoryStorage>) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalData } from './LocalData';
 import { KEYS } from './storeKeys';
 import { SEND_KEY_FIELD } from './orders/sendKey';
-import { memoryStorage, openMemoryStore, twoTabs } from './testing/memoryPorts';
+import { memoryStorage, openMemoryStore, twoTabs } from '../testing/memoryPorts';
 import type { Client, Order } from './wire';
 
 const client = (id: string, salesOrgID: string): Client => ({ id, salesOrgID });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkService } from './NetworkService';
-import { memoryNetwork, silentLogger, type MemoryNetwork } from './testing/memoryPorts';
+import { memoryNetwork, silentLogger, type MemoryNetwork } from '../testing/memoryPorts';
 
 function service(type: MemoryNetwork['type'], logger = silentLogger) {
   return new NetworkService({ network: memoryNetwork(type), logger });

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../constants';
 import { OrderSendFailure, PROCESSOR_INTERVAL_MS } from './OrderService';
-import { line, order, orderFixture, USER, type OrderFixture } from './orders/orderTestKit';
+import { cartLine as line, order } from '../testing/builders';
+import { orderFixture, USER, type OrderFixture } from '../testing/orderTestKit';
 import { REMINDER_ICON } from './orders/Reminders';
 import { SEND_KEY_FIELD } from './orders/sendKey';
 import { LocalData } from './LocalData';
 import { OrderService } from './OrderService';
-import { memoryAside } from './orders/orderTestKit';
+import { memoryAside } from '../testing/orderTestKit';
 import type { TabSync } from './store/TabSync';
 import { KEYS } from './storeKeys';
-import { twoTabs } from './testing/memoryPorts';
+import { twoTabs } from '../testing/memoryPorts';
 import type { Order } from './wire';
 
 const NOW = new Date(2031, 4, 7, 10, 0).getTime();

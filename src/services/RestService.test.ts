@@ -4,9 +4,9 @@ import { CONFIG } from '../constants';
 import { HttpInterceptor } from '../http';
 import { NetworkService } from './NetworkService';
 import { RestFailure, RestService, type ReadOutcome } from './RestService';
-import { API_BASE, fakeFetch, memoryStore, restSetup, silentLogger, type Reply, type Route } from './rest/restTestKit';
+import { API_BASE, fakeFetch, memoryStore, restSetup, silentLogger, type Reply, type Route } from '../testing/restTestKit';
 import { KEYS } from './storeKeys';
-import { memoryNetwork } from './testing/memoryPorts';
+import { memoryNetwork } from '../testing/memoryPorts';
 
 const FAILURES: [string, Route][] = [
   ['a server error', { status: 500, text: 'boom' }],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLogger } from './logger';
-import { fakeSocketFactory } from './chat/chatTestKit';
+import { fakeSocketFactory } from '../testing/chatTestKit';
 import { SocketService } from './SocketService';
 
 /** `null` starts without a logged-in user. */

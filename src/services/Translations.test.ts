@@ -3,7 +3,7 @@ import { computed } from 'vue';
 import type { Language as BuiltInLanguage } from '../messages';
 import { NetworkService } from './NetworkService';
 import { KEYS } from './storeKeys';
-import { memoryNetwork, openMemoryStore, silentLogger } from './testing/memoryPorts';
+import { memoryNetwork, openMemoryStore, silentLogger } from '../testing/memoryPorts';
 import { BUILT_IN_SETTLE_DELAY, Translations } from './Translations';
 import type { Language } from './wire';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEYS } from './storeKeys';
-import { openMemoryStore } from './testing/memoryPorts';
+import { openMemoryStore } from '../testing/memoryPorts';
 import { zoneOffsetText, dayjsLocaleFor } from './util/dates';
 import { Util } from './Util';
 

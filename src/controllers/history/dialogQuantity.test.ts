@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PartnerInfo } from '../../services/wire';
 import { checkedQuantity, minusInDialog, plusInDialog, prepareDialogLine } from './dialogQuantity';
 import type { FormattedLine } from './historyRecords';
-import { line } from './historyTestRecords';
+import { historyLine as line } from '../../testing/builders';
 
 const at = (quantity: unknown, fields: Partial<FormattedLine> = {}) =>
   line('P1', { quantity: quantity as number, ...fields });

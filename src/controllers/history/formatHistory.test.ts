@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { ShipTo, User } from '../../services/wire';
 import { formatHistory, overviewOf, splitHistory, type FormatInput } from './formatHistory';
-import { client, line, order, product, scheduled, shipTo, T1, T2 } from './historyTestRecords';
+import {
+  client,
+  historyLine as line,
+  historyOrder as order,
+  product,
+  scheduledOrder as scheduled,
+  shipTo,
+  T1,
+  T2,
+} from '../../testing/builders';
 import { buildRepeatedOrder } from './repeatedOrder';
 
 const broker: User = { type: 'BROKER', email: 'b@x.test' };

@@ -10,7 +10,7 @@ import {
   type LineTexts,
 } from './historyDisplay';
 import type { FormattedLine } from './historyRecords';
-import { client, line, order, T1, T2 } from './historyTestRecords';
+import { client, historyLine as line, historyOrder as order, T1, T2 } from '../../testing/builders';
 
 const texts = (showEan = false): LineTexts => ({
   t: (key, _params, fallback) => (key === 'STR_UOM_L' ? 'Liters' : (fallback ?? key)),

@@ -4,7 +4,7 @@ import type { SalesOrg } from '../../services/wire';
 import { installNotices } from './installNotices';
 import { SAFETY_ADVICE_DELAY } from './safetyAdvice';
 import { TERMS_FALLBACK_DELAY } from './termsOfUse';
-import { createTestContext, jsonAnswer, type TestContext } from './testContext';
+import { createTestContext, jsonAnswer, type TestContext } from '../../testing/testContext';
 import type { ChatEventHandler } from './chatPlaceholder';
 
 const SAFETY_TITLE = 'Safety Advice';

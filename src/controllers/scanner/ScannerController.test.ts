@@ -6,18 +6,13 @@ import type { SimulatedPlatformName } from '../../platform/fake/FakeControl';
 import { SEARCH_DELAY } from '../../inputs/searchBar';
 import { DETAIL_OPEN_DELAY } from '../ProductDetailController';
 import { createProductsController } from '../ProductsController';
-import { createTestContext } from '../notices/testContext';
+import { product as buildProduct } from '../../testing/builders';
+import { createTestContext } from '../../testing/testContext';
 import { CODE_FIELD_FOCUS_DELAY, CODE_FIELD_RESET_DELAY, COUNTDOWN_TICK, LIST_CLEAR_DELAY } from './ScannerController';
 import { CONTINUOUS_VIEW, DUPLICATE_FILTER_MS, SCAN_AREA } from './scanSettings';
 
-const product = (id: string, ean: string, fields: Partial<Product> = {}): Product => ({
-  id,
-  displayname: `Paint ${id}`,
-  externalId: `X${id}`,
-  extendedFieldE: ean,
-  min: 0,
-  ...fields,
-});
+const product = (id: string, ean: string, fields: Partial<Product> = {}): Product =>
+  buildProduct(id, { displayname: `Paint ${id}`, externalId: `X${id}`, extendedFieldE: ean, ...fields });
 
 const PRODUCTS = [
   product('A', '4000000000017'),

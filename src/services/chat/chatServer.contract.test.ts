@@ -12,7 +12,7 @@ import {
 import { ChatService } from '../ChatService';
 import { SocketService } from '../SocketService';
 import { readMessage, type ChatMessage } from './chatRecords';
-import { createChatTestBase } from './chatTestKit';
+import { createChatTestBase } from '../../testing/chatTestKit';
 
 /** Live events arrive over the network: wait for them, but never for long. */
 const EVENT_WAIT = 5000;

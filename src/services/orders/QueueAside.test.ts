@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Order } from '../wire';
-import { memoryAside, order } from './orderTestKit';
+import { order } from '../../testing/builders';
+import { memoryAside } from '../../testing/orderTestKit';
 import { UNCHANGED } from '../LocalData';
 import { QueueAside, type AsideStore } from './QueueAside';
 import { SEND_KEY_FIELD } from './sendKey';

@@ -1,16 +1,23 @@
 // Unit tests build the app's real context around the fake platform.
 import { vi } from 'vitest';
-import { createContext } from '../../context';
-import type { FakePlatformOptions } from '../../platform/fake/FakeControl';
-import { createFakePlatform } from '../../platform/fake/createFakePlatform';
+import { createContext } from '../context';
+import type { Edition } from '../constants';
+import type { FakePlatformOptions } from '../platform/fake/FakeControl';
+import { createFakePlatform } from '../platform/fake/createFakePlatform';
 
-export async function createTestContext(options: FakePlatformOptions = {}) {
+export interface TestContextOptions extends FakePlatformOptions {
+  edition?: Edition;
+}
+
+export async function createTestContext(options: TestContextOptions = {}) {
   // Diagnostics carry no meaning; keep the test output readable.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const platform = createFakePlatform(options);
-  const ctx = await createContext(platform);
+  const ctx = await createContext(platform, { edition: options.edition });
   await ctx.translations.configure();
+  // What start-up records for the screens, before any test body runs.
+  if (options.edition) ctx.appState.clientType = options.edition;
   return { ctx, control: platform.control };
 }
 

@@ -1,33 +1,15 @@
 // Unit tests of the order service: the app's context on the fake platform, a scripted backend
 // behind `fetch`, and small record builders.
 import { vi } from 'vitest';
-import { createTestContext } from '../../controllers/notices/testContext';
-import type { FakePlatformOptions } from '../../platform/fake/FakeControl';
-import { OrderService } from '../OrderService';
-import type { SaveResult } from '../store/DataSet';
-import { KEYS } from '../storeKeys';
-import type { CartLine, Order, User } from '../wire';
-import type { AsideEntry, AsideStore } from './QueueAside';
+import { createTestContext } from './testContext';
+import type { FakePlatformOptions } from '../platform/fake/FakeControl';
+import { OrderService } from '../services/OrderService';
+import type { SaveResult } from '../services/store/DataSet';
+import { KEYS } from '../services/storeKeys';
+import type { Order, User } from '../services/wire';
+import type { AsideEntry, AsideStore } from '../services/orders/QueueAside';
 
 export const USER: User = { email: 'broker@demo.test', partnerUUID: '5001' };
-
-export function line(id: string, fields: Partial<CartLine> = {}): CartLine {
-  return { id, externalId: `X${id}`, displayname: `Product ${id}`, quantity: 1, ...fields };
-}
-
-export function order(...ids: string[]): Order {
-  return {
-    cart: ids.map((id) => line(id)),
-    shipTo: { id: 'W1' },
-    incoterm: { incoterm: 'EXW' },
-    clientId: 'C1',
-    clientName: 'Customer',
-    deliveryDate: 0,
-    notes: '',
-    number: '',
-    ordertype: 'RUSH',
-  };
-}
 
 export interface SentOrder {
   order: Order;

@@ -1,5 +1,5 @@
 // Unit tests only: a request sender that answers from a script and records what was sent.
-import type { HttpRequest, HttpResult } from '../../http';
+import type { HttpRequest, HttpResult } from '../http';
 
 export type ScriptedAnswer = HttpResult | Promise<HttpResult>;
 

@@ -1,9 +1,9 @@
 // Small in-memory ports for the store's unit tests, with switches for failures.
-import type { ConnectionType, FileOutcome, FilesPort, NetworkPort, StoragePort } from '../../platform/ports';
-import { File } from '../File';
-import { LocalData } from '../LocalData';
-import { createLogger, type Logger } from '../logger';
-import { createTabSync, pageLocks, type AnnounceChannel, type TabSync } from '../store/TabSync';
+import type { ConnectionType, FileOutcome, FilesPort, NetworkPort, StoragePort } from '../platform/ports';
+import { File } from '../services/File';
+import { LocalData } from '../services/LocalData';
+import { createLogger, type Logger } from '../services/logger';
+import { createTabSync, pageLocks, type AnnounceChannel, type TabSync } from '../services/store/TabSync';
 
 /** Holds operations on chosen names until released (also when released before they arrive). */
 export interface Gate {

@@ -1,12 +1,12 @@
 // Unit-test helpers of the chat: a scriptable live socket and a chat server answering from a table.
 import { vi } from 'vitest';
-import { createAppState } from '../../app-state';
-import { HttpInterceptor } from '../../http';
-import { openMemoryStore, silentLogger } from '../testing/memoryPorts';
-import { ChatService } from '../ChatService';
-import type { Logger } from '../logger';
-import { SocketService } from '../SocketService';
-import type { Listener, LiveSocket, LiveSocketFactory, LiveSocketOptions } from './liveSocket';
+import { createAppState } from '../app-state';
+import { HttpInterceptor } from '../http';
+import { openMemoryStore, silentLogger } from './memoryPorts';
+import { ChatService } from '../services/ChatService';
+import type { Logger } from '../services/logger';
+import { SocketService } from '../services/SocketService';
+import type { Listener, LiveSocket, LiveSocketFactory, LiveSocketOptions } from '../services/chat/liveSocket';
 
 export interface SentEvent {
   event: string;

@@ -1,19 +1,19 @@
 // Test support: a scripted backend behind a fake fetch, and a store on memory storage.
-import { createAppState, type AppState } from '../../app-state';
-import { CONFIG } from '../../constants';
-import { HttpInterceptor, type HttpHooks } from '../../http';
-import type { LocalData } from '../LocalData';
-import { NetworkService } from '../NetworkService';
-import { RestService } from '../RestService';
+import { createAppState, type AppState } from '../app-state';
+import { CONFIG } from '../constants';
+import { HttpInterceptor, type HttpHooks } from '../http';
+import type { LocalData } from '../services/LocalData';
+import { NetworkService } from '../services/NetworkService';
+import { RestService } from '../services/RestService';
 import {
   memoryNetwork,
   memoryStorage,
   openMemoryStore,
   silentLogger,
   type MemoryNetwork,
-} from '../testing/memoryPorts';
+} from './memoryPorts';
 
-export { silentLogger } from '../testing/memoryPorts';
+export { silentLogger } from './memoryPorts';
 
 export interface SentRequest {
   method: string;
