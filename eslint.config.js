@@ -2,11 +2,69 @@ import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Who may import whom (partials -> controllers -> services -> platform ports). The patterns start
+// with `**/` so nested folders are held to them too; the testing folder is the only exception.
+const TESTING = 'src/testing/**';
+const TEST_FILES = ['**/*.test.ts'];
+const testingKits = { group: ['**/testing/**'], message: 'Test kits are for unit tests only.' };
+const layers = [
+  {
+    files: ['src/partials/**/*.vue', 'src/partials/**/*.ts'],
+    patterns: [
+      { group: ['**/services/**', '**/platform/**'], message: 'Screens reach services through their controller.' },
+    ],
+  },
+  {
+    files: ['src/controllers/**/*.ts'],
+    patterns: [{ group: ['**/partials/**', '**/*.vue'], message: 'Controllers never import screens.' }],
+  },
+  {
+    files: ['src/services/**/*.ts'],
+    patterns: [
+      {
+        group: ['**/controllers/**', '**/partials/**', '**/*.vue', 'vue-router'],
+        message: 'Services never import screens or the router.',
+      },
+    ],
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    patterns: [
+      {
+        group: ['**/services/**', '**/controllers/**', '**/partials/**', '**/*.vue'],
+        message: 'Platform ports never import the app above them.',
+      },
+    ],
+  },
+];
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const layerRules = layers.flatMap(({ files, patterns }) => [
+  { files, ignores: [TESTING, ...TEST_FILES], rules: restrict([...patterns, testingKits]) },
+  {
+    files: files.map((glob) => glob.replace(/\*\.(ts|vue)$/, '*.test.ts')),
+    ignores: [TESTING],
+    rules: restrict(patterns),
+  },
+]);
+
 export default defineConfig([
-  { ignores: ['android/**', 'ios/**', 'dist/**', 'dist-e2e/**', 'node_modules/**', '.playwright-cache/**', 'test-results/**', '.data/**', 'bench-results/**'] },
+  {
+    ignores: [
+      'android/**',
+      'ios/**',
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      '.playwright-cache/**',
+      'test-results/**',
+      '.data/**',
+      'bench-results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -21,23 +79,19 @@ export default defineConfig([
       'vue/multi-word-component-names': 'off',
     },
   },
+  ...layerRules,
   {
-    files: ['src/partials/**/*.vue'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../services/*', '../platform/*'], message: 'Screens reach services through their controller.' }] },
-      ],
+    // No import circles in the app, type imports included.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // The rule parses imported screens too; their scripts are TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
     },
-  },
-  {
-    files: ['src/services/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../controllers/*', '../partials/*', 'vue-router'], message: 'Services never import screens or the router.' }] },
-      ],
-    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   prettier,
 ]);
