@@ -83,12 +83,16 @@ describe('device ready', () => {
     expect(ctx.appState.timeOut2).toBe(delay);
   });
 
-  it('does not register for push messages on Windows', async () => {
-    const { startup, control } = await startApp({ platform: 'windows' });
+  it.each([
+    ['Android', 1],
+    ['iOS', 1],
+    ['windows', 0],
+  ] as const)('registers for push messages at device ready on %s: %i time(s)', async (platform, registrations) => {
+    const { startup, control } = await startApp({ platform });
     await startup.run();
     control.fireDeviceReady();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(control.pushRegistrations()).toBe(0);
+    expect(control.pushRegistrations()).toBe(registrations);
   });
 });
 

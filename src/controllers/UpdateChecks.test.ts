@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import type { Customizables, CustomizingEntry, SalesOrg } from '../services/wire';
 import { createTestContext } from '../testing/testContext';
-import { ANSWER_RELEASE_DELAY, createUpdateChecks, DATA_UPDATE_CHECK_INTERVAL } from './UpdateChecks';
+import { GO_DELAY } from './MainController';
+import {
+  ANSWER_RELEASE_DELAY,
+  createUpdateChecks,
+  DATA_UPDATE_CHECK_INTERVAL,
+  NAVIGATION_WAIT_MS,
+} from './UpdateChecks';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
 const MINUTE = 60000;
@@ -19,6 +25,9 @@ interface Setup {
 }
 
 const disposers: (() => void)[] = [];
+
+const app = (version: string, url = STORE_URL) => ({ customizableKey: 'app_tarn_android', value: { version, url } });
+const answer = (...entries: CustomizingEntry[]): Customizables => ({ appCustomizingEntries: entries });
 
 async function setUp(setup: Setup = {}) {
   const test = await createTestContext();
@@ -162,9 +171,7 @@ describe('data-update reminder', () => {
 });
 
 describe('app-update check', () => {
-  const app = (version: string, url = STORE_URL) => ({ customizableKey: 'app_tarn_android', value: { version, url } });
   const mandatory = (version: string) => ({ customizableKey: 'LAST_VERSION_AS_MANDATORY', value: version });
-  const answer = (...entries: CustomizingEntry[]): Customizables => ({ appCustomizingEntries: entries });
 
   it('an app of the published version is up to date', async () => {
     const test = await setUp({ customizables: answer(app('2.7.3.2092'), mandatory('2.7.3')) });
@@ -267,6 +274,27 @@ describe('app-update check', () => {
     expect(test.ctx.store.get(KEYS.forceUpdateApp)).toBe(NOW - MINUTE);
     expect(test.ctx.store.getDataUpdateOptions()).toEqual({ time: 60, postpone: 1 });
     expect(test.panel.state.appIsUpdated).toBe(true);
+  });
+});
+
+describe('the check after a login', () => {
+  it('waits for the navigation off the login screen, then checks once', async () => {
+    const test = await setUp({ path: '/login', customizables: answer(app('2.7.3.2092')) });
+    const refreshed = test.checks.updateSettingData();
+    await vi.advanceTimersByTimeAsync(GO_DELAY);
+    expect(test.getCustomizables).not.toHaveBeenCalled();
+    test.ctx.appState.path = '/clients';
+    await refreshed;
+    expect(test.getCustomizables).toHaveBeenCalledOnce();
+    expect(test.panel.state.appIsUpdated).toBe(true);
+  });
+
+  it('gives up waiting when the app stays on the login screen', async () => {
+    const test = await setUp({ path: '/login', customizables: answer(app('2.7.3.2092')) });
+    const refreshed = test.checks.updateSettingData();
+    await vi.advanceTimersByTimeAsync(NAVIGATION_WAIT_MS);
+    await refreshed;
+    expect(test.getCustomizables).not.toHaveBeenCalled();
   });
 });
 

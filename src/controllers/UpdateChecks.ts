@@ -1,5 +1,6 @@
 // The settings panel's recurring prompts: the data-update reminder, the app-update check and the
 // safety notice on resume.
+import { watch } from 'vue';
 import { platformName } from '../app-state';
 import { CONFIG } from '../constants';
 import type { Context } from '../context';
@@ -17,6 +18,8 @@ export const DATA_UPDATE_CHECK_INTERVAL = 2000;
 export const ANSWER_RELEASE_DELAY = 1000;
 
 const NO_APP_UPDATE_PATHS = ['/login', '/register', '/forget'];
+/** How long a check asked on the login screens waits for the app to leave them. */
+export const NAVIGATION_WAIT_MS = 3000;
 const SAFETY_NOTICE_PATHS = ['/client', '/clients', '/select-sales-org'];
 
 export const DATA_UPDATE_TEXTS = {
@@ -161,11 +164,28 @@ export function createUpdateChecks(ctx: ChecksContext, panel: UpdateCheckPanel) 
 
   // --- After a download or the auto-logout question ------------------------------------------
 
-  function updateSettingData(): Promise<void> {
+  async function updateSettingData(): Promise<void> {
     panel.getSalesOrgData();
     store.set(KEYS.forceUpdateApp, store.getLastUpdate());
     store.setDataUpdateOptions(dataUpdateTime(user.getSalesOrg()), 1);
+    // Asked at the end of a login, the check would still see the login's path: it waits for the
+    // navigation that is under way.
+    await leftLoginScreens();
     return checkForUpdates().catch((error: unknown) => logger.warn('app update check failed', error));
+  }
+
+  function leftLoginScreens(): Promise<void> {
+    const away = () => !NO_APP_UPDATE_PATHS.includes(appState.path ?? '');
+    if (away()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        stop();
+        clearTimeout(timer);
+        resolve();
+      };
+      const stop = watch(() => appState.path, () => away() && done());
+      const timer = setTimeout(done, NAVIGATION_WAIT_MS);
+    });
   }
 
   // --- Safety notice on resume ---------------------------------------------------------------

@@ -49,6 +49,8 @@ export interface OpenOptions {
   device?: SimulatedDevice;
   /** The connection type at start. */
   connection?: string;
+  /** On a device: the device's language tag (en-GB when not given). */
+  locale?: string;
   /** On a device: accept the terms of use that a first start shows (the default), or leave them. */
   terms?: 'accept' | 'leave';
 }
@@ -57,11 +59,12 @@ export interface OpenOptions {
  * The app's address. A simulated device reports device ready only when the test fires it, as a
  * device does once the login screen is built.
  */
-export function appAddress(options: Pick<OpenOptions, 'device' | 'connection'> = {}): string {
+export function appAddress(options: Pick<OpenOptions, 'device' | 'connection' | 'locale'> = {}): string {
   const params = new URLSearchParams();
   if (options.device) {
     params.set('device', options.device);
     params.set('manualReady', '1');
+    if (options.locale) params.set('locale', options.locale);
   }
   if (options.connection) params.set('connection', options.connection);
   const query = params.toString();

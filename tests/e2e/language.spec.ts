@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { editionOf, fireDeviceReady, openApp, resetStandIn, type Edition } from './helpers';
+import {
+  appAddress,
+  editionOf,
+  fireDeviceReady,
+  openApp,
+  resetStandIn,
+  termsOverlay,
+  type Edition,
+} from './helpers';
 
 /** The login screen's own texts, by translation key. */
 const LOGIN_KEYS = ['STR_LOGIN', 'STR_USER_EMAIL', 'STR_PASSWORD', 'STR_FORGOT_PASSWORD', 'STR_REGISTER'] as const;
@@ -62,6 +70,17 @@ test.describe("the login screen's language", () => {
       });
     }
   }
+
+  test('a first start on a German device is in German, terms of use included', async ({ page }, testInfo) => {
+    const german = loginTexts(editionOf(testInfo), 'de_DE');
+    await page.goto(appAddress({ device: 'android', locale: 'de-DE' }));
+    await expectLoginIn(page, german);
+    await fireDeviceReady(page);
+    const terms = termsOverlay(page);
+    await terms.getByRole('button', { name: 'Akzeptieren' }).click();
+    await expect(terms).toHaveCount(0);
+    await expect(page.getByRole('combobox')).toHaveValue('de_DE');
+  });
 
   test('on Windows the globe field opens the list, and the choice survives a restart', async ({ page }, testInfo) => {
     const edition = editionOf(testInfo);

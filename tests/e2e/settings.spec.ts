@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  addFault,
   answerDialogs,
   editionOf,
   expectRoute,
@@ -95,10 +96,17 @@ test.describe('settings panel', () => {
       .toMatchObject({ externalScan: true, multiScan: false });
   });
 
-  test('checks for an app update', async ({ page }, testInfo) => {
+  test('checks for an app update', async ({ page, request }, testInfo) => {
+    // The login's own check cannot tell: the backend refuses it, so only the button can.
+    await addFault(request, { endpoint: 'getCustomizables', status: 500, times: 1 });
     await brokerInGermany(page, editionOf(testInfo));
+    await expect.poll(async () => (await standInRequests(request, 'getCustomizables')).length).toBe(1);
+    await openSettings(page);
+    await expect(panel(page).getByText('App is up to date')).toHaveCount(0);
+    await panel(page).getByRole('button', { name: 'Close' }).click();
     await openSettings(page);
     await panel(page).getByRole('button', { name: 'Check for app update' }).click();
+    await expect.poll(async () => (await standInRequests(request, 'getCustomizables')).length).toBe(2);
     await expect(panel(page).getByText('App is up to date')).toBeVisible();
   });
 

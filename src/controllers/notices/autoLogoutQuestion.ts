@@ -26,11 +26,17 @@ export function createAutoLogoutQuestion(ctx: QuestionContext, updateSettingData
 
   return async function showAutoLogoutMessage(): Promise<void> {
     store.checkAlertHistory(ENSURE_ALERT_CLOCKS, 0);
+    // The question follows every login, and so does the settings refresh with its app-update
+    // check, also where nobody is asked.
     if (!user.getSalesOrg().extBoolFieldO) {
       store.setCancelAutoLogout(true);
+      updateSettingData();
       return;
     }
-    if (store.getCancelAutoLogout().alertshowed === true) return;
+    if (store.getCancelAutoLogout().alertshowed === true) {
+      updateSettingData();
+      return;
+    }
     const yes = await askYesNo(ctx, TEXTS);
     store.setCancelAutoLogout(!yes);
     updateSettingData();

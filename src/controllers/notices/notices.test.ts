@@ -82,6 +82,8 @@ describe('auto-logout question', () => {
     await test.notices.showAutoLogoutMessage();
     expect(test.control.dialogs()).toHaveLength(0);
     expect(test.ctx.store.getCancelAutoLogout()).toEqual({ alertshowed: true, autologout: true });
+    // The settings refresh and its app-update check follow every login all the same.
+    expect(test.updateSettingData).toHaveBeenCalledOnce();
     expect(test.ctx.store.get(KEYS.alertHistoryLS)).toEqual({
       appUpdate: expect.any(Number),
       dataUpdate: expect.any(Number),
@@ -107,6 +109,7 @@ describe('auto-logout question', () => {
 
     await test.notices.showAutoLogoutMessage();
     expect(test.control.dialogs()).toHaveLength(1);
+    expect(test.updateSettingData).toHaveBeenCalledTimes(2);
   });
 });
 

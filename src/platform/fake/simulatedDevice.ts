@@ -22,7 +22,8 @@ declare global {
  * With `?device=android|ios|windows` in the address, runs the app on the fake platform as that
  * device: storage and files persist in IndexedDB across reloads. Further parameters:
  * `manualReady=1` (device ready only through the handle), `connection=<type>` (the type at start,
- * `connection=unavailable` for none) and `dialogs=ask` (unanswered dialogs are asked in the page).
+ * `connection=unavailable` for none), `dialogs=ask` (unanswered dialogs are asked in the page) and
+ * `locale=<language tag>` (the device's language, en-GB by default).
  */
 export function installSimulatedDevice(location: Location): FakePlatform | undefined {
   const params = new URLSearchParams(location.search);
@@ -30,8 +31,10 @@ export function installSimulatedDevice(location: Location): FakePlatform | undef
   if (!platform) return undefined;
 
   const connection = params.get('connection');
+  const locale = params.get('locale');
   const fake = createFakePlatform({
     platform,
+    ...(locale ? { languageTag: locale } : {}),
     storage: createIdbStorage(SIMULATED_STORAGE_DATABASE),
     fileStore: createIdbFileStore(SIMULATED_FILES_DATABASE),
     unansweredDialogs: params.get('dialogs') === 'ask' ? 'ask' : 'zero',
