@@ -130,6 +130,19 @@ describe('the back action', () => {
     expect(startup.backclickHandler()).toBe(false);
   });
 
+  it('closes an open list first, also on the login screen', async () => {
+    const closeSelectOverlay = vi.fn();
+    const { ctx, startup } = await startApp(
+      { platform: 'windows' },
+      { selectOverlayOpen: () => true, closeSelectOverlay },
+    );
+    await startup.run();
+    ctx.appState.path = '/login';
+    ctx.store.set(KEYS.path, '/login');
+    expect(startup.backclickHandler()).toBe(true);
+    expect(closeSelectOverlay).toHaveBeenCalledOnce();
+  });
+
   it('on another screen with the settings panel open only closes the panel', async () => {
     const closeSettings = vi.fn();
     const { ctx, startup } = await startApp({ platform: 'Android' }, { closeSettings });

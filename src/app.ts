@@ -185,9 +185,14 @@ export class AppStartup {
   /** Returns whether the back action was handled; unhandled leaves it to the system. */
   backclickHandler(): boolean {
     const { store, appState } = this.ctx;
+    // An open list closes first, also on the login screen (its language list), instead of the
+    // system's back leaving the app under it.
+    if (this.hooks.selectOverlayOpen()) {
+      this.hooks.closeSelectOverlay();
+      return true;
+    }
     if (store.get(KEYS.path) == null || appState.path === '/login') return false;
-    if (this.hooks.selectOverlayOpen()) this.hooks.closeSelectOverlay();
-    else if (appState.settingsOverlay) this.hooks.closeSettings();
+    if (appState.settingsOverlay) this.hooks.closeSettings();
     else if (appState.notAllowBackButton !== true) appState.back();
     return true;
   }

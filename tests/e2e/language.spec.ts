@@ -88,10 +88,16 @@ test.describe("the login screen's language", () => {
     await openApp(page, { device: 'windows' });
     const field = page.locator('[data-test="language-field"]');
     await expect(field).toHaveText(/English/);
+    // The app-wide list: the back action closes it and the app stays on the login.
+    const list = page.getByRole('dialog', { name: 'Select language' });
     await field.click();
-    const list = page.getByRole('dialog').filter({ hasText: 'Select language' });
-    await list.getByRole('button', { name: 'Deutsch', exact: true }).click();
-    await expect(list).toHaveCount(0);
+    await expect(list).toBeVisible();
+    await page.evaluate(() => window.__device?.back());
+    await expect(list).toBeHidden();
+    await expect(page).toHaveURL(/#\/login$/);
+    await field.click();
+    await list.getByRole('radio', { name: 'Deutsch', exact: true }).click();
+    await expect(list).toBeHidden();
     await expectLoginIn(page, german);
     await expect(field).toHaveText(/Deutsch/);
 
