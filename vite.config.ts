@@ -18,6 +18,8 @@ export default defineConfig({
     'import.meta.env.APP_BACKEND_URL': JSON.stringify(settings.backendUrl),
     'import.meta.env.APP_CHAT_URL': JSON.stringify(settings.chatUrl),
     'import.meta.env.APP_SIMULATOR': JSON.stringify(settings.simulator ? 'true' : 'false'),
+    'import.meta.env.APP_READ_TIMEOUT_MS': JSON.stringify(settings.readTimeoutMs),
+    'import.meta.env.APP_WRITE_TIMEOUT_MS': JSON.stringify(settings.writeTimeoutMs),
   },
   build: { outDir: settings.outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   server: { port: 5173, strictPort: false },

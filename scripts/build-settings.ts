@@ -7,6 +7,9 @@ export interface BuildSettings {
   outDir: string;
   /** Test and development builds may run as a simulated device; production builds carry no switch. */
   simulator: boolean;
+  /** Request time-outs in ms; empty for the app's defaults. */
+  readTimeoutMs: string;
+  writeTimeoutMs: string;
 }
 
 export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:8780';
@@ -21,6 +24,8 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
     chatUrl: stripSlash(env.APP_CHAT_URL ?? DEFAULT_CHAT_URL),
     outDir: env.APP_OUT_DIR ?? 'dist',
     simulator: env.APP_SIMULATOR === 'true',
+    readTimeoutMs: env.APP_READ_TIMEOUT_MS ?? '',
+    writeTimeoutMs: env.APP_WRITE_TIMEOUT_MS ?? '',
   };
 }
 

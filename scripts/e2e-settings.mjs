@@ -7,6 +7,9 @@ export const E2E_EDITIONS = {
   VARO: { backendPort: base + 10, chatPort: base + 11, outDir: `dist-e2e/${base}/varo` },
 };
 
+/** Test builds give up on a write sooner, so that a test of a request the server holds open stays short. */
+export const E2E_WRITE_TIMEOUT_MS = 10_000;
+
 export function e2eBuildEnv(edition) {
   const s = E2E_EDITIONS[edition];
   return {
@@ -16,5 +19,6 @@ export function e2eBuildEnv(edition) {
     APP_BACKEND_URL: `http://127.0.0.1:${s.backendPort}`,
     APP_CHAT_URL: `http://127.0.0.1:${s.chatPort}`,
     APP_OUT_DIR: s.outDir,
+    APP_WRITE_TIMEOUT_MS: String(E2E_WRITE_TIMEOUT_MS),
   };
 }

@@ -3,6 +3,7 @@ import {
   ACCOUNTS,
   addFault,
   answerDialogs,
+  clearFaults,
   dialogTitles,
   editionOf,
   expectRoute,
@@ -14,6 +15,7 @@ import {
   restartApp,
   storedValue,
   standInOrders,
+  standInRequests,
   standInToken,
   writeDeviceValue,
 } from './helpers';
@@ -24,6 +26,7 @@ const DAY = 86_400_000;
 const DEMO_SENT = 6;
 const EXTRA_SENT = 20;
 const SCHEDULED_ORDER = '4500012350';
+const PROCESSOR_CYCLE = 61_000;
 
 /** An order waiting in the send queue, as the delivery screen queues it. */
 const QUEUED_ORDER = {
@@ -72,11 +75,11 @@ async function sendExtraOrders(request: APIRequestContext): Promise<void> {
  * Logs the broker in on a simulated phone that still holds a queued order from its last session,
  * answers the notices after the login and opens the history from the toolbar.
  */
-async function openHistory(page: Page, testInfo: TestInfo): Promise<void> {
+async function openHistory(page: Page, testInfo: TestInfo, queue: object[] = [QUEUED_ORDER]): Promise<void> {
   const edition = editionOf(testInfo);
   await openApp(page, { device: 'android' });
   await writeDeviceValue(page, 'lastEmail', ACCOUNTS.broker);
-  await writeDeviceValue(page, 'queueLS', [QUEUED_ORDER]);
+  await writeDeviceValue(page, 'queueLS', queue);
   await restartApp(page);
   await answerDialogs(page, ...noticeAnswers(edition));
   await logIn(page, ACCOUNTS.broker);
@@ -85,7 +88,7 @@ async function openHistory(page: Page, testInfo: TestInfo): Promise<void> {
   await page.getByRole('button', { name: GERMANY }).click();
   await expectRoute(page, '/clients');
   const history = page.getByRole('button', { name: 'History' });
-  await expect(history.locator('[data-test=pending-badge]')).toHaveText('1');
+  await expect(history.locator('[data-test=pending-badge]')).toHaveText(String(queue.length));
   await history.click();
   await expectRoute(page, '/history');
 }
@@ -231,6 +234,38 @@ test.describe('order history', () => {
       })
       .toEqual(['6000012001', '6000012002', '6000012003']);
     await expect(running.locator('.history-line', { hasText: 'Floor Coating 2K' })).toHaveCount(0);
+  });
+
+  test('follows the send queue: deletes after two failed cycles, and drops an order sent in the background', async ({
+    page,
+    request,
+  }, testInfo) => {
+    await page.clock.install();
+    const keyed = (number: string, key: string) => ({ ...QUEUED_ORDER, number, idempotencyKey: key });
+    await openHistory(page, testInfo, [keyed('PO-QUEUED', 'key-q1'), keyed('PO-QUEUED-2', 'key-q2')]);
+    await expect(heading(page)).toHaveText('Order History (2)');
+    // Two processor cycles in which every send fails.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(PROCESSOR_CYCLE);
+        return (await standInRequests(request, 'setOrder')).length;
+      })
+      .toBeGreaterThanOrEqual(4);
+    await answerDialogs(page, 2);
+    await entry(page, 'PO-QUEUED')
+      .filter({ hasNotText: 'PO-QUEUED-2' })
+      .getByRole('button', { name: 'Delete order' })
+      .click();
+    await expect(heading(page)).toHaveText('Order History (1)');
+    await expect.poll(async () => ((await storedValue(page, 'queueLS')) as unknown[]).length).toBe(1);
+
+    await clearFaults(request);
+    await page.clock.runFor(PROCESSOR_CYCLE);
+    await expect(page.getByText('No orders')).toBeVisible();
+    await expect(entries(page)).toHaveCount(0);
+    const numbers = (await standInOrders(request)).map((order) => order['number']);
+    expect(numbers.filter((number) => number === 'PO-QUEUED-2')).toHaveLength(1);
+    expect(numbers).not.toContain('PO-QUEUED');
   });
 
   test('deletes a queued order', async ({ page }, testInfo) => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import type { Order } from '../../src/services/wire';
 import {
   addFault,
   clearFaults,
@@ -16,9 +17,12 @@ import {
   ACCOUNTS,
   logIn,
   noticeAnswers,
+  loadOverlay,
+  openApp,
   type Edition,
   type OpenOptions,
 } from './helpers';
+import { E2E_WRITE_TIMEOUT_MS } from '../../scripts/e2e-settings.mjs';
 
 /** A rush customer of Deutschland whose ship-to has no delivery schedule. */
 const RUSH_CUSTOMER = 'Malerwerkstatt Lange';
@@ -245,6 +249,106 @@ test.describe('the offline queue', () => {
     await expect(page.locator('[data-test="order-banner"]')).toContainText(SENT);
     expect(await ordersWithReference(request, reference)).toHaveLength(1);
     await expectOneSendKey(request, 2);
+  });
+});
+
+/** Makes every IndexedDB write of the page throw, as a full or broken store does, while `__failStoreWrites` is set. */
+function failingStoreWrites(): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if ((window as { __failStoreWrites?: boolean }).__failStoreWrites) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    return put.apply(this, args);
+  };
+}
+
+const storeWritesFail = (page: Page, fail: boolean) =>
+  page.evaluate((value) => ((window as { __failStoreWrites?: boolean }).__failStoreWrites = value), fail);
+
+test.describe('what this device keeps', () => {
+  test('an order the store refuses stays on the delivery screen with its cart, and is queued at the next send', async ({
+    page,
+  }, testInfo) => {
+    await page.addInitScript(failingStoreWrites);
+    await orderUpToDelivery(page, editionOf(testInfo));
+    await setConnection(page, 'none');
+    await storeWritesFail(page, true);
+    await sendOrder(page, uniqueReference());
+    await expect.poll(async () => (await dialogs(page)).at(-1)?.title).toBe('Order not saved');
+    await expectRoute(page, '/delivery');
+    await expect(loadOverlay(page)).toHaveCount(0);
+    await expect(page.locator('[data-test="pending-badge"]')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('not-saved.png'), fullPage: true });
+
+    // Once the store takes writes again, the order in progress is written back by itself, cart and all.
+    await storeWritesFail(page, false);
+    await expect
+      .poll(async () => ((await storedValue(page, 'order')) as Order | undefined)?.cart?.length, { timeout: 20_000 })
+      .toBe(1);
+    expect(await storedValue(page, 'queueLS')).toBeUndefined();
+    await answerDialogs(page, SEND_BUTTON);
+    await page.getByRole('button', { name: 'Send order now' }).click();
+    await expectRoute(page, '/confirmation/queued');
+    await expect(page.locator('[data-test="pending-badge"]')).toHaveText('1');
+    await expect.poll(async () => ((await storedValue(page, 'queueLS')) as unknown[] | undefined)?.length).toBe(1);
+  });
+
+  test('a send the server holds open past the time-out stays queued, and the order is stored once', async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const { reference } = await onDeliveryWithClock(page, testInfo);
+    const holdMs = E2E_WRITE_TIMEOUT_MS + 5_000;
+    await addFault(request, { endpoint: 'setOrder', delayMs: holdMs, times: 1 });
+    const sentAt = Date.now();
+    await sendOrder(page, reference);
+    await page.waitForURL(/#\/confirmation\/queued$/, { timeout: holdMs });
+    await expect(loadOverlay(page)).toHaveCount(0);
+    expect(await storedValue(page, 'queueLS')).toHaveLength(1);
+
+    await page.clock.runFor(PROCESSOR_CYCLE);
+    await expect.poll(async () => (await storedValue(page, 'queueLS')) as unknown[]).toEqual([]);
+    // The held request reaches the endpoint after the resend: the order is still stored once.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, sentAt + holdMs + 1_000 - Date.now())));
+    expect(await ordersWithReference(request, reference)).toHaveLength(1);
+    await expectOneSendKey(request, 2);
+  });
+
+  test('two tabs offline each queue an order; with one tab closed both reach the stand-in once', async ({
+    page,
+    context,
+    request,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const edition = editionOf(testInfo);
+    await page.clock.install();
+    await orderUpToDelivery(page, edition);
+    // The second tab logs in on the same device and goes on where the first one is: the order in progress.
+    const second = await context.newPage();
+    await openApp(second, { device: 'android', terms: 'leave' });
+    await logIn(second, ACCOUNTS.broker);
+    await expectRoute(second, '/delivery');
+    await expect(second.getByRole('heading', { name: 'Additional order details' })).toBeVisible();
+    const [first, other] = [uniqueReference(), uniqueReference()];
+    await setConnection(page, 'none');
+    await setConnection(second, 'none');
+    await sendOrder(page, first);
+    await expectRoute(page, '/confirmation/queued');
+    await sendOrder(second, other);
+    await expectRoute(second, '/confirmation/queued');
+    await expect.poll(async () => ((await storedValue(second, 'queueLS')) as unknown[]).length).toBe(2);
+    // Each tab follows the other's change.
+    await expect(page.locator('[data-test="pending-badge"]')).toHaveText('2');
+    await expect(second.locator('[data-test="pending-badge"]')).toHaveText('2');
+
+    await page.close();
+    await setConnection(second, 'wifi');
+    await second.clock.runFor(PROCESSOR_CYCLE);
+    await expect.poll(async () => ((await storedValue(second, 'queueLS')) as unknown[]).length).toBe(0);
+    expect(await ordersWithReference(request, first)).toHaveLength(1);
+    expect(await ordersWithReference(request, other)).toHaveLength(1);
   });
 });
 
