@@ -1,110 +1,94 @@
 // Catalogue benchmark: the built app on a simulated Android device in headless Chromium, against
-// the stand-in backend with the large fixture (20,000 products per sales organisation). Measures
-// the time from the route change to the first page of the catalogue on screen, one search run
-// over the whole catalogue, and how long the page is blocked while a product is added to the
-// cart. Prints the figures; writes bench-results/catalogue.json.
+// the stand-in backend with the large fixture. At each CPU rate (`--cpu 1,4`, default both) it
+// measures, from the route change: the portfolio's first page of 25 rows on screen, the first open
+// after a start (cold) and repeated opens (warm) apart, the longest task until the screen is idle,
+// the favourites tab's first page, and searches until the screen is updated.
+// `--products N` (default 20,000) and `--sales-orgs N` (default 3) set the fixture's size.
+// Prints 1x and 4x side by side; writes bench-results/catalogue.json.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { BENCH_EMAIL, LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
-import { median, printRows, RESULTS, ROOT, runBench, withStandInsAndBrowser, writeResults } from './bench/shared';
+import {
+  cpuRates,
+  longestTaskUntilIdle,
+  median,
+  medianAndMax,
+  numberOption,
+  printRateTable,
+  RESULTS,
+  ROOT,
+  runBench,
+  searchAndTaskProbe,
+  throttleCpu,
+  withStandInsAndBrowser,
+  writeResults,
+  type BenchProbe,
+  type RateRow,
+} from './bench/shared';
 
 const APP_DIR = path.join(RESULTS, 'catalogue-app');
 const FIXTURE_FILE = path.join(ROOT, '.data', 'bench-catalogue.json');
 
-const PRODUCTS = 20000;
-/** The screen is opened this many times; the median is reported. */
-const OPEN_RUNS = 5;
+/** Warm opens per rate; the median is reported. */
+const WARM_RUNS = 5;
 const SEARCH_TEXTS = ['primer', 'lacquer 4', 'kamiro', '400100', '1000123'];
 /** The search runs this long after the last change of its text. */
 const SEARCH_DELAY = 1000;
-const LOGIN_TIMEOUT = 180_000;
+const LOGIN_TIMEOUT = 600_000;
+const STEP_TIMEOUT = 120_000;
 /** The terms of use of a first start show shortly after device ready. */
 const TERMS_WAIT_MS = 1500;
+const PAGE_ROWS = 25;
+/** The customer who opens on the portfolio (no favourites) and the one who opens on ten favourites. */
+const PORTFOLIO_CUSTOMER = { id: 'C000001', externalId: '700000' };
+const FAVOURITES_CUSTOMER = { id: 'C000004', externalId: '700003' };
+const FAVOURITES = 10;
 
-/** Targets the figures are held against. */
-const FIRST_PAGE_BUDGET_MS = 300;
-const SEARCH_BUDGET_MS = 16;
-const FRAME_BUDGET_MS = 100;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+const GOALS = { firstPageMs: 300, longestTaskMs: 50, searchMs: 16 };
 
 /** The large fixture, with the portfolio open to brokers so the whole catalogue is on show. */
-async function writeFixture(): Promise<void> {
-  const fixture = largeFixture({ ...LARGE_FIXTURE_DEFAULTS, products: PRODUCTS });
+async function writeFixture(products: number, salesOrgs: number): Promise<void> {
+  const fixture = largeFixture({ ...LARGE_FIXTURE_DEFAULTS, products, salesOrgs });
   const partners = fixture.partners as {
     company?: Record<string, unknown>;
-    orgMgElement?: { orgelementLevel?: number };
+    orgMgElement?: { orgelementLevel?: number; salesOrgID?: string };
   }[];
   for (const partner of partners) {
     if (partner.orgMgElement?.orgelementLevel === 1 && partner.company) partner.company.extBoolFieldV = true;
   }
+  const favourites = fixture.favorites as Record<string, string[]>;
+  const salesOrg = partners.find((partner) => partner.orgMgElement?.orgelementLevel === 1)?.orgMgElement?.salesOrgID;
+  favourites[PORTFOLIO_CUSTOMER.id] = [];
+  favourites[FAVOURITES_CUSTOMER.id] = Array.from(
+    { length: FAVOURITES },
+    (_, i) => `${salesOrg}-${Math.floor((i * products) / FAVOURITES)}`,
+  );
   await mkdir(path.dirname(FIXTURE_FILE), { recursive: true });
   await writeFile(FIXTURE_FILE, JSON.stringify(fixture));
 }
 
-async function buildApp(backendPort: number, chatPort: number): Promise<void> {
+async function buildApp(backendUrl: string, chatUrl: string): Promise<void> {
   Object.assign(process.env, {
     APP_EDITION: 'PELKO',
     APP_ENV: 'prod',
     APP_SIMULATOR: 'true',
-    APP_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-    APP_CHAT_URL: `http://127.0.0.1:${chatPort}`,
+    APP_BACKEND_URL: backendUrl,
+    APP_CHAT_URL: chatUrl,
     APP_OUT_DIR: APP_DIR,
   });
   await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'error' });
 }
 
-/**
- * Runs in the page before the app: times the search timer's runs, collects long tasks and frame
- * gaps, and notes the catalogue's route change and its first page on screen. Plain script text:
- * the page gets it as it stands.
- */
-const PROBE_SCRIPT = `
+/** Notes the catalogue's route change (the router changes the address with pushState). */
+const ROUTE_SCRIPT = `
 (() => {
-  const probe = { searchRuns: [], longTasks: [], frames: [] };
-  window.__probe = probe;
-  const original = window.setTimeout.bind(window);
-  window.setTimeout = function (handler, delay, ...args) {
-    if (delay !== ${SEARCH_DELAY} || typeof handler !== 'function') return original(handler, delay, ...args);
-    return original(function (...inner) {
-      const start = performance.now();
-      try { handler(...inner); } finally { probe.searchRuns.push(performance.now() - start); }
-    }, delay, ...args);
-  };
-  new PerformanceObserver(function (list) {
-    for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-  let last = performance.now();
-  requestAnimationFrame(function frame(now) {
-    probe.frames.push(now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  });
-  // The router changes the address with pushState: the catalogue's route change is seen there.
   function routeChanged() {
-    if (location.hash !== '#/products' || probe.routeAt !== undefined) return;
-    probe.routeAt = performance.now();
-    const observer = new MutationObserver(function () {
-      const row = document.querySelector('[data-test="products"] .product-row');
-      if (!row || row.offsetParent === null) return;
-      observer.disconnect();
-      requestAnimationFrame(function () { probe.firstPageAt = performance.now(); });
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    if (location.hash === '#/products' && window.__benchProbe.routeAt === undefined) {
+      window.__benchProbe.routeAt = performance.now();
+    }
   }
   for (const method of ['pushState', 'replaceState']) {
     const change = history[method].bind(history);
@@ -113,15 +97,7 @@ const PROBE_SCRIPT = `
 })();
 `;
 
-interface Probe {
-  searchRuns: number[];
-  longTasks: number[];
-  frames: number[];
-  routeAt?: number;
-  firstPageAt?: number;
-}
-
-const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+type Probe = BenchProbe & { routeAt?: number };
 
 async function logIn(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__device !== undefined);
@@ -135,113 +111,161 @@ async function logIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL(/#\/select-sales-org$/, { timeout: LOGIN_TIMEOUT });
   await page.getByRole('button', { name: /Bench Sales 1/ }).click();
-  await page.waitForURL(/#\/clients$/);
-  await page.locator('[data-test="clients"] .row').first().click();
-  await page.waitForURL(/#\/client$/);
+  await page.waitForURL(/#\/clients$/, { timeout: STEP_TIMEOUT });
 }
 
-/** From the client detail into the catalogue; the time from the route change to its first page. */
-async function openCatalogue(page: Page): Promise<number> {
+/** From the clients list to the detail of the customer with this id. */
+async function chooseCustomer(page: Page, externalId: string): Promise<void> {
+  await page.getByPlaceholder('Search for customer name and ID').fill(externalId);
+  const row = page.locator('[data-test="clients"] .card-list > li').filter({ hasText: externalId }).first();
+  await row.waitFor({ timeout: STEP_TIMEOUT });
+  // Only the matching row is left once the search has run.
+  await page
+    .locator('[data-test="clients"] .card-list > li')
+    .nth(1)
+    .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+  await row.click();
+  await page.waitForURL(/#\/client$/, { timeout: STEP_TIMEOUT });
+}
+
+interface OpenFigures {
+  firstPageMs: number;
+  longestTaskMs: number;
+}
+
+/** From the client detail into the catalogue: the time until `rows` rows show, and the longest task until idle. */
+async function openCatalogue(page: Page, rows: number): Promise<OpenFigures> {
   await page.evaluate(() => {
-    const state = (window as unknown as { __probe: Probe }).__probe;
-    state.routeAt = undefined;
-    state.firstPageAt = undefined;
+    const probe = (window as unknown as { __benchProbe: Probe }).__benchProbe;
+    probe.routeAt = undefined;
   });
+  const shown = page.evaluate((wanted) => {
+    return new Promise<number>((resolve) => {
+      const check = () => {
+        const list = document.querySelectorAll<HTMLElement>('[data-test="products"] .product-row');
+        const first = list[0];
+        if (list.length < wanted || !first || first.offsetParent === null) return false;
+        requestAnimationFrame(() => resolve(performance.now()));
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  }, rows);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.waitForURL(/#\/products$/);
-  await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.firstPageAt !== undefined);
-  const { routeAt, firstPageAt } = await probe(page);
-  return (firstPageAt ?? Number.NaN) - (routeAt ?? Number.NaN);
+  const shownAt = await shown;
+  const routeAt = await page.evaluate(() => (window as unknown as { __benchProbe: Probe }).__benchProbe.routeAt ?? NaN);
+  const longestTaskMs = await longestTaskUntilIdle(page, routeAt);
+  return { firstPageMs: shownAt - routeAt, longestTaskMs };
+}
+
+async function back(page: Page, to: RegExp): Promise<void> {
+  await page.evaluate(() => window.__device?.back());
+  await page.waitForURL(to, { timeout: STEP_TIMEOUT });
 }
 
 async function searchRun(page: Page, text: string): Promise<number> {
   const field = page.getByPlaceholder('Search for product name and ID');
-  await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.searchRuns = []));
+  await page.evaluate(() => ((window as unknown as { __benchProbe: Probe }).__benchProbe.searchRuns = []));
   await field.fill(text);
-  await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.searchRuns.length > 0, undefined, {
-    timeout: SEARCH_DELAY * 5,
-  });
-  return Math.max(...(await probe(page)).searchRuns);
+  await page.waitForFunction(
+    () => (window as unknown as { __benchProbe: Probe }).__benchProbe.searchRuns.length > 0,
+    undefined,
+    { timeout: STEP_TIMEOUT },
+  );
+  return Math.max(
+    ...(await page.evaluate(() => (window as unknown as { __benchProbe: Probe }).__benchProbe.searchRuns)),
+  );
 }
 
-interface AddFigures {
-  longestTaskMs: number;
-  longestFrameGapMs: number;
+interface RateFigures {
+  rate: number;
+  cold: OpenFigures;
+  warm: OpenFigures[];
+  favourites: OpenFigures;
+  searchesMs: number[];
 }
 
-/** Opens the first product of the portfolio, adds it, and watches the page until the cart shows it. */
-async function addToCart(page: Page): Promise<AddFigures> {
-  await page.getByPlaceholder('Search for product name and ID').fill('');
-  await page.locator('[data-test="products"] .product-row').first().click();
-  const detail = page.getByRole('dialog');
-  await detail.getByRole('button', { name: '+', exact: true }).click();
-  await page.evaluate(() => {
-    const state = (window as unknown as { __probe: Probe }).__probe;
-    state.longTasks = [];
-    state.frames = [];
-  });
-  await detail.getByRole('button', { name: /Add to cart|Update Cart/ }).click();
-  await page.locator('[data-test="cart-tab"]').filter({ hasText: '(1)' }).waitFor();
-  await page.waitForTimeout(500);
-  const { longTasks, frames } = await probe(page);
-  return { longestTaskMs: Math.max(0, ...longTasks), longestFrameGapMs: Math.max(0, ...frames) };
+async function measureAt(browser: Browser, url: string, rate: number): Promise<RateFigures> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT);
+  await page.addInitScript({ content: searchAndTaskProbe(SEARCH_DELAY) });
+  await page.addInitScript({ content: ROUTE_SCRIPT });
+  try {
+    await page.goto(`${url}/?device=android#/login`);
+    // The first login downloads everything; the app is then started afresh, so the next open is cold.
+    await logIn(page);
+    await page.reload();
+    await logIn(page);
+    await chooseCustomer(page, PORTFOLIO_CUSTOMER.externalId);
+    await throttleCpu(page, rate);
+    const cold = await openCatalogue(page, PAGE_ROWS);
+    const warm: OpenFigures[] = [];
+    for (let run = 0; run < WARM_RUNS; run++) {
+      await back(page, /#\/client$/);
+      warm.push(await openCatalogue(page, PAGE_ROWS));
+    }
+    await page.getByPlaceholder('Search for product name and ID').focus();
+    const searchesMs: number[] = [];
+    for (const text of SEARCH_TEXTS) searchesMs.push(await searchRun(page, text));
+
+    await back(page, /#\/client$/);
+    await back(page, /#\/clients$/);
+    await throttleCpu(page, 1);
+    await chooseCustomer(page, FAVOURITES_CUSTOMER.externalId);
+    await throttleCpu(page, rate);
+    const favourites = await openCatalogue(page, FAVOURITES);
+    return { rate, cold, warm, favourites, searchesMs };
+  } finally {
+    await context.close();
+  }
+}
+
+function verdict(value: number, goal: number): string {
+  return value <= goal ? '' : ' !';
+}
+
+function rows(figures: readonly RateFigures[]): RateRow[] {
+  const column = (format: (f: RateFigures) => string): string[] => figures.map(format);
+  const warmFirst = (f: RateFigures) => median(f.warm.map((open) => open.firstPageMs));
+  const warmTask = (f: RateFigures) => Math.max(...f.warm.map((open) => open.longestTaskMs));
+  const ms = (value: number, goal: number) => `${value.toFixed(0)} ms${verdict(value, goal)}`;
+  return [
+    ['portfolio first page (25 rows), cold open', ...column((f) => ms(f.cold.firstPageMs, GOALS.firstPageMs))],
+    ['  longest task until idle, cold open', ...column((f) => ms(f.cold.longestTaskMs, GOALS.longestTaskMs))],
+    [`portfolio first page, warm (median of ${WARM_RUNS})`, ...column((f) => ms(warmFirst(f), GOALS.firstPageMs))],
+    ['  longest task until idle, warm opens', ...column((f) => ms(warmTask(f), GOALS.longestTaskMs))],
+    [
+      `favourites tab first page (${FAVOURITES} rows)`,
+      ...column((f) => ms(f.favourites.firstPageMs, GOALS.firstPageMs)),
+    ],
+    ['  longest task until idle', ...column((f) => ms(f.favourites.longestTaskMs, GOALS.longestTaskMs))],
+    [
+      `one search until the screen is updated (${SEARCH_TEXTS.length})`,
+      ...column((f) => medianAndMax(f.searchesMs, 1)),
+    ],
+  ];
 }
 
 async function main(): Promise<void> {
-  const [backendPort, chatPort] = [await freePort(), await freePort()];
-  await writeFixture();
-  await buildApp(backendPort, chatPort);
-  const servers = { port: backendPort, chatPort, fixture: FIXTURE_FILE, staticDir: APP_DIR };
+  const rates = cpuRates();
+  const products = numberOption('products', LARGE_FIXTURE_DEFAULTS.products);
+  const salesOrgs = numberOption('sales-orgs', LARGE_FIXTURE_DEFAULTS.salesOrgs);
+  await writeFixture(products, salesOrgs);
+  await mkdir(APP_DIR, { recursive: true });
+  const servers = { port: 0, chatPort: 0, fixture: FIXTURE_FILE, staticDir: APP_DIR };
   await withStandInsAndBrowser(servers, async (standIns, browser) => {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    await page.addInitScript({ content: PROBE_SCRIPT });
-    await page.goto(`${standIns.url}/?device=android#/login`);
-    await logIn(page);
-
-    const openTimes: number[] = [];
-    for (let run = 0; run < OPEN_RUNS; run++) {
-      openTimes.push(await openCatalogue(page));
-      if (run < OPEN_RUNS - 1) {
-        await page.evaluate(() => window.__device?.back());
-        await page.waitForURL(/#\/client$/);
-      }
-    }
-    await page.getByRole('tab', { name: /Portfolio/ }).click();
-    await page.getByPlaceholder('Search for product name and ID').focus();
-    const searches: number[] = [];
-    for (const text of SEARCH_TEXTS) searches.push(await searchRun(page, text));
-    const adding = await addToCart(page);
-
-    const results = {
-      products: PRODUCTS,
-      firstPageMs: median(openTimes),
-      firstPageRunsMs: openTimes,
-      searchRunMs: median(searches),
-      searchRunMaxMs: Math.max(...searches),
-      searchTexts: SEARCH_TEXTS,
-      addToCartLongestTaskMs: adding.longestTaskMs,
-      addToCartLongestFrameGapMs: adding.longestFrameGapMs,
-    };
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
-    const rows: [string, string][] = [
-      ['catalogue', `${PRODUCTS} products in the sales organisation`],
-      [
-        `route change to first page (median of ${OPEN_RUNS})`,
-        `${results.firstPageMs.toFixed(0)} ms (budget ${FIRST_PAGE_BUDGET_MS}) ${verdict(results.firstPageMs <= FIRST_PAGE_BUDGET_MS)}`,
-      ],
-      ['  each run', openTimes.map((ms) => ms.toFixed(0)).join(', ') + ' ms'],
-      [
-        `one search run over the catalogue (median of ${SEARCH_TEXTS.length})`,
-        `${results.searchRunMs.toFixed(1)} ms, slowest ${results.searchRunMaxMs.toFixed(1)} ms (budget ${SEARCH_BUDGET_MS}) ${verdict(results.searchRunMaxMs <= SEARCH_BUDGET_MS)}`,
-      ],
-      ['adding to the cart: longest task (>= 50 ms counted)', `${results.addToCartLongestTaskMs.toFixed(0)} ms`],
-      [
-        'adding to the cart: longest gap between frames',
-        `${results.addToCartLongestFrameGapMs.toFixed(0)} ms (budget ${FRAME_BUDGET_MS}) ${verdict(results.addToCartLongestFrameGapMs <= FRAME_BUDGET_MS)}`,
-      ],
-    ];
-    printRows(rows);
-    await writeResults('catalogue.json', results);
+    await buildApp(standIns.url, standIns.chatUrl);
+    const figures: RateFigures[] = [];
+    for (const rate of rates) figures.push(await measureAt(browser, standIns.url, rate));
+    console.log(
+      `catalogue: ${salesOrgs} sales organisations x ${products} products ("!" marks a figure over its goal)`,
+    );
+    printRateTable(rates, rows(figures));
+    await writeResults('catalogue.json', { products, salesOrgs, goals: GOALS, figures });
   });
 }
 

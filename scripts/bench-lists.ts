@@ -1,13 +1,28 @@
-// Clients-list benchmark: the app built for the stand-in with 3,000 customers in one sales
-// organisation, in headless Chromium. Prints how long the list takes to show after the route
-// change and how long one search run takes; writes bench-results/lists.json.
+// Clients-list benchmark: the app built for the stand-in with 3,000 customers (`--customers N`) in
+// one sales organisation, in headless Chromium at each CPU rate (`--cpu 1,4`, default both).
+// Prints how long the list takes to show after the route change and how long one search takes
+// until the screen is updated, 1x and 4x side by side; writes bench-results/lists.json.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { BENCH_EMAIL, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
-import { median, printRows, RESULTS, ROOT, runBench, withStandInsAndBrowser, writeResults } from './bench/shared';
+import {
+  cpuRates,
+  median,
+  medianAndMax,
+  numberOption,
+  printRateTable,
+  RESULTS,
+  ROOT,
+  runBench,
+  searchAndTaskProbe,
+  throttleCpu,
+  withStandInsAndBrowser,
+  writeResults,
+  type BenchProbe,
+} from './bench/shared';
 
 const APP_DIR = path.join(RESULTS, 'lists-app');
 const FIXTURE = path.join(RESULTS, 'lists-fixture.json');
@@ -18,30 +33,19 @@ const SEARCH_RUNS = 7;
 /** The clients list's search waits this long after typing; its timer callback is the search run. */
 const SEARCH_DELAY = 1000;
 const PAGE_SIZE = 25;
-const BUDGET = { routeMs: 300, searchMs: 16 };
+const BUDGET = { routeMs: 150, searchMs: 16 };
 
 declare global {
   interface Window {
-    benchLists: { searchRuns: number[]; routeStart?: number };
+    benchLists: { routeStart?: number };
   }
 }
 
-/** In the page before the app: times each search run (its timer callback and the render it causes). */
-function instrument(searchDelay: number): void {
-  window.benchLists = { searchRuns: [] };
-  const original = window.setTimeout.bind(window);
-  const timed = (handler: TimerHandler, timeout?: number, ...rest: unknown[]): number => {
-    if (timeout !== searchDelay || typeof handler !== 'function') return original(handler, timeout, ...rest);
-    return original(() => {
-      const start = performance.now();
-      (handler as (...args: unknown[]) => void)(...rest);
-      // Vue renders in a microtask queued by the run; this one comes after it.
-      queueMicrotask(() => window.benchLists.searchRuns.push(performance.now() - start));
-    }, timeout);
-  };
-  window.setTimeout = timed as typeof window.setTimeout;
-  window.addEventListener('hashchange', () => (window.benchLists.routeStart = performance.now()));
-}
+/** In the page before the app: notes each route change. */
+const ROUTE_SCRIPT = `
+window.benchLists = {};
+window.addEventListener('hashchange', () => (window.benchLists.routeStart = performance.now()));
+`;
 
 /** Milliseconds from the last route change until the first page of the list is on screen. */
 function listShownAfterRoute(pageSize: number): Promise<number> {
@@ -122,53 +126,67 @@ async function searchTimes(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (const text of texts.slice(0, SEARCH_RUNS)) {
     await search.click();
-    await page.evaluate(() => (window.benchLists.searchRuns = []));
+    await page.evaluate(() => ((window as unknown as { __benchProbe: BenchProbe }).__benchProbe.searchRuns = []));
     await search.fill(text);
-    await page.waitForFunction(() => window.benchLists.searchRuns.length > 0, undefined, { timeout: 10_000 });
-    times.push(...(await page.evaluate(() => window.benchLists.searchRuns)));
+    await page.waitForFunction(
+      () => (window as unknown as { __benchProbe: BenchProbe }).__benchProbe.searchRuns.length > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    times.push(
+      ...(await page.evaluate(() => (window as unknown as { __benchProbe: BenchProbe }).__benchProbe.searchRuns)),
+    );
   }
   return times;
 }
 
+interface RateFigures {
+  rate: number;
+  routeMs: number[];
+  searchMs: number[];
+}
+
+async function measureAt(browser: Browser, url: string, rate: number): Promise<RateFigures> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: searchAndTaskProbe(SEARCH_DELAY) });
+    await page.addInitScript({ content: ROUTE_SCRIPT });
+    await logIn(page, url);
+    await throttleCpu(page, rate);
+    const routeMs = await routeTimes(page);
+    const searchMs = await searchTimes(page);
+    return { rate, routeMs, searchMs };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
+  const rates = cpuRates();
+  const customers = numberOption('customers', CUSTOMERS);
   await mkdir(APP_DIR, { recursive: true });
-  const fixture = largeFixture({ products: 200, customers: CUSTOMERS, orders: 0, seed: 1, salesOrgs: 1 });
+  const fixture = largeFixture({ products: 200, customers, orders: 0, seed: 1, salesOrgs: 1 });
   await writeFile(FIXTURE, JSON.stringify(fixture));
   await withStandInsAndBrowser(
     { port: 0, chatPort: 0, fixture: FIXTURE, staticDir: APP_DIR },
     async (standIns, browser) => {
       await buildApp(standIns.url, standIns.chatUrl);
-      const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-      // tsx keeps function names with a helper the page does not have.
-      await page.addInitScript('window.__name = (fn) => fn;');
-      await page.addInitScript(instrument, SEARCH_DELAY);
-      await logIn(page, standIns.url);
-      const route = await routeTimes(page);
-      const search = await searchTimes(page);
-
-      const results = {
-        customers: CUSTOMERS,
-        listShownAfterRouteChangeMs: {
-          median: median(route),
-          max: Math.max(...route),
-          runs: route,
-          budget: BUDGET.routeMs,
-        },
-        searchRunMs: { median: median(search), max: Math.max(...search), runs: search, budget: BUDGET.searchMs },
-      };
-      const rows: [string, string][] = [
-        ['customers in the sales organisation', String(CUSTOMERS)],
+      const figures: RateFigures[] = [];
+      for (const rate of rates) figures.push(await measureAt(browser, standIns.url, rate));
+      const over = (values: number[], goal: number) => (median(values) <= goal ? '' : ' !');
+      console.log(`clients list: ${customers} customers in the sales organisation ("!" marks a median over its goal)`);
+      printRateTable(rates, [
         [
-          `clients list shown after the route change (${route.length} runs)`,
-          `median ${results.listShownAfterRouteChangeMs.median.toFixed(1)} ms, max ${results.listShownAfterRouteChangeMs.max.toFixed(1)} ms (budget ${BUDGET.routeMs} ms)`,
+          `list shown after the route change (${ROUTE_RUNS} runs, goal ${BUDGET.routeMs} ms)`,
+          ...figures.map((f) => medianAndMax(f.routeMs, 1) + over(f.routeMs, BUDGET.routeMs)),
         ],
         [
-          `one search run, filter and render (${search.length} runs)`,
-          `median ${results.searchRunMs.median.toFixed(2)} ms, max ${results.searchRunMs.max.toFixed(2)} ms (budget ${BUDGET.searchMs} ms)`,
+          `one search until the screen is updated (goal ${BUDGET.searchMs} ms)`,
+          ...figures.map((f) => medianAndMax(f.searchMs, 1) + over(f.searchMs, BUDGET.searchMs)),
         ],
-      ];
-      printRows(rows);
-      await writeResults('lists.json', results);
+      ]);
+      await writeResults('lists.json', { customers, goals: BUDGET, figures });
     },
   );
 }

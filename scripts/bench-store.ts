@@ -1,9 +1,11 @@
 // Store benchmark: saves and loads a large catalogue through LocalData on IndexedDB in headless
-// Chromium, and times the store's start. Prints the figures; writes bench-results/store.json.
+// Chromium, and times the store's start, at each CPU rate (`--cpu 1,4`, default both). Prints the
+// figures side by side; writes bench-results/store.json.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { cpuRates, printRateTable } from './bench/shared';
 import { build, preview } from 'vite';
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
@@ -80,9 +82,61 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   try {
-    const page = await browser.newPage();
-    const cdp = await page.context().newCDPSession(page);
+    const rates = cpuRates();
+    const figures: StoreFigures[] = [];
+    for (const rate of rates) figures.push(await measureAt(browser, url, rate));
+    const column = (format: (f: StoreFigures) => string) => figures.map(format);
+    const ms = (value: number, digits = 0) => `${value.toFixed(digits)} ms`;
+    const mb = (value: number) => `${value.toFixed(1)} MB`;
+    const first = figures[0];
+    console.log(`catalogue: ${first?.catalogue}, ${first?.catalogueMb.toFixed(1)} MB of JSON`);
+    printRateTable(rates, [
+      [
+        'save (3 catalogues at once)',
+        ...column((f) => ms(f.saveMs) + (f.saveFailures ? ` (${f.saveFailures} failed)` : '')),
+      ],
+      ['load after reload (3 at once)', ...column((f) => `${ms(f.loadMs)}, ${f.productsLoaded}`)],
+      [`LocalData.open, small data (median of ${OPEN_RUNS})`, ...column((f) => ms(f.openSmallDataMs, 1))],
+      ['LocalData.open, large catalogue stored', ...column((f) => ms(f.openWithLargeCatalogueStoredMs, 1))],
+      ['write-back after a cart change', ...column((f) => ms(f.flushAfterCartChangeMs, 1))],
+      ['JS heap after save (after GC)', ...column((f) => mb(f.heapAfterSaveMb))],
+      ['JS heap after reload, before load', ...column((f) => mb(f.heapBeforeLoadMb))],
+      ['JS heap with the catalogues loaded', ...column((f) => mb(f.heapWithCatalogueLoadedMb))],
+      ['JS heap after releasing them', ...column((f) => mb(f.heapAfterReleaseMb))],
+    ]);
+    await mkdir(RESULTS, { recursive: true });
+    await writeFile(path.join(RESULTS, 'store.json'), JSON.stringify(figures, null, 2) + '\n');
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+interface StoreFigures {
+  rate: number;
+  catalogue: string;
+  catalogueMb: number;
+  saveMs: number;
+  saveFailures: number;
+  loadMs: number;
+  productsLoaded: number;
+  openSmallDataMs: number;
+  openWithLargeCatalogueStoredMs: number;
+  flushAfterCartChangeMs: number;
+  heapAfterSaveMb: number;
+  heapBeforeLoadMb: number;
+  heapWithCatalogueLoadedMb: number;
+  heapAfterReleaseMb: number;
+}
+
+/** The store's figures in a fresh browser context (its own IndexedDB) with the CPU slowed by `rate`. */
+async function measureAt(browser: Browser, url: string, rate: number): Promise<StoreFigures> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
     await page.waitForFunction(() => 'bench' in window);
 
@@ -105,8 +159,8 @@ async function main(): Promise<void> {
     const flushMs = await call(page, 'flushAfterChange');
     await call(page, 'release');
     const heapReleased = await heapUsedMb(cdp, true);
-
-    const results = {
+    return {
+      rate,
       catalogue: `${SALES_ORGS.length} x ${PRODUCTS_PER_SALES_ORG} products`,
       catalogueMb: saved.bytes / 2 ** 20,
       saveMs: saved.ms,
@@ -121,29 +175,8 @@ async function main(): Promise<void> {
       heapWithCatalogueLoadedMb: heapLoaded,
       heapAfterReleaseMb: heapReleased,
     };
-    const rows: [string, string][] = [
-      ['catalogue', `${results.catalogue}, ${results.catalogueMb.toFixed(1)} MB of JSON`],
-      [
-        'save (3 catalogues at once)',
-        `${results.saveMs.toFixed(0)} ms${saved.failures ? `, ${saved.failures} failed` : ''}`,
-      ],
-      ['load after reload (3 at once)', `${results.loadMs.toFixed(0)} ms, ${results.productsLoaded} products`],
-      [`LocalData.open, small data (median of ${OPEN_RUNS})`, `${results.openSmallDataMs.toFixed(1)} ms`],
-      [`LocalData.open, large catalogue stored`, `${results.openWithLargeCatalogueStoredMs.toFixed(1)} ms`],
-      ['write-back after a cart change', `${results.flushAfterCartChangeMs.toFixed(1)} ms`],
-      ['JS heap after save (after GC)', `${results.heapAfterSaveMb.toFixed(1)} MB`],
-      ['JS heap after reload, before load', `${results.heapBeforeLoadMb.toFixed(1)} MB`],
-      ['JS heap with the catalogues loaded', `${results.heapWithCatalogueLoadedMb.toFixed(1)} MB`],
-      ['JS heap after releasing them', `${results.heapAfterReleaseMb.toFixed(1)} MB`],
-    ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
-
-    await mkdir(RESULTS, { recursive: true });
-    await writeFile(path.join(RESULTS, 'store.json'), JSON.stringify(results, null, 2) + '\n');
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await context.close();
   }
 }
 

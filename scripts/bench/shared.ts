@@ -96,3 +96,80 @@ export async function throttleCpu(page: import('playwright-core').Page, rate: nu
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
+
+/** A figure per CPU rate, printed in one column per rate. */
+export type RateRow = readonly [label: string, ...values: string[]];
+
+/** Prints the rows with one column per rate ("1x", "4x"), the labels in the first column. */
+export function printRateTable(rates: readonly number[], rows: readonly RateRow[]): void {
+  const header: RateRow = ['', ...rates.map((rate) => `${rate}x`)];
+  const all = [header, ...rows];
+  const widths = header.map((_, column) => Math.max(...all.map((row) => (row[column] ?? '').length)));
+  for (const row of all) {
+    const [label, ...values] = row;
+    const cells = values.map((value, column) => value.padStart(widths[column + 1] ?? 0));
+    console.log([label.padEnd(widths[0] ?? 0), ...cells].join('  '));
+  }
+}
+
+/**
+ * Page script (plain text, run before the app) shared by the list benches: each run of the search
+ * timer (`searchDelay` ms) is timed until the screen is updated (the run, Vue's render in the
+ * microtasks after it, and the layout of the result), and long tasks are kept with their start.
+ */
+export function searchAndTaskProbe(searchDelay: number): string {
+  return `
+// tsx keeps function names with a helper the page does not have.
+window.__name = (fn) => fn;
+(() => {
+  const probe = { searchRuns: [], longTasks: [] };
+  window.__benchProbe = probe;
+  const original = window.setTimeout.bind(window);
+  window.setTimeout = function (handler, delay, ...args) {
+    if (delay !== ${searchDelay} || typeof handler !== 'function') return original(handler, delay, ...args);
+    return original(function (...inner) {
+      const start = performance.now();
+      handler(...inner);
+      // A message task runs after the render microtasks; reading a size makes the layout happen.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = function () {
+        void document.body.offsetHeight;
+        probe.searchRuns.push(performance.now() - start);
+      };
+      channel.port2.postMessage(0);
+    }, delay, ...args);
+  };
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();
+`;
+}
+
+export interface BenchProbe {
+  searchRuns: number[];
+  longTasks: { start: number; duration: number }[];
+}
+
+/** Waits until no long task has started for `quietMs`; the longest task since `since` (0 when none passed 50 ms). */
+export async function longestTaskUntilIdle(
+  page: import('playwright-core').Page,
+  since: number,
+  quietMs = 1500,
+): Promise<number> {
+  return page.evaluate(
+    async ([from, quiet]) => {
+      const probe = (window as unknown as { __benchProbe: BenchProbe }).__benchProbe;
+      const lastEnd = () => Math.max(from, ...probe.longTasks.map((task) => task.start + task.duration));
+      while (performance.now() - lastEnd() < quiet) await new Promise((resolve) => setTimeout(resolve, 100));
+      return Math.max(0, ...probe.longTasks.filter((task) => task.start >= from).map((task) => task.duration));
+    },
+    [since, quietMs] as const,
+  );
+}
+
+/** Median and largest of some timings, as "m ms (max x)". */
+export function medianAndMax(values: readonly number[], digits = 0): string {
+  if (values.length === 0) return '-';
+  return `${median([...values]).toFixed(digits)} (max ${Math.max(...values).toFixed(digits)}) ms`;
+}
