@@ -21,6 +21,6 @@ export default defineConfig({
     'import.meta.env.APP_READ_TIMEOUT_MS': JSON.stringify(settings.readTimeoutMs),
     'import.meta.env.APP_WRITE_TIMEOUT_MS': JSON.stringify(settings.writeTimeoutMs),
   },
-  build: { outDir: settings.outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir: settings.outDir, emptyOutDir: true },
   server: { port: 5173, strictPort: false },
 });

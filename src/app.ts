@@ -70,7 +70,7 @@ export class AppStartup {
     appState.clientType = this.ctx.edition;
     appState.messagesNotRead = [];
     if (!store.getAppIsUpdate()) store.clearAllData();
-    this.ctx.translations.storeBuiltInIfMissing();
+    await this.ctx.translations.storeBuiltInIfMissing();
     appState.deviceInfo = { ...PLACEHOLDER_DEVICE_INFO };
     appState.timeOut2 = 0;
     this.watchRoutes();

@@ -11,7 +11,7 @@ import { HttpInterceptor } from './http';
 import { RestService } from './services/RestService';
 import { UserService } from './services/UserService';
 import { Translations } from './services/Translations';
-import { builtInCatalogues } from './messages';
+import { loadBuiltInCatalogue } from './messages/editionCatalogue';
 import { FavoriteService } from './services/FavoriteService';
 import { OrderService } from './services/OrderService';
 import { ChatService } from './services/ChatService';
@@ -64,7 +64,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     device: platform.device,
     appState,
     edition,
-    builtIn: () => builtInCatalogues(edition),
+    builtIn: () => loadBuiltInCatalogue(edition),
     logger,
   });
   late.translations = translations;

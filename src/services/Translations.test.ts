@@ -33,7 +33,7 @@ async function setup(options: { language?: string; tag?: string; connection?: st
     network: new NetworkService({ network, logger: silentLogger }),
     device: { languageTag: () => options.tag ?? 'en-GB' },
     edition: 'PELKO',
-    builtIn: () => BUILT_IN,
+    builtIn: async () => BUILT_IN,
     logger: silentLogger,
     appState,
   });
@@ -59,8 +59,17 @@ describe('language at start', () => {
 
   it('stores the built-in catalogue when none is stored', async () => {
     const { translations, store } = await setup();
-    translations.storeBuiltInIfMissing();
+    await translations.storeBuiltInIfMissing();
     expect(store.get<Language[]>(KEYS.translations)?.map((entry) => entry.name)).toEqual(['de_DE', 'es_ES', 'en_GB']);
+  });
+
+  it('keeps a catalogue stored while the built-in one was loading', async () => {
+    const { translations, store } = await setup();
+    const storing = translations.storeBuiltInIfMissing();
+    const newer = [fetched('fr_FR', { HELLO: 'Bonjour' })];
+    store.set(KEYS.translations, newer);
+    await storing;
+    expect(store.get(KEYS.translations)).toEqual(newer);
   });
 });
 

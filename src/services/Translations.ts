@@ -33,7 +33,8 @@ export interface TranslationsDeps {
   network: Pick<NetworkService, 'checkConnection'>;
   device: Pick<DevicePort, 'languageTag'>;
   edition: Edition;
-  builtIn: () => readonly BuiltInLanguage[];
+  /** The edition's built-in catalogue (its files are fetched on first use). */
+  builtIn: () => Promise<readonly BuiltInLanguage[]>;
   logger: Logger;
   /** Where `allowGetLanguages` lives; without it the service keeps the flag itself. */
   appState?: Pick<AppState, 'allowGetLanguages' | 'url' | 'api'>;
@@ -65,6 +66,7 @@ export class Translations {
   private deviceCode: string | undefined;
   private configured: Promise<void> | undefined;
   private fetching: Promise<void> | undefined;
+  private storingBuiltIn: Promise<void> | undefined;
   private ownAllowGetLanguages = false;
 
   constructor(deps: TranslationsDeps) {
@@ -94,8 +96,8 @@ export class Translations {
   // --- Start ---------------------------------------------------------------------------------
 
   /** Stores the edition's built-in catalogue when none is stored. */
-  storeBuiltInIfMissing(): void {
-    if (!this.storedCatalogue()) this.storeBuiltIn();
+  storeBuiltInIfMissing(): Promise<void> {
+    return this.storedCatalogue() ? Promise.resolve() : this.storeBuiltIn();
   }
 
   /** The configuration step: the preferred language and the loader. Runs once. */
@@ -105,7 +107,7 @@ export class Translations {
   }
 
   private async initLookup(): Promise<void> {
-    this.storeBuiltInIfMissing();
+    await this.storeBuiltInIfMissing();
     const lng = this.preferredLanguage();
     this.target = lng;
     await this.i18n.use(asyncBackend(this.asyncLoader)).init({
@@ -172,7 +174,7 @@ export class Translations {
   private async tableFor(code: string): Promise<MessageTable> {
     let catalogue = this.storedCatalogue();
     if (!catalogue) {
-      this.storeBuiltIn();
+      await this.storeBuiltIn();
       await delay(BUILT_IN_SETTLE_DELAY);
       catalogue = this.storedCatalogue() ?? [];
     }
@@ -263,11 +265,19 @@ export class Translations {
     return catalogueOf(this.store.get<unknown>(KEYS.translations));
   }
 
-  private storeBuiltIn(): void {
-    this.store.set(
-      KEYS.translations,
-      this.builtIn().map((entry): Language => ({ ...entry })),
-    );
+  private storeBuiltIn(): Promise<void> {
+    this.storingBuiltIn ??= (async () => {
+      try {
+        const list = await this.builtIn();
+        // A catalogue fetched while the files loaded is newer than the built-in one.
+        if (!this.storedCatalogue()) this.store.set(KEYS.translations, list.map((entry): Language => ({ ...entry })));
+      } catch (error) {
+        this.logger.warn('built-in catalogue not loaded', error instanceof Error ? error.message : error);
+      } finally {
+        this.storingBuiltIn = undefined;
+      }
+    })();
+    return this.storingBuiltIn;
   }
 
   private apiBase(): string {

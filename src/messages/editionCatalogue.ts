@@ -1,0 +1,34 @@
+// The built-in catalogue of the edition this build is for. The edition is a build-time constant, so
+// the other edition's files are not part of the build; each language's file is a chunk of its own,
+// fetched only when the built-in catalogue has to be stored (a first start).
+import type { Edition } from '../constants';
+import { buildCatalogue } from './buildCatalogue';
+import type { Language } from './Language';
+import { LANGUAGES } from './languages';
+
+type FileLoaders = Record<string, () => Promise<unknown>>;
+
+const BUILD_EDITION: Edition = import.meta.env.APP_EDITION === 'VARO' ? 'VARO' : 'PELKO';
+
+const FILE_LOADERS: FileLoaders =
+  import.meta.env.APP_EDITION === 'VARO'
+    ? import.meta.glob('./varo/*.json', { import: 'default' })
+    : import.meta.glob('./pelko/*.json', { import: 'default' });
+
+function languageCode(filePath: string): string {
+  return filePath.replace(/^.*\//, '').replace(/\.json$/, '');
+}
+
+/** The files by language code, all fetched at once. */
+async function loadFiles(loaders: FileLoaders): Promise<Record<string, unknown>> {
+  const entries = await Promise.all(
+    Object.entries(loaders).map(async ([filePath, load]) => [languageCode(filePath), await load()] as const),
+  );
+  return Object.fromEntries(entries);
+}
+
+/** The edition's built-in catalogue, in catalogue order; an edition this build is not for has none. */
+export async function loadBuiltInCatalogue(edition: Edition = BUILD_EDITION): Promise<Language[]> {
+  if (edition !== BUILD_EDITION) return [];
+  return buildCatalogue(LANGUAGES[edition], await loadFiles(FILE_LOADERS));
+}
