@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { filterClients } from '../filters/filterClients';
 import { pageOnShow, sortByName, type PageDirection } from '../filters/paging';
 import { searchListFields } from '../inputs/searchBar';
+import { copyJson } from '../services/store/json';
 import type { Client } from '../services/wire';
 import { dropOrderInProgress } from './dropOrderInProgress';
 import { createPagedSearch } from './pagedSearch';
@@ -21,11 +22,23 @@ export function clearAngGo(ctx: Pick<Context, 'store' | 'appState'>): void {
   ctx.store.setLastShipTo(null);
 }
 
+/** The kept customer lists, sorted once: the store hands out the same list until it is written. */
+const sortedLists = new WeakMap<readonly Client[], readonly Client[]>();
+
+function sortedByName(clients: readonly Client[]): readonly Client[] {
+  let sorted = sortedLists.get(clients);
+  if (!sorted) {
+    sorted = sortByName(clients);
+    sortedLists.set(clients, sorted);
+  }
+  return sorted;
+}
+
 export function createClientsController(ctx: Context) {
   const { appState, store, user } = ctx;
   // Shallow: the long lists stay plain arrays, so a search over thousands of customers is cheap.
   const state = shallowReactive({
-    allClientsOrd: [] as Client[],
+    allClientsOrd: [] as readonly Client[],
     finalListClients: [] as readonly Client[],
     clientsPerPage: 25,
     pagedClients: [] as readonly Client[][],
@@ -49,13 +62,13 @@ export function createClientsController(ctx: Context) {
   async function prepare(): Promise<void> {
     appState.notAllowBackButton = (user.getAllSalesOrg() ?? []).length <= 1;
     const salesOrg = store.getSalesOrgs();
-    const clients = await store.getClients(salesOrg.id);
+    const clients = await store.getClientList(salesOrg.id);
     const [only] = clients;
     if (clients.length === 1 && only) {
       selectClient(only);
       return;
     }
-    state.allClientsOrd = sortByName(clients);
+    state.allClientsOrd = sortedByName(clients);
     store.setClientNum(clients.length);
     state.clientsNumber = clients.length;
     if (clients.length === 0 && (user.getAllSalesOrg() ?? []).length > 1) {
@@ -76,7 +89,9 @@ export function createClientsController(ctx: Context) {
     state.contentLoading = false;
   }
 
-  function selectClient(client: Client): void {
+  function selectClient(listed: Client): void {
+    // The list's records are read-only: the current customer is a copy the screens may change.
+    const client = copyJson(listed);
     const current = store.getClient();
     if (!current?.id || current.id !== client.id) clearAngGo(ctx);
     store.saveClient(client);

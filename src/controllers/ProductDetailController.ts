@@ -4,7 +4,6 @@
 import { reactive, toRaw } from 'vue';
 import type { Context } from '../context';
 import type { ColorVariant, SalesOrg } from '../services/wire';
-import { forgetSearchTexts } from '../filters/filterProducts';
 import { copyJson } from '../services/store/json';
 import { storedForm } from './cart/catalogueLists';
 import type { CatalogueProduct } from './cart/catalogueProduct';
@@ -32,7 +31,7 @@ export interface DetailScreenState {
   showSearch: boolean;
   searchIsFocused: boolean;
   contentLoading: boolean;
-  allProducts: CatalogueProduct[];
+  allProducts: readonly CatalogueProduct[];
   products: CatalogueProduct[] | undefined;
   listFavs: CatalogueProduct[] | undefined;
   productsColored: ColorVariant[];
@@ -50,8 +49,12 @@ export interface DetailHost {
   showColors(page: number): void;
   refreshMarks(): void;
   checkIsFav(product: CatalogueProduct): boolean;
-  /** The catalogue changed: its lookups are rebuilt. */
-  replaceCatalogue(products: CatalogueProduct[]): void;
+  /** The screen's version of the catalogue's product with that id. */
+  screenProduct(id: string): CatalogueProduct | undefined;
+  /** The product's fields changed (the screen's version of it is given). */
+  productChanged(product: CatalogueProduct): void;
+  /** The product is gone: out of the lists, their counts and pages. */
+  dropProduct(id: string): void;
 }
 
 /** The minimum and the step as decimal numbers (a comma is a decimal point). */
@@ -73,10 +76,6 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
 
   function salesOrgId(): string {
     return state.salesOrg.id ?? '';
-  }
-
-  function saveCatalogue(): void {
-    void store.saveProducts(salesOrgId(), state.allProducts.map(storedForm));
   }
 
   // --- Opening --------------------------------------------------------------------------------
@@ -102,25 +101,27 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
     updateProductLocally(fresh);
   }
 
-  /** Copies the fresh fields into the catalogue's product; the catalogue is stored when it changed. */
+  /**
+   * Copies the fresh fields into the screen's product; when they changed, the stored catalogue
+   * changes by that one product (the screen's lists may be narrowed to the customer's groups).
+   */
   function updateProductLocally(fresh: CatalogueProduct): void {
-    const known = state.allProducts.find((product) => product.id === fresh.id);
+    const known = host.screenProduct(fresh.id);
     if (known) {
       const changed = JSON.stringify(storedForm(known)) !== JSON.stringify(storedForm({ ...known, ...fresh }));
       Object.assign(reactive(known), fresh);
-      forgetSearchTexts();
-      if (changed) saveCatalogue();
+      if (changed) {
+        host.productChanged(known);
+        void store.saveProduct(salesOrgId(), storedForm(known));
+      }
     }
     assignProductDetail(known ?? fresh);
   }
 
   async function removeProductLocally(product: CatalogueProduct): Promise<void> {
     const { t } = translations;
-    const dropped = (list: CatalogueProduct[] | undefined) => list?.filter((entry) => entry.id !== product.id);
-    host.replaceCatalogue(dropped(state.allProducts) ?? []);
-    state.products = dropped(state.products);
-    state.listFavs = dropped(state.listFavs);
-    saveCatalogue();
+    host.dropProduct(product.id);
+    void store.removeProduct(salesOrgId(), product.id);
     await platform.dialogs.alert(t(GONE_ALERT.text), t(GONE_ALERT.title), GONE_ALERT.button);
   }
 
@@ -129,7 +130,7 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
   }
 
   function assignProductDetail(tapped: CatalogueProduct): void {
-    const product = state.tab === 1 ? (state.allProducts.find((entry) => entry.id === tapped.id) ?? tapped) : tapped;
+    const product = state.tab === 1 ? (host.screenProduct(tapped.id) ?? tapped) : tapped;
     if (hasColorList(product)) {
       openColorList(product);
       return;

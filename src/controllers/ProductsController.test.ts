@@ -464,6 +464,64 @@ describe('ProductsController', () => {
       expect(ctx.appState.componentOverlay).toBe(true);
     });
 
+    describe("with the catalogue narrowed to the customer's product groups", () => {
+      const grouped = () => [
+        ...many(30, 'A').map((entry) => ({ ...entry, productGroupId: 'G1' })),
+        ...many(5, 'B').map((entry) => ({ ...entry, productGroupId: 'G2' })),
+      ];
+      const narrowed = () => setUp({ products: grouped(), partnerInfo: info({ productGroups: ['G1'] }) });
+
+      it('a removal changes the stored catalogue by that product only, and the count and pages follow', async () => {
+        const { state, controller, getProduct, ctx } = await narrowed();
+        getProduct.mockResolvedValue({ kind: 'gone', answer: {} });
+        controller.changesTab(2);
+        expect(state.productNumber).toBe(30);
+        const [first] = state.products ?? [];
+        if (!first) throw new Error('no product');
+        await controller.openProductDetail(first);
+        const stored = (await ctx.store.getProducts('S1')).map((entry) => entry.id);
+        expect(stored).toHaveLength(34);
+        expect(stored).not.toContain(first.id);
+        expect(stored).toContain('B0');
+        expect(state.productNumber).toBe(29);
+        expect(ids(state.products)).toHaveLength(25);
+        expect(ids(state.products)).not.toContain(first.id);
+        controller.changePage('next');
+        expect(ids(state.products)).toEqual(['A26', 'A27', 'A28', 'A29']);
+      });
+
+      it('a refreshed product changes the stored catalogue by that product only', async () => {
+        const { state, controller, getProduct, ctx } = await narrowed();
+        controller.changesTab(2);
+        const [first] = state.products ?? [];
+        if (!first) throw new Error('no product');
+        getProduct.mockResolvedValue({ kind: 'found', product: { ...first, extendedFieldA: 'Fresh' }, answer: {} });
+        await controller.openProductDetail(first);
+        const stored = await ctx.store.getProducts('S1');
+        expect(stored).toHaveLength(35);
+        expect(stored.find((entry) => entry.id === first.id)?.extendedFieldA).toBe('Fresh');
+        expect(stored.filter((entry) => entry.extendedFieldA === 'Fresh')).toHaveLength(1);
+      });
+    });
+
+    it("leaves the stored records untouched by the screen's marks and limits", async () => {
+      const { state, controller, ctx } = await setUp({
+        products: many(3),
+        partnerInfo: info({ productsQuantity: [{ productId: 'P0', extendedFieldA: '5' }] }),
+        cart: [{ id: 'P1', quantity: 2 }],
+      });
+      controller.changesTab(2);
+      expect(state.products?.[0]?.max).toBe(5);
+      expect(state.products?.[1]?.isInCart).toBe(true);
+      const stored = await ctx.store.getProducts('S1');
+      expect(stored.map((entry) => [entry.id, 'max' in entry, 'isInCart' in entry])).toEqual([
+        ['P0', false, false],
+        ['P1', false, false],
+        ['P2', false, false],
+      ]);
+      expect(Object.isFrozen(stored[0])).toBe(true);
+    });
+
     it('a product gone from the backend is reported and removed', async () => {
       const { state, controller, getProduct, control, ctx } = await setUp({ products: many(3) });
       getProduct.mockResolvedValue({ kind: 'gone', answer: {} });

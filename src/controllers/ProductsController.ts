@@ -11,6 +11,7 @@ import {
   PAGE_SIZE,
   pageOnShow,
   turnPage,
+  withoutEntries,
   type PageDirection,
   type PagedView,
 } from '../filters/paging';
@@ -18,7 +19,8 @@ import { createSearchWait } from '../inputs/searchBar';
 import { FavoriteService } from '../services/FavoriteService';
 import type { Client, ColorVariant, PartnerInfo, SalesOrg, ShipTo, User } from '../services/wire';
 import { isRecord } from '../services/store/json';
-import { favouriteProducts, inProductGroups, sortByDisplayName, toggled } from './cart/catalogueLists';
+import { SortedCatalogue } from '../services/store/SortedCatalogue';
+import { favouriteProducts, toggled } from './cart/catalogueLists';
 import type { CatalogueProduct } from './cart/catalogueProduct';
 import { createCart } from './cart/createCart';
 import { markInCart } from './cart/lineStatus';
@@ -94,7 +96,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     forceShowPortfolio: false,
     forceShowPortfolioSoldTo: false,
     // lists
-    allProducts: [] as CatalogueProduct[],
+    allProducts: [] as readonly CatalogueProduct[],
     allListFavs: [] as CatalogueProduct[],
     productsColored: [] as ColorVariant[],
     finalListProducts: [] as readonly CatalogueProduct[],
@@ -145,7 +147,11 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     favorites: emptyView<CatalogueProduct>(),
     colors: emptyView<ColorVariant>(),
   };
-  let byId = new Map<string, CatalogueProduct>();
+  /** The catalogue's records by id (read-only, shared with other screens). */
+  let byId: ReadonlyMap<string, CatalogueProduct> = new Map();
+  /** The screen's own copies of records: marks, limits and changes go on them, never on the records. */
+  const copies = new Map<string, CatalogueProduct>();
+  let stopIndex: (() => void) | undefined;
   let favoriteIds = new Set<string>();
   const timers = createTimerSet();
   const { later } = timers;
@@ -187,9 +193,33 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
 
   // --- Paging ---------------------------------------------------------------------------------
 
-  /** A new naming function per language: the search index keeps the names per function. */
-  const namingFunction = (): ProductName => (product) => util.getDisplayNameProduct(product);
+  /** One naming function per language: the search index keeps the names per function. */
+  const namingFunction = (): ProductName => util.productNamer();
   let productName = namingFunction();
+
+  /** The screen's copy of a catalogue record, made on first use with the ship-to's limits. */
+  function own(product: CatalogueProduct): CatalogueProduct {
+    let copy = copies.get(product.id);
+    if (!copy) {
+      copy = { ...product };
+      applyCatalogueMax(copy, state.productsInfo, state.shipTo?.id);
+      copies.set(product.id, copy);
+    }
+    return copy;
+  }
+
+  /** The product itself, unless it is a read-only catalogue record: then the screen's copy of it. */
+  function writable(product: CatalogueProduct): CatalogueProduct {
+    return Object.isFrozen(product) ? own(product) : product;
+  }
+
+  /** The screen's version of the catalogue's product with that id. */
+  function screenProduct(id: string): CatalogueProduct | undefined {
+    const record = copies.get(id) ?? byId.get(id);
+    return record && own(record);
+  }
+
+  const catalogueEntries = { get: (id: string) => copies.get(id) ?? byId.get(id) };
 
   function request(page: number, pageChangeOnly: boolean) {
     return { page, search: state.search, focused: state.searchIsFocused || state.isScan, pageChangeOnly };
@@ -239,7 +269,38 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   }
 
   function reactivePage(page: readonly CatalogueProduct[] | undefined): CatalogueProduct[] | undefined {
-    return page?.map((product) => reactive(product));
+    return page?.map((product) => reactive(own(product)));
+  }
+
+  /** The product is gone: out of the lists, their counts and pages (later pages move up). */
+  function dropProduct(id: string): void {
+    const other = (product: CatalogueProduct) => product.id !== id;
+    state.allProducts = state.allProducts.filter(other);
+    const entries = new Map(byId);
+    entries.delete(id);
+    byId = entries;
+    copies.delete(id);
+    state.allListFavs = state.allListFavs.filter(other);
+    favoriteIds.delete(id);
+    const products = (views.products = withoutEntries(views.products, other));
+    setState({ finalListProducts: products.finalList, pagedProducts: products.pages, allPages: products.lastPage });
+    setState({ productNumber: products.finalList.length, products: reactivePage(pageOnShow(products)) });
+    const favourites = (views.favorites = withoutEntries(views.favorites, other));
+    setState({ finalListFavorites: favourites.finalList, pagedFavorites: favourites.pages });
+    setState({ allPagesFav: favourites.lastPage, favoriteNumber: favourites.finalList.length });
+    setState({ listFavs: reactivePage(pageOnShow(favourites)) });
+    if (state.tab === 1) state.page = favourites.page;
+    else if (state.tab === 2) state.page = products.page;
+    checkAllProductsInCart();
+  }
+
+  /** A product's fields changed: the list holds a new record of it, so its search text is made afresh. */
+  function productChanged(product: CatalogueProduct): void {
+    const record = { ...product };
+    state.allProducts = state.allProducts.map((entry) => (entry.id === product.id ? record : entry));
+    const entries = new Map(byId);
+    entries.set(product.id, record);
+    byId = entries;
   }
 
   /** `checkAllProductsInCart`: the in-cart marks of the pages on show, then the cart's validity. */
@@ -368,7 +429,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   }
 
   function rebuildFavorites(ids: readonly string[]): void {
-    state.allListFavs = favouriteProducts(ids, byId);
+    state.allListFavs = favouriteProducts(ids, catalogueEntries);
     favoriteIds = new Set(state.allListFavs.map((product) => product.id));
   }
 
@@ -377,7 +438,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   }
 
   function editFavs(): void {
-    for (const product of state.allListFavs) reactive(product).favorite = true;
+    for (const product of state.allListFavs) reactive(writable(product)).favorite = true;
     state.favoriListCopy = [...clientFavorites()];
     state.editingFavs = true;
   }
@@ -388,7 +449,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   }
 
   function addToFavs(product: CatalogueProduct, directly = false): void {
-    const shown = reactive(product);
+    const shown = reactive(writable(product));
     if (!directly) {
       if (!state.editingFavs || !state.favoriListCopy) return;
       state.favoriListCopy = toggled(state.favoriListCopy, product.id);
@@ -472,15 +533,15 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     return [...clientFavorites()];
   }
 
-  function loadCatalogue(stored: CatalogueProduct[]): void {
+  function loadCatalogue(catalogue: SortedCatalogue): void {
     const info = state.productsInfo;
-    const shipToId = state.shipTo?.id;
-    const products = inProductGroups(sortByDisplayName(stored), info);
-    if (info && info.productsQuantity.length > 0) {
-      for (const product of products) applyCatalogueMax(product, info, shipToId);
-    }
+    const list = catalogue.inGroups(info?.productGroups);
+    let products = list.products as readonly CatalogueProduct[];
+    byId = list.byId() as ReadonlyMap<string, CatalogueProduct>;
+    // Products with a limit for the ship-to are listed as the screen's copies, which carry it.
+    const limited = new Set((info?.productsQuantity ?? []).map((entry) => entry.productId));
+    if (limited.size > 0) products = products.map((product) => (limited.has(product.id) ? own(product) : product));
     state.allProducts = products;
-    byId = new Map(products.map((product) => [product.id, product]));
     state.productNumber = products.length;
     showProducts(0);
     const ids = favouriteIdsFor(info);
@@ -491,7 +552,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     state.contentLoading = false;
   }
 
-  async function prepare(stored: Promise<CatalogueProduct[]>): Promise<void> {
+  async function prepare(stored: Promise<SortedCatalogue>): Promise<void> {
     readSettings();
     void store.getClients().then((clients) => (state.clients = clients));
     cart.load();
@@ -506,8 +567,8 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     if (pelko) void scanner.startWithCatalogue();
     state.searchIsReady = true;
     state.loadingContent = false;
-    // Once the first page is on screen, the search texts are made for the whole catalogue.
-    later(0, () => indexProducts(state.allProducts, productName));
+    // Once the first page is on screen, the search texts are made for the whole catalogue, in slices.
+    later(0, () => (stopIndex = indexProducts(state.allProducts, productName)));
   }
 
   state.salesOrg = user.getSalesOrg();
@@ -517,7 +578,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   computeFlags();
   state.loadingContent = true;
   // Reading the stored catalogue does not depend on the partner info: it starts at once.
-  const storedProducts = store.getProducts(state.salesOrg.id ?? '').catch(() => [] as CatalogueProduct[]);
+  const storedProducts = store.getCatalogue(state.salesOrg.id ?? '').catch(() => SortedCatalogue.of([]));
   const partnerInfo = readPartnerInfo();
   setWidthCart(TAB_BAR_CHECK_DELAY);
 
@@ -527,11 +588,9 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     showColors,
     refreshMarks: checkAllProductsInCart,
     checkIsFav,
-    replaceCatalogue: (products) => {
-      state.allProducts = products;
-      byId = new Map(products.map((product) => [product.id, product]));
-      rebuildFavorites(clientFavorites());
-    },
+    screenProduct,
+    productChanged,
+    dropProduct,
   });
 
   const scanner = createScannerController(ctx, {
@@ -556,6 +615,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   function dispose(): void {
     stopSearch();
     searchWait.cancel();
+    stopIndex?.();
     timers.clear();
     translations.i18n.off('languageChanged', onLanguageChanged);
     cart.dispose();

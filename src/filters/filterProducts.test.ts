@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Product } from '../services/wire';
-import { filterProducts, forgetSearchTexts, indexProducts } from './filterProducts';
+import { filterProducts, indexProducts } from './filterProducts';
 
 const product = (id: string, fields: Partial<Product> = {}): Product => ({ id, ...fields });
 const list: (Product | null)[] = [
@@ -42,16 +42,31 @@ describe('filterProducts', () => {
 });
 
 describe('filterProducts over a kept index', () => {
-  it('finds a changed product by its new text once it is reported changed', () => {
-    const item = product('9', { displayname: 'Old Name' });
-    const catalogue = [item];
+  it('finds a product changed into a new record by its new text', () => {
     const nameOf = (entry: Product) => entry.displayname;
-    indexProducts(catalogue, nameOf);
-    item.displayname = 'New Name';
-    expect(filterProducts(catalogue, 'new', nameOf)).toEqual([]);
-    forgetSearchTexts();
-    expect(filterProducts(catalogue, 'new', nameOf)).toEqual([item]);
-    expect(filterProducts(catalogue, 'old', nameOf)).toEqual([]);
+    const old = product('9', { displayname: 'Old Name' });
+    indexProducts([old], nameOf);
+    const changed = { ...old, displayname: 'New Name' };
+    expect(filterProducts([changed], 'new', nameOf)).toEqual([changed]);
+    expect(filterProducts([changed], 'old', nameOf)).toEqual([]);
+    expect(filterProducts([old], 'old', nameOf)).toEqual([old]);
+  });
+
+  it('makes the texts in slices, each task short, and a search before the end still finds everything', () => {
+    vi.useFakeTimers();
+    try {
+      const nameOf = vi.fn((entry: Product) => entry.displayname);
+      const many = Array.from({ length: 5000 }, (_, i) => product(String(i), { displayname: `Item ${i}` }));
+      indexProducts(many, nameOf, 0);
+      const afterFirstSlice = nameOf.mock.calls.length;
+      expect(afterFirstSlice).toBeGreaterThan(0);
+      expect(afterFirstSlice).toBeLessThan(many.length);
+      expect(filterProducts(many, 'item 4999', nameOf).map((entry) => entry.id)).toEqual(['4999']);
+      vi.runAllTimers();
+      expect(nameOf).toHaveBeenCalledTimes(many.length);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not match across two fields', () => {

@@ -1,6 +1,6 @@
 // The text filter of the product and favourite lists. A catalogue holds tens of thousands of
-// products, so the searchable texts of a list are made once (per naming function) and kept
-// beside it until the list or a product in it changes.
+// products, so the searchable text of each record is made once per naming function (a language)
+// and kept beside the record; catalogue records are read-only, so a text never goes stale.
 import type { Product } from '../services/wire';
 import { MIN_SEARCH_LENGTH } from './filterClients';
 
@@ -11,18 +11,11 @@ const storedName: ProductName = (product) => product.displayname;
 
 /** Cannot be typed into a search field, so no match runs from one field into the next. */
 const FIELD_SEPARATOR = '\u0000';
+/** The index is made in slices of about this long, so the screen stays responsive meanwhile. */
+export const INDEX_SLICE_MS = 8;
 
-interface ListIndex {
-  /** The lower-case searchable text of each entry, by position ('' for an absent entry). */
-  texts: string[];
-  /** The change count the texts were made at. */
-  generation: number;
-}
-
-/** Per naming function (a new one for another language), the texts of each list searched. */
-const indexes = new WeakMap<ProductName, WeakMap<readonly unknown[], ListIndex>>();
-/** Counts reported product changes; texts made before a change are made again. */
-let generation = 0;
+/** Per naming function, the lower-case searchable text of each record. */
+const indexes = new WeakMap<ProductName, WeakMap<Product, string>>();
 
 function searchable(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -30,8 +23,7 @@ function searchable(value: unknown): string | undefined {
   return undefined;
 }
 
-function searchText(product: Product | null | undefined, nameOf: ProductName): string {
-  if (product === null || product === undefined) return '';
+function searchText(product: Product, nameOf: ProductName): string {
   return [nameOf(product), product.extendedFieldA, product.extendedFieldE, product.externalId]
     .map(searchable)
     .filter((value) => value !== undefined)
@@ -39,27 +31,50 @@ function searchText(product: Product | null | undefined, nameOf: ProductName): s
     .toLowerCase();
 }
 
-function textsOf(list: readonly (Product | null | undefined)[], nameOf: ProductName): string[] {
-  let lists = indexes.get(nameOf);
-  if (!lists) {
-    lists = new WeakMap();
-    indexes.set(nameOf, lists);
+function textsOf(nameOf: ProductName): WeakMap<Product, string> {
+  let texts = indexes.get(nameOf);
+  if (!texts) {
+    texts = new WeakMap();
+    indexes.set(nameOf, texts);
   }
-  const kept = lists.get(list);
-  if (kept && kept.generation === generation && kept.texts.length === list.length) return kept.texts;
-  const texts = list.map((product) => searchText(product, nameOf));
-  lists.set(list, { texts, generation });
   return texts;
 }
 
-/** Makes the searchable texts of a list ahead of its first search. */
-export function indexProducts(list: readonly (Product | null | undefined)[], nameOf: ProductName = storedName): void {
-  textsOf(list, nameOf);
+function textOf(texts: WeakMap<Product, string>, product: Product, nameOf: ProductName): string {
+  let text = texts.get(product);
+  if (text === undefined) {
+    text = searchText(product, nameOf);
+    texts.set(product, text);
+  }
+  return text;
 }
 
-/** Some product's fields changed in place: the next search reads the texts afresh. */
-export function forgetSearchTexts(): void {
-  generation += 1;
+/**
+ * Makes the searchable texts of a list ahead of its first search, a slice per task; a search
+ * before the end makes the rest itself. Returns the function that stops it.
+ */
+export function indexProducts(
+  list: readonly (Product | null | undefined)[],
+  nameOf: ProductName = storedName,
+  sliceMs = INDEX_SLICE_MS,
+): () => void {
+  const texts = textsOf(nameOf);
+  let position = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    const until = performance.now() + sliceMs;
+    while (position < list.length) {
+      const product = list[position++];
+      if (product) textOf(texts, product, nameOf);
+      if ((position & 63) === 0 && performance.now() >= until) break;
+    }
+    timer = position < list.length ? setTimeout(slice, 0) : undefined;
+  };
+  slice();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
 }
 
 /**
@@ -74,11 +89,12 @@ export function filterProducts<T extends Product | null | undefined>(
 ): T[] {
   if (typeof search !== 'string' || search.length <= MIN_SEARCH_LENGTH) return list.slice();
   const needle = search.toLowerCase();
-  const texts = textsOf(list, nameOf);
+  const texts = textsOf(nameOf);
   const found: T[] = [];
-  for (let position = 0; position < list.length; position++) {
-    const product = list[position];
-    if (product !== null && product !== undefined && texts[position]?.includes(needle)) found.push(product);
+  for (const product of list) {
+    if (product !== null && product !== undefined && textOf(texts, product, nameOf).includes(needle)) {
+      found.push(product);
+    }
   }
   return found;
 }

@@ -84,3 +84,10 @@ export function buildPage<T>(
 export function pageOnShow<T>(view: PagedView<T>): readonly T[] | undefined {
   return view.pages[view.page];
 }
+
+/** The view without the entries `keep` refuses: pages made again, the page on show kept where it still exists. */
+export function withoutEntries<T>(view: PagedView<T>, keep: (entry: T) => boolean): PagedView<T> {
+  const finalList = view.finalList.filter(keep);
+  const lastPage = lastPageIndex(finalList.length);
+  return { finalList, pages: paginate(finalList), lastPage, page: Math.max(0, Math.min(view.page, lastPage)) };
+}

@@ -57,6 +57,62 @@ describe.each([
     expect(await store.getProducts('S2')).toEqual([product('2'), product('3')]);
   });
 
+  it('keeps the read-only customer list until the list is written', async () => {
+    const { store } = await openMemoryStore({ fileSystem });
+    await store.saveClients([client('A', 'S1'), client('B', 'S2', ['S1']), client('C', 'S2')]);
+    const first = await store.getClientList('S1');
+    expect(first.map((x) => x.id)).toEqual(['A', 'B']);
+    expect(await store.getClientList('S1')).toBe(first);
+    expect(Object.isFrozen(first[0])).toBe(true);
+    await store.modifyClientOnList({ ...client('A', 'S1'), name: 'A*' });
+    expect((await store.getClientList('S1')).map((x) => x.name)).toEqual(['A*', 'Client B']);
+    await store.saveClients([client('D', 'S1')]);
+    expect((await store.getClientList()).map((x) => x.id)).toEqual(['D']);
+  });
+
+  it('holds a catalogue in name order for the session, read from storage once, with read-only records', async () => {
+    const { store, storage, files } = await openMemoryStore({ fileSystem });
+    await store.saveProducts('S1', [
+      { id: '1', displayname: 'beta' },
+      { id: '2', displayname: 'Alpha' },
+      { id: '3', displayname: 'alpha' },
+    ]);
+    const again = (await openMemoryStore({ storage, files, fileSystem })).store;
+    const first = await again.getCatalogue('S1');
+    expect(first.all.products.map((entry) => entry.id)).toEqual(['2', '3', '1']);
+    expect(await again.getCatalogue('S1')).toBe(first);
+    expect(Object.isFrozen(first.all.products[0])).toBe(true);
+    expect((await again.getProducts('S1')).map((entry) => entry.id)).toEqual(['2', '3', '1']);
+  });
+
+  it('changes the stored catalogue by one product: replaced in name order, added, removed', async () => {
+    const { store, storage, files } = await openMemoryStore({ fileSystem });
+    await store.saveProducts('S1', [product('1'), product('2'), product('3')]);
+    await store.saveProduct('S1', { id: '1', displayname: 'Product 9' });
+    await store.saveProduct('S1', product('4'));
+    await store.removeProduct('S1', '2');
+    const names = (list: Product[]) => list.map((entry) => `${entry.id}:${entry.displayname}`);
+    const expected = ['3:Product 3', '4:Product 4', '1:Product 9'];
+    expect(names(await store.getProducts('S1'))).toEqual(expected);
+    const restarted = (await openMemoryStore({ storage, files, fileSystem })).store;
+    expect(names(await restarted.getProducts('S1'))).toEqual(expected);
+  });
+
+  it('keeps the narrowed lists of product groups it was asked for', async () => {
+    const { store } = await openMemoryStore({ fileSystem });
+    await store.saveProducts('S1', [
+      { id: '1', displayname: 'a', productGroupId: 'G1' },
+      { id: '2', displayname: 'b', productGroupId: 'G2' },
+      { id: '3', displayname: 'c', productGroupId: '7' },
+    ]);
+    const catalogue = await store.getCatalogue('S1');
+    const narrowed = catalogue.inGroups(['G1', '7']);
+    expect(narrowed.products.map((entry) => entry.id)).toEqual(['1', '3']);
+    expect(catalogue.inGroups(['G1', '7'])).toBe(narrowed);
+    expect(catalogue.inGroups([])).toBe(catalogue.all);
+    expect(narrowed.byId().get('3')).toBe(narrowed.products[1]);
+  });
+
   it.each([
     ['replaces', false, ['A', 'B*']],
     ['removes', true, ['A']],

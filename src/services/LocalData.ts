@@ -2,7 +2,9 @@ import type { StoragePort } from '../platform/ports';
 import type { File } from './File';
 import type { Logger } from './logger';
 import { freshAlertHistory, isAlertId, isAlertPath } from './store/alertClock';
+import { CatalogueSet } from './store/CatalogueSet';
 import { DataSet, type SaveResult } from './store/DataSet';
+import type { SortedCatalogue } from './store/SortedCatalogue';
 import { copyJson, isEmptyValue, isRecord } from './store/json';
 import { nextLastView } from './store/lastView';
 import { LiveValues } from './store/LiveValues';
@@ -63,6 +65,16 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const anyValue = (): boolean => true;
 
+/** The customers of a sales organisation (also by alternative). */
+function ofSalesOrg(clients: readonly Client[], salesOrg: string): Client[] {
+  return clients.filter(
+    (client) =>
+      client.salesOrgID === salesOrg ||
+      (isList(client.orgMgElement?.altUpperOrgElementIds) &&
+        client.orgMgElement.altUpperOrgElementIds.includes(salesOrg)),
+  );
+}
+
 /** Entry "so" + id of `clientsNum`. */
 function clientsNumEntry(salesOrgId: unknown): string {
   return 'so' + String(salesOrgId);
@@ -72,12 +84,15 @@ function clientsNumEntry(salesOrgId: unknown): string {
  * The app's persisted state. Values handed out are the stored ones (changes to them are
  * written back after the task that made them), except where an operation says "copy".
  * The customer list, the catalogues and the order history are large data sets kept in files
- * (or single storage entries) and handed out as fresh copies.
+ * (or single storage entries). The customers and the history are handed out as fresh copies; the
+ * catalogues are read once per session and handed out as read-only records.
  */
 export class LocalData {
   private readonly clientsSet: DataSet<Client>;
   private readonly historySet: DataSet<HistoryOrder>;
-  private readonly catalogues = new Map<string, DataSet<Product>>();
+  private readonly catalogues = new Map<string, CatalogueSet>();
+  /** The customer list as `getClientList` keeps it, with its lists per sales organisation. */
+  private clientsHeld: Promise<{ all: readonly Client[]; bySalesOrg: Map<string, readonly Client[]> }> | undefined;
   readonly tabs: TabSync;
   private readonly sharedListeners = new Set<(key: LiveKey) => void>();
 
@@ -88,7 +103,10 @@ export class LocalData {
     this.clientsSet = new DataSet(deps, DATA_FILES.clients, KEYS.clients);
     this.historySet = new DataSet(deps, DATA_FILES.history, KEYS.sentOrdersLS);
     this.tabs = deps.tabs ?? createTabSync();
-    this.tabs.onAnnounce((key) => void this.readShared(key));
+    this.tabs.onAnnounce((key) => {
+      this.forgetHeld(key);
+      void this.readShared(key);
+    });
   }
 
   /** Loads the stored values; run before the first screen. */
@@ -115,6 +133,19 @@ export class LocalData {
       }
       return stored;
     });
+  }
+
+  /** Another tab wrote a data set this one may hold: it is read again on next use. */
+  private forgetHeld(key: string): void {
+    if (key === DATA_FILES.clients) this.clientsHeld = undefined;
+    for (const [salesOrgId, set] of this.catalogues) if (productsName(salesOrgId) === key) set.forget();
+  }
+
+  /** Tells the other tabs that a held data set was written, once storage has it. */
+  private async announced(name: string, write: Promise<SaveResult>): Promise<SaveResult> {
+    const result = await write;
+    if (result.ok) this.tabs.announce(name);
+    return result;
   }
 
   /** Called with a shared key after its value changed here or in another tab. */
@@ -196,28 +227,44 @@ export class LocalData {
   /** A copy of the customer list; with a sales organisation, its customers (also by alternative). */
   async getClients(salesOrg?: string): Promise<Client[]> {
     const clients = await this.clientsSet.read();
-    if (!salesOrg) return clients;
-    return clients.filter(
-      (client) =>
-        client.salesOrgID === salesOrg ||
-        (isList(client.orgMgElement?.altUpperOrgElementIds) &&
-          client.orgMgElement.altUpperOrgElementIds.includes(salesOrg)),
-    );
+    return salesOrg ? ofSalesOrg(clients, salesOrg) : clients;
+  }
+
+  /**
+   * The customer list as `getClients` gives it, but read once and kept until the list is written:
+   * read-only records for screens that only show them (the same list for the same sales organisation).
+   */
+  async getClientList(salesOrg?: string): Promise<readonly Client[]> {
+    this.clientsHeld ??= this.clientsSet.read().then((list) => {
+      for (const client of list) Object.freeze(client);
+      return { all: list, bySalesOrg: new Map<string, readonly Client[]>() };
+    });
+    const held = await this.clientsHeld;
+    if (!salesOrg) return held.all;
+    let list = held.bySalesOrg.get(salesOrg);
+    if (!list) {
+      list = ofSalesOrg(held.all, salesOrg);
+      held.bySalesOrg.set(salesOrg, list);
+    }
+    return list;
   }
 
   saveClients(list: Client[]): Promise<SaveResult> {
-    return this.clientsSet.save(list);
+    this.clientsHeld = undefined;
+    return this.announced(DATA_FILES.clients, this.clientsSet.save(list));
   }
 
   /** Replaces (or removes) the stored customer with the same `id`, then saves the list. */
   modifyClientOnList(client: Client, remove = false): Promise<SaveResult> {
-    return this.clientsSet.update((clients) => {
+    this.clientsHeld = undefined;
+    const write = this.clientsSet.update((clients) => {
       const index = clients.findIndex((stored) => stored.id === client.id);
       if (index < 0) return clients;
       if (remove) clients.splice(index, 1);
       else clients[index] = client;
       return clients;
     });
+    return this.announced(DATA_FILES.clients, write);
   }
 
   /** Counts the customers of a sales organisation into `clientsNum`; returns the count. */
@@ -246,13 +293,29 @@ export class LocalData {
     this.live.write(KEYS.clientNum, n);
   }
 
-  /** A copy of one sales organisation's catalogue. */
-  getProducts(salesOrgId: string): Promise<Product[]> {
+  /** One sales organisation's catalogue in name order: a new list of its read-only records. */
+  async getProducts(salesOrgId: string): Promise<Product[]> {
+    return [...(await this.getCatalogue(salesOrgId)).all.products];
+  }
+
+  /** The catalogue as the session holds it: sorted by name, read-only, its lists kept. */
+  getCatalogue(salesOrgId: string): Promise<SortedCatalogue> {
     return this.catalogue(salesOrgId).read();
   }
 
-  saveProducts(salesOrgId: string, list: Product[]): Promise<SaveResult> {
-    return this.catalogue(salesOrgId).save(list);
+  /** Replaces the catalogue; its records become read-only (the list is handed over). */
+  saveProducts(salesOrgId: string, list: readonly Product[]): Promise<SaveResult> {
+    return this.announced(productsName(salesOrgId), this.catalogue(salesOrgId).save(list));
+  }
+
+  /** Changes the stored catalogue by one product: its record is replaced (or added). */
+  saveProduct(salesOrgId: string, product: Product): Promise<SaveResult> {
+    return this.announced(productsName(salesOrgId), this.catalogue(salesOrgId).saveProduct(product));
+  }
+
+  /** Changes the stored catalogue by one product: it is removed. */
+  removeProduct(salesOrgId: string, productId: string): Promise<SaveResult> {
+    return this.announced(productsName(salesOrgId), this.catalogue(salesOrgId).removeProduct(productId));
   }
 
   // --- The order under construction -------------------------------------------------------
@@ -708,11 +771,11 @@ export class LocalData {
     return flag === 'true' || flag === 'false' ? flag : undefined;
   }
 
-  private catalogue(salesOrgId: string): DataSet<Product> {
+  private catalogue(salesOrgId: string): CatalogueSet {
     let set = this.catalogues.get(salesOrgId);
     if (!set) {
       const name = productsName(salesOrgId);
-      set = new DataSet(this.deps, name, name);
+      set = new CatalogueSet(new DataSet<Product>(this.deps, name, name));
       this.catalogues.set(salesOrgId, set);
     }
     return set;

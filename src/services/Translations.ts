@@ -270,7 +270,11 @@ export class Translations {
       try {
         const list = await this.builtIn();
         // A catalogue fetched while the files loaded is newer than the built-in one.
-        if (!this.storedCatalogue()) this.store.set(KEYS.translations, list.map((entry): Language => ({ ...entry })));
+        if (!this.storedCatalogue())
+          this.store.set(
+            KEYS.translations,
+            list.map((entry): Language => ({ ...entry })),
+          );
       } catch (error) {
         this.logger.warn('built-in catalogue not loaded', error instanceof Error ? error.message : error);
       } finally {

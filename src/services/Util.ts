@@ -26,11 +26,25 @@ export interface UtilDeps {
 }
 
 /** Shared rules and conversions. */
+function localizedName(
+  product: Pick<Product, 'displayname' | 'localizedProducts'>,
+  language: string | null | undefined,
+): string | undefined {
+  const localized = Array.isArray(product.localizedProducts)
+    ? product.localizedProducts.find((entry) => entry.language === language)
+    : undefined;
+  return localized ? localized.displayName : product.displayname;
+}
+
 export class Util {
   private readonly store: UtilDeps['store'];
   private readonly currentLanguage: UtilDeps['currentLanguage'];
   /** The display language stays as it was while no translation language is set. */
   private displayLocale = dayjs.locale();
+  private readonly namers = new Map<
+    string,
+    (product: Pick<Product, 'displayname' | 'localizedProducts'>) => string | undefined
+  >();
 
   constructor(deps: UtilDeps) {
     this.store = deps.store;
@@ -70,11 +84,21 @@ export class Util {
 
   /** The product's name in the stored language, else its `displayname`. */
   getDisplayNameProduct(product: Pick<Product, 'displayname' | 'localizedProducts'>): string | undefined {
-    const language = this.store.get<string>(KEYS.language);
-    const localized = Array.isArray(product.localizedProducts)
-      ? product.localizedProducts.find((entry) => entry.language === language)
-      : undefined;
-    return localized ? localized.displayName : product.displayname;
+    return localizedName(product, this.store.get<string>(KEYS.language));
+  }
+
+  /**
+   * `getDisplayNameProduct` for the language stored now, as one function per language: search
+   * texts made with it are kept for as long as the session runs.
+   */
+  productNamer(): (product: Pick<Product, 'displayname' | 'localizedProducts'>) => string | undefined {
+    const language = this.store.get<string>(KEYS.language) ?? '';
+    let namer = this.namers.get(language);
+    if (!namer) {
+      namer = (product) => localizedName(product, language);
+      this.namers.set(language, namer);
+    }
+    return namer;
   }
 
   versionCompare(first: string, second: string, options?: VersionCompareOptions): number {

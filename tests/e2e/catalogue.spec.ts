@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ean13 } from '../../server/fixtures/ean13';
-import { editionOf, openCatalogue, resetStandIn, setConnection, standInRequests, type Edition } from './helpers';
+import {
+  addFault,
+  editionOf,
+  expectRoute,
+  openCatalogue,
+  resetStandIn,
+  setConnection,
+  standInRequests,
+  type Edition,
+} from './helpers';
 
 // The demo catalogue of Deutschland: product "1000-nnn" has the number 10000 + nnn and an EAN made from it.
 const eanOf = (position: number) => ean13(`400${String(10000 + position).padStart(9, '0')}`);
@@ -198,5 +207,58 @@ test.describe('favourites', () => {
     await expect
       .poll(async () => (await standInRequests(request, 'savePartnerData')).map((sent) => JSON.stringify(sent.body)))
       .toContainEqual(expect.stringContaining('1000-014'));
+  });
+});
+
+test.describe('catalogue narrowed to a ship-to', () => {
+  const portfolioCount = async (page: Page): Promise<number> => {
+    const heading = page.getByRole('heading', { name: /Products \(\d+\)/ });
+    const match = /\((\d+)\)/.exec((await heading.textContent()) ?? '');
+    return Number(match?.[1]);
+  };
+
+  async function chooseShipTo(page: Page, name: string): Promise<void> {
+    await page.locator('[data-test=select-ship-to]').click();
+    await expectRoute(page, '/addresses/shipTo');
+    await page.getByRole('tab', { name: 'All delivery addresses' }).click();
+    await page.locator('[data-test=addresses] .row', { hasText: name }).click();
+    await expectRoute(page, '/client');
+  }
+
+  async function openItsPortfolio(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectRoute(page, '/products');
+    await tab(page, /Portfolio/).click();
+    await expect(page.getByRole('heading', { name: /Products \(\d+\)/ })).toBeVisible();
+  }
+
+  test('a product removed there leaves the other ship-to the whole catalogue less that product', async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.skip(editionOf(testInfo) !== 'PELKO', 'only PELKO narrows the catalogue to product groups');
+    await openCatalogue(page, 'PELKO');
+    await page.evaluate(() => window.__device?.back());
+    await expectRoute(page, '/client');
+    await chooseShipTo(page, 'Baustelle 1');
+    await openItsPortfolio(page);
+    const narrowed = await portfolioCount(page);
+    expect(narrowed).toBeLessThan(28);
+
+    const first = page.locator('[data-test="products"] .product-row').first();
+    const removedId = (await first.getAttribute('data-test'))?.replace(/^product-/, '');
+    await addFault(request, { endpoint: 'readProduct', status: 200, times: 1 });
+    await first.click();
+    await expect
+      .poll(async () => (await dialogs(page)).map((dialog) => dialog.message))
+      .toContain('Product is no longer available.');
+    await expect(page.getByRole('heading', { name: `Products (${narrowed - 1})` })).toBeVisible();
+    await expect(page.locator(`[data-test="product-${removedId}"]`)).toHaveCount(0);
+
+    await page.evaluate(() => window.__device?.back());
+    await expectRoute(page, '/client');
+    await chooseShipTo(page, 'Lager');
+    await openItsPortfolio(page);
+    await expect(page.getByRole('heading', { name: 'Products (27)' })).toBeVisible();
   });
 });

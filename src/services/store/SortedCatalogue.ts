@@ -1,0 +1,87 @@
+// One sales organisation's catalogue as the session holds it: parsed once, sorted by name and made
+// of read-only records, so screens share it without copies and cannot change stored data.
+import type { Product } from '../wire';
+
+/** A list of catalogue records with its lookup by id. */
+export interface CatalogueList {
+  readonly products: readonly Product[];
+  /** The first record of each id (made on first use). */
+  byId(): ReadonlyMap<string, Product>;
+}
+
+/** A copy sorted by `displayname` ascending, ignoring letter case; equal names keep their order. */
+export function sortByDisplayName<T extends Product>(list: readonly T[]): T[] {
+  const keyed = list.map((entry, index) => ({
+    entry,
+    index,
+    key: typeof entry.displayname === 'string' ? entry.displayname.toLowerCase() : '',
+  }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
+  return keyed.map((item) => item.entry);
+}
+
+function listOf(products: readonly Product[]): CatalogueList {
+  let index: Map<string, Product> | undefined;
+  return {
+    products,
+    byId() {
+      if (!index) {
+        index = new Map();
+        for (const product of products) if (!index.has(product.id)) index.set(product.id, product);
+      }
+      return index;
+    },
+  };
+}
+
+function groupsKey(groups: readonly unknown[]): string {
+  return JSON.stringify(groups.map((group) => String(group)));
+}
+
+export class SortedCatalogue {
+  /** The records in name order. */
+  readonly all: CatalogueList;
+  /** The lists of product groups asked for, kept: a customer's screens ask for the same ones again. */
+  private readonly groupLists = new Map<string, CatalogueList>();
+
+  private constructor(sorted: readonly Product[]) {
+    this.all = listOf(sorted);
+  }
+
+  /** Sorts the list and makes its records read-only (in place: the list is handed over). */
+  static of(list: readonly Product[]): SortedCatalogue {
+    for (const product of list) Object.freeze(product);
+    return new SortedCatalogue(sortByDisplayName(list));
+  }
+
+  /** The products of the groups, in name order; all of them without a group list. */
+  inGroups(groups: readonly unknown[] | null | undefined): CatalogueList {
+    if (!groups || groups.length === 0) return this.all;
+    const key = groupsKey(groups);
+    let list = this.groupLists.get(key);
+    if (!list) {
+      const allowed = new Set(groups.map((group) => String(group)));
+      list = listOf(
+        this.all.products.filter(
+          (product) => product.productGroupId !== undefined && allowed.has(String(product.productGroupId)),
+        ),
+      );
+      this.groupLists.set(key, list);
+    }
+    return list;
+  }
+
+  /** The catalogue with the record of the product's id replaced by it (or added), in name order. */
+  withProduct(product: Product): SortedCatalogue {
+    const rest = this.all.products.filter((entry) => entry.id !== product.id);
+    const at = this.all.products.findIndex((entry) => entry.id === product.id);
+    const list = [...rest];
+    list.splice(at < 0 ? list.length : at, 0, product);
+    return SortedCatalogue.of(list);
+  }
+
+  /** The catalogue without the product of that id. */
+  without(productId: string): SortedCatalogue {
+    return new SortedCatalogue(this.all.products.filter((entry) => entry.id !== productId));
+  }
+}
