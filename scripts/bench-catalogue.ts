@@ -18,6 +18,7 @@ import {
   medianAndMax,
   numberOption,
   printRateTable,
+  profiled,
   RESULTS,
   ROOT,
   runBench,
@@ -202,15 +203,19 @@ async function measureAt(browser: Browser, url: string, rate: number): Promise<R
     await logIn(page);
     await chooseCustomer(page, PORTFOLIO_CUSTOMER.externalId);
     await throttleCpu(page, rate);
-    const cold = await openCatalogue(page, PAGE_ROWS);
+    const cold = await profiled(page, `catalogue-cold-${rate}x`, () => openCatalogue(page, PAGE_ROWS));
     const warm: OpenFigures[] = [];
-    for (let run = 0; run < WARM_RUNS; run++) {
-      await back(page, /#\/client$/);
-      warm.push(await openCatalogue(page, PAGE_ROWS));
-    }
+    await profiled(page, `catalogue-warm-${rate}x`, async () => {
+      for (let run = 0; run < WARM_RUNS; run++) {
+        await back(page, /#\/client$/);
+        warm.push(await openCatalogue(page, PAGE_ROWS));
+      }
+    });
     await page.getByPlaceholder('Search for product name and ID').focus();
     const searchesMs: number[] = [];
-    for (const text of SEARCH_TEXTS) searchesMs.push(await searchRun(page, text));
+    await profiled(page, `catalogue-search-${rate}x`, async () => {
+      for (const text of SEARCH_TEXTS) searchesMs.push(await searchRun(page, text));
+    });
 
     await back(page, /#\/client$/);
     await back(page, /#\/clients$/);

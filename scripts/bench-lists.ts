@@ -14,6 +14,7 @@ import {
   medianAndMax,
   numberOption,
   printRateTable,
+  profiled,
   RESULTS,
   ROOT,
   runBench,
@@ -154,8 +155,8 @@ async function measureAt(browser: Browser, url: string, rate: number): Promise<R
     await page.addInitScript({ content: ROUTE_SCRIPT });
     await logIn(page, url);
     await throttleCpu(page, rate);
-    const routeMs = await routeTimes(page);
-    const searchMs = await searchTimes(page);
+    const routeMs = await profiled(page, `lists-route-${rate}x`, () => routeTimes(page));
+    const searchMs = await profiled(page, `lists-search-${rate}x`, () => searchTimes(page));
     return { rate, routeMs, searchMs };
   } finally {
     await context.close();

@@ -173,3 +173,56 @@ export function medianAndMax(values: readonly number[], digits = 0): string {
   if (values.length === 0) return '-';
   return `${median([...values]).toFixed(digits)} (max ${Math.max(...values).toFixed(digits)}) ms`;
 }
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The functions with the most self time in a CPU profile, as "ms  name (file:line)". */
+function topSelfTimes(
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+  count = 15,
+): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, index) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} (${file}:${frame.lineNumber + 1})`;
+    self.set(name, (self.get(name) ?? 0) + (deltas[index] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/**
+ * With `--profile`, records a CPU profile of `body` in the page, writes it to
+ * bench-results/<name>.cpuprofile (DevTools opens it) and prints the functions with most self time.
+ */
+export async function profiled<R>(
+  page: import('playwright-core').Page,
+  name: string,
+  body: () => Promise<R>,
+): Promise<R> {
+  if (!process.argv.includes('--profile')) return body();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  try {
+    return await body();
+  } finally {
+    const { profile } = await session.send('Profiler.stop');
+    await mkdir(RESULTS, { recursive: true });
+    await writeFile(path.join(RESULTS, `${name}.cpuprofile`), JSON.stringify(profile));
+    console.log(`profile ${name}: most self time`);
+    for (const line of topSelfTimes(profile as never)) console.log(line);
+  }
+}
