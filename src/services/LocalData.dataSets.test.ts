@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DATA_FILES, KEYS, productsName } from './storeKeys';
 import { product } from '../testing/builders';
 import { memoryFiles, memoryStorage, openMemoryStore } from '../testing/memoryPorts';
-import type { Client, HistoryOrder } from './wire';
+import type { Client, HistoryOrder, Product } from './wire';
 
 function client(id: string, salesOrgID: string, alternatives?: string[] | null): Client {
   return {
