@@ -10,6 +10,7 @@ import { createMainController } from './controllers/MainController';
 import { installNotices } from './controllers/notices/installNotices';
 import { installI18n } from './services/Translations';
 import './styles/app.css';
+import './styles/safeArea.css';
 
 async function boot(): Promise<void> {
   const platform = await choosePlatform(window.location);

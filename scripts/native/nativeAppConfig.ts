@@ -11,7 +11,12 @@ export interface NativeAppConfig {
   android: { allowMixedContent: boolean };
   ios: { contentInset: 'never' | 'always' | 'automatic' };
   plugins: {
-    Keyboard: { resize: 'native' | 'body' | 'ionic' | 'none'; resizeOnFullScreen: boolean };
+    Keyboard: { resize: 'native' | 'body' | 'ionic' | 'none' };
+    SystemBars: {
+      insetsHandling: 'css' | 'native' | 'disable';
+      initialViewportFitValueHint: 'cover' | 'auto';
+      style: 'DARK' | 'LIGHT' | 'DEFAULT';
+    };
     StatusBar: { overlaysWebView: boolean; style: 'DARK' | 'LIGHT' | 'DEFAULT'; backgroundColor: string };
     LocalNotifications: { smallIcon: string };
     PushNotifications: { presentationOptions: ('badge' | 'sound' | 'alert')[] };
@@ -35,7 +40,10 @@ export function nativeAppConfig(edition: Edition): NativeAppConfig {
     ios: { contentInset: 'never' },
     plugins: {
       // The web view shrinks above the keyboard, as Android does by itself, so focused fields stay in view.
-      Keyboard: { resize: 'native', resizeOnFullScreen: true },
+      Keyboard: { resize: 'native' },
+      // Android draws the page edge to edge (the page asks for viewport-fit=cover); the page paints the
+      // bars' areas black, so their content is light.
+      SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
       // Light content on black, not over the web view: the start-up step applies the same style again.
       StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#000000' },
       LocalNotifications: { smallIcon: NOTIFICATION_ICON },
