@@ -1,45 +1,57 @@
 // Login benchmark: the app built for the stand-ins with the large fixture, in headless Chromium.
 // Times a broker's online login with the full data download, from pressing "Login" until the next
-// screen shows, against just fetching and parsing the same answers in the same page. Prints the
-// figures; writes bench-results/login.json.
-import { spawnSync } from 'node:child_process';
+// screen shows, against two baselines in the same page: the same answers fetched and parsed in the
+// app's own order (its waterfall replayed), and all at once (the limit). Each ratio is the median of
+// the per-run ratios, at every CPU slowdown asked for. Also samples the JS heap during the login.
+//
+//   npm run bench:login -- [--cpu 1,4] [--products N] [--sales-orgs N] [--runs N]
+//
+// Writes bench-results/login.json.
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { BENCH_EMAIL } from '../server/fixtures/largeFixture';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { BENCH_EMAIL, LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
-import { startStandIns } from '../server/standins';
-import { chromiumPath } from './chromium-path.mjs';
-import { captureRequests, replay, requestsWithin, type ReplayResult } from './bench/login/requestReplay';
+import { captureRequests, replay, requestsWithin, type ReplayRequest } from './bench/login/requestReplay';
+import {
+  cpuRates,
+  median,
+  numberOption,
+  printRows,
+  ROOT,
+  runBench,
+  throttleCpu,
+  withStandInsAndBrowser,
+  writeResults,
+} from './bench/shared';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FIXTURE = path.join(ROOT, '.data', 'large.json');
-const APP_DIR = path.join(ROOT, '.data', 'bench-dist');
-const RESULTS = path.join(ROOT, 'bench-results');
+const APP_DIR = path.join(ROOT, '.data', 'bench-login-dist');
 
 /** Each run logs in on a fresh browser profile, so that every login downloads everything. */
-const RUNS = 5;
-/** The login counts as ratio of the plain fetching and parsing; it should stay below this. */
-const RATIO_GOAL = 1.5;
+const DEFAULT_RUNS = 5;
+/** Login against the limit (the same answers fetched all at once), at 4x. */
+const LIMIT_RATIO_GOAL = 1.3;
+const HEAP_GOAL_MB = 100;
 const LANDING_PATHS = ['/select-sales-org', '/clients'];
-const LOGIN_TIMEOUT_MS = 300_000;
+const LOGIN_TIMEOUT_MS = 600_000;
 const TERMS_WAIT_MS = 5_000;
-/** After the landing, the app's own late requests must have been quiet this long before the replay. */
+/** After the landing, the app's own late requests must have been quiet this long before the replays. */
 const QUIET_MS = 500;
 const QUIET_MAX_MS = 15_000;
 const QUIET_POLL_MS = 50;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const HEAP_SAMPLE_MS = 50;
+const MB = 1024 * 1024;
 
 interface RunResult {
-  login: LoginTiming;
-  replay: ReplayResult;
+  loginMs: number;
+  waterfallMs: number;
+  limitMs: number;
+  heapPeakMb: number;
+  requests: number;
+  characters: number;
+  failed: number;
 }
 
 interface LoginTiming {
@@ -49,18 +61,31 @@ interface LoginTiming {
   to: number;
 }
 
-function run(command: string, args: string[], env: Record<string, string> = {}): void {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The fixture for the size asked for; made once per size. */
+async function fixtureFile(products: number, salesOrgs: number): Promise<string> {
+  const file = path.join(ROOT, '.data', `bench-login-${salesOrgs}x${products}.json`);
+  if (!existsSync(file)) {
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, JSON.stringify(largeFixture({ ...LARGE_FIXTURE_DEFAULTS, products, salesOrgs })));
+  }
+  return file;
+}
+
+async function buildApp(backendUrl: string, chatUrl: string): Promise<void> {
+  // The server origins are build-time settings: build for the ports the stand-ins got.
+  Object.assign(process.env, {
+    APP_EDITION: process.env.APP_EDITION ?? 'PELKO',
+    APP_ENV: 'prod',
+    APP_SIMULATOR: 'false',
+    APP_BACKEND_URL: backendUrl,
+    APP_CHAT_URL: chatUrl,
+    APP_OUT_DIR: APP_DIR,
+  });
+  await build({ root: ROOT, logLevel: 'warn' });
 }
 
 /** In the page: presses the button and resolves once a landing route shows without the loading overlay (checked every frame). */
@@ -101,6 +126,28 @@ async function untilQuiet(inFlight: () => number): Promise<void> {
   }
 }
 
+/** Samples the page's used JS heap until stopped; resolves with the peak in MB. */
+function sampleHeap(session: CDPSession): { stop: () => Promise<number> } {
+  let peak = 0;
+  let running = true;
+  const sampling = (async () => {
+    await session.send('Performance.enable');
+    while (running) {
+      const { metrics } = await session.send('Performance.getMetrics');
+      const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+      peak = Math.max(peak, used);
+      await sleep(HEAP_SAMPLE_MS);
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await sampling;
+      return peak / MB;
+    },
+  };
+}
+
 async function openLogin(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#/login`);
   await page.getByPlaceholder('User Email').waitFor();
@@ -117,7 +164,12 @@ async function openLogin(page: Page, url: string): Promise<void> {
   await page.getByPlaceholder('Password').fill(process.env.STANDIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
 }
 
-async function oneRun(browser: Browser, url: string): Promise<RunResult> {
+/** The same requests with nothing to wait for: all of them go out at once. */
+function allAtOnce(requests: ReplayRequest[]): ReplayRequest[] {
+  return requests.map((request) => ({ ...request, after: [] }));
+}
+
+async function oneRun(browser: Browser, url: string, rate: number): Promise<RunResult> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     const page = await context.newPage();
@@ -129,101 +181,104 @@ async function oneRun(browser: Browser, url: string): Promise<RunResult> {
       window.alert = () => undefined;
     });
     await openLogin(page, url);
+    await throttleCpu(page, rate);
     const requests = captureRequests(page);
     const button = await page.getByRole('button', { name: 'Login', exact: true }).elementHandle();
     if (!button) throw new Error('no login button');
+    const heap = sampleHeap(await context.newCDPSession(page));
     const login = await page.evaluate(pressAndWaitForLanding, [button, LANDING_PATHS, LOGIN_TIMEOUT_MS] as const);
+    const heapPeakMb = await heap.stop();
     await untilQuiet(requests.inFlight);
     const made = requestsWithin(await requests.finished(), login.from, login.to);
-    return { login, replay: await replay(page, made) };
+    const waterfall = await replay(page, made);
+    const limit = await replay(page, allAtOnce(made));
+    return {
+      loginMs: login.ms,
+      waterfallMs: waterfall.ms,
+      limitMs: limit.ms,
+      heapPeakMb,
+      requests: waterfall.requests,
+      characters: waterfall.characters,
+      failed: waterfall.failed + limit.failed,
+    };
   } finally {
     await context.close();
   }
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(FIXTURE)) run('npx', ['tsx', 'scripts/fixture-large.ts', '--out', FIXTURE]);
-  await mkdir(APP_DIR, { recursive: true });
-  const standIns = await startStandIns({
-    port: 0,
-    chatPort: 0,
-    dbFile: ':memory:',
-    fixture: FIXTURE,
-    staticDir: APP_DIR,
-    faults: true,
-    quiet: true,
-  });
-  let browser: Browser | undefined;
-  try {
-    // The server origins are build-time settings: build for the ports the stand-ins got.
-    run('npx', ['vite', 'build', '--logLevel', 'warn'], {
-      APP_EDITION: process.env.APP_EDITION ?? 'PELKO',
-      APP_ENV: 'prod',
-      APP_SIMULATOR: 'false',
-      APP_BACKEND_URL: standIns.url,
-      APP_CHAT_URL: standIns.chatUrl,
-      APP_OUT_DIR: APP_DIR,
-    });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const runs: RunResult[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await oneRun(browser, standIns.url));
-    }
-    const figures = summary(runs);
-    report(figures, runs.length);
-    await writeResults(figures, runs);
-  } finally {
-    await browser?.close();
-    await standIns.close();
-  }
-}
-
-function summary(runs: RunResult[]) {
-  const loginMs = median(runs.map((r) => r.login.ms));
-  const fetchMs = median(runs.map((r) => r.replay.ms));
-  const last = runs[runs.length - 1]?.replay;
+function summary(rate: number, runs: RunResult[]) {
   return {
-    loginMs,
-    fetchMs,
-    ratio: loginMs / fetchMs,
-    requests: last?.requests ?? 0,
-    characters: last?.characters ?? 0,
-    failed: last?.failed ?? 0,
+    cpu: rate,
+    loginMs: median(runs.map((r) => r.loginMs)),
+    waterfallMs: median(runs.map((r) => r.waterfallMs)),
+    limitMs: median(runs.map((r) => r.limitMs)),
+    // The median of the per-run ratios: one slow run moves a ratio of medians more than this.
+    waterfallRatio: median(runs.map((r) => r.loginMs / r.waterfallMs)),
+    limitRatio: median(runs.map((r) => r.loginMs / r.limitMs)),
+    heapPeakMb: Math.max(...runs.map((r) => r.heapPeakMb)),
+    requests: runs[0]?.requests ?? 0,
+    characters: runs[0]?.characters ?? 0,
+    failed: runs.reduce((sum, r) => sum + r.failed, 0),
+    runs,
   };
 }
 
 type Summary = ReturnType<typeof summary>;
 
-function report(s: Summary, runCount: number): void {
+function report(figures: Summary[], size: string, runCount: number): void {
+  const column = (value: (s: Summary) => string) => figures.map(value).join('   ');
+  const goal = (ratio: number, cpu: number) => (cpu >= 4 && ratio > LIMIT_RATIO_GOAL ? ' OVER THE GOAL' : '');
   const rows: [string, string][] = [
-    [`login to the next screen (median of ${runCount})`, `${s.loginMs.toFixed(0)} ms`],
+    [`fixture`, size],
+    [`CPU slowdown`, column((s) => `${s.cpu}x`.padStart(10))],
+    [`login to the next screen (median of ${runCount})`, column((s) => `${s.loginMs.toFixed(0)} ms`.padStart(10))],
+    [`same answers in the app's order (waterfall)`, column((s) => `${s.waterfallMs.toFixed(0)} ms`.padStart(10))],
+    [`same answers all at once (limit)`, column((s) => `${s.limitMs.toFixed(0)} ms`.padStart(10))],
+    [`ratio to the waterfall (median of per-run)`, column((s) => s.waterfallRatio.toFixed(2).padStart(10))],
     [
-      `fetching and parsing the same ${s.requests} answers`,
-      `${s.fetchMs.toFixed(0)} ms (${(s.characters / 1e6).toFixed(1)} M characters)`,
+      `ratio to the limit (median of per-run, goal <= ${LIMIT_RATIO_GOAL} at 4x)`,
+      column((s) => (s.limitRatio.toFixed(2) + goal(s.limitRatio, s.cpu)).padStart(10)),
     ],
-    ['ratio', `${s.ratio.toFixed(2)} (goal < ${RATIO_GOAL})${s.ratio < RATIO_GOAL ? '' : '  OVER THE GOAL'}`],
+    [
+      `JS heap peak during the login (goal <= ${HEAP_GOAL_MB} MB)`,
+      column((s) => `${s.heapPeakMb.toFixed(0)} MB`.padStart(10)),
+    ],
+    [
+      `answers`,
+      `${figures[0]?.requests ?? 0} requests, ${((figures[0]?.characters ?? 0) / 1e6).toFixed(1)} M characters`,
+    ],
   ];
-  if (s.failed > 0) rows.push(['answers that were not 2xx', String(s.failed)]);
-  const width = Math.max(...rows.map(([label]) => label.length));
-  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
+  const failed = figures.reduce((sum, s) => sum + s.failed, 0);
+  if (failed > 0) rows.push(['answers that were not 2xx', String(failed)]);
+  printRows(rows);
 }
 
-async function writeResults(s: Summary, runs: RunResult[]): Promise<void> {
-  const results = {
-    fixture: path.relative(ROOT, FIXTURE),
-    loginToNextScreenMs: { median: s.loginMs, runs: runs.map((r) => r.login.ms) },
-    fetchAndParseMs: { median: s.fetchMs, runs: runs.map((r) => r.replay.ms) },
-    ratio: s.ratio,
-    ratioGoal: RATIO_GOAL,
-    requests: s.requests,
-    answerCharacters: s.characters,
-    failedAnswers: s.failed,
-  };
-  await mkdir(RESULTS, { recursive: true });
-  await writeFile(path.join(RESULTS, 'login.json'), JSON.stringify(results, null, 2) + '\n');
+async function main(): Promise<void> {
+  const rates = cpuRates();
+  const products = numberOption('products', LARGE_FIXTURE_DEFAULTS.products);
+  const salesOrgs = numberOption('sales-orgs', LARGE_FIXTURE_DEFAULTS.salesOrgs);
+  const runCount = numberOption('runs', DEFAULT_RUNS);
+  const fixture = await fixtureFile(products, salesOrgs);
+  await mkdir(APP_DIR, { recursive: true });
+  await withStandInsAndBrowser({ port: 0, chatPort: 0, fixture, staticDir: APP_DIR }, async (standIns, browser) => {
+    await buildApp(standIns.url, standIns.chatUrl);
+    const figures: Summary[] = [];
+    for (const rate of rates) {
+      const runs: RunResult[] = [];
+      for (let i = 0; i < runCount; i++) runs.push(await oneRun(browser, standIns.url, rate));
+      figures.push(summary(rate, runs));
+    }
+    const size = `${salesOrgs} sales organisations x ${products} products`;
+    report(figures, size, runCount);
+    await writeResults('login.json', {
+      fixture: path.relative(ROOT, fixture),
+      salesOrgs,
+      products,
+      limitRatioGoal: LIMIT_RATIO_GOAL,
+      heapGoalMb: HEAP_GOAL_MB,
+      results: figures,
+    });
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -235,6 +235,25 @@ describe('the download', () => {
     expect(test.ostrelAdvice).toHaveBeenCalledOnce();
   });
 
+  it('starts every read at once and stores each answer as it arrives', async () => {
+    const test = await setUp({ salesOrgs: [salesOrg('S1'), salesOrg('S2')] });
+    let catalogue: (products: ReadOutcome<Product[]>) => void = () => undefined;
+    test.rest.getProducts.mockImplementationOnce(() => new Promise((resolve) => (catalogue = resolve)));
+    const done = logIn(test);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const read of [test.rest.getOrderHistory, test.rest.getClients, test.rest.getCountries, test.rest.readPartnerDetailsBlob]) {
+      expect(read).toHaveBeenCalledOnce();
+    }
+    expect(test.rest.getProducts).toHaveBeenCalledTimes(2);
+    expect(await test.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'O1' }]);
+    expect((await test.ctx.store.getClients()).map((entry) => entry.id)).toEqual(['C1']);
+    expect(test.go).not.toHaveBeenCalled();
+    catalogue(answer([{ id: 'P2' }]));
+    await done;
+    expect(await test.ctx.store.getProducts('S2')).toEqual([{ id: 'P2' }]);
+    expect(test.go).toHaveBeenLastCalledWith('/select-sales-org');
+  });
+
   it('makes the only customer of the sales organisation the current one', async () => {
     const test = await setUp();
     test.rest.getClients.mockResolvedValue(answer([client('C1', 'S1', ['P9']), client('C2', 'S2')]));

@@ -66,7 +66,7 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 const anyValue = (): boolean => true;
 
 /** The customers of a sales organisation (also by alternative). */
-function ofSalesOrg(clients: readonly Client[], salesOrg: string): Client[] {
+export function ofSalesOrg(clients: readonly Client[], salesOrg: string): Client[] {
   return clients.filter(
     (client) =>
       client.salesOrgID === salesOrg ||

@@ -5,14 +5,20 @@
 import { noteSaved, type DownloadRun } from '../../services/DataDownload';
 import type { LocalData } from '../../services/LocalData';
 import type { Logger } from '../../services/logger';
-import type { RestService } from '../../services/RestService';
+import type { ReadOutcome, RestService } from '../../services/RestService';
 import type { SalesOrg, User } from '../../services/wire';
 import { downloadCustomers, type CustomerStep } from '../settings/downloadCustomers';
 
 /** The backend reads of the download. */
 export type DownloadRest = Pick<
   RestService,
-  'getCountries' | 'readPartnerDetailsBlob' | 'getProducts' | 'getOrderHistory' | 'getClients' | 'getPartnerData' | 'readFavoriteProducts'
+  | 'getCountries'
+  | 'readPartnerDetailsBlob'
+  | 'getProducts'
+  | 'getOrderHistory'
+  | 'getClients'
+  | 'getPartnerData'
+  | 'readFavoriteProducts'
 >;
 
 export type DownloadStore = Pick<
@@ -40,21 +46,24 @@ export type DownloadEnd = CustomerStep;
 
 const CANCELLED: DownloadEnd = { kind: 'cancelled' };
 
-/** Reads that do not hold the download up: stored when they answer, while the run is current. */
-function startSideReads(deps: DownloadDeps, run: DownloadRun, partnerUUID: string): void {
-  const { rest, store, logger } = deps;
-  const ignore = (what: string) => (error: unknown) => {
-    run.fail();
-    logger.debug(what, error instanceof Error ? error.message : error);
-  };
-  void rest.getCountries().then((outcome) => {
-    const countries = run.take(outcome);
-    if (countries && run.current()) store.saveCountries(countries);
-  }, ignore('countries not read'));
-  void rest.readPartnerDetailsBlob(partnerUUID).then((outcome) => {
-    const details = run.take(outcome);
-    if (details !== undefined && run.current()) store.setFavShipTo(details);
-  }, ignore('partner details not read'));
+/** A read whose failure only leaves its stored copy: the download goes on without it. */
+function sideRead<T>(
+  deps: DownloadDeps,
+  run: DownloadRun,
+  what: string,
+  read: () => Promise<ReadOutcome<T>>,
+  store: (value: T) => void,
+): Promise<void> {
+  return read().then(
+    (outcome) => {
+      const value = run.take(outcome);
+      if (value !== undefined && run.current()) store(value);
+    },
+    (error: unknown) => {
+      run.fail();
+      deps.logger.debug(what, error instanceof Error ? error.message : error);
+    },
+  );
 }
 
 /** Every catalogue at once, from the last organisation to the first; each stored as it arrives. */
@@ -74,9 +83,14 @@ async function downloadHistory(deps: DownloadDeps, run: DownloadRun, partnerUUID
   else run.fail();
 }
 
+function failedEnd(error: unknown): DownloadEnd {
+  return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+}
+
 /**
- * Runs the download for the user over the sales organisations given. A failed store write of a
- * catalogue that throws, and a customer user's parent that cannot be read, end it as `failed`.
+ * Runs the download for the user over the sales organisations given. Every read starts at once and
+ * each answer is stored as it arrives; the download ends when all of them have. A catalogue or
+ * history write that throws, and a customer user's parent that cannot be read, end it as `failed`.
  */
 export async function downloadData(
   deps: DownloadDeps,
@@ -84,11 +98,29 @@ export async function downloadData(
   current: User,
   salesOrgs: readonly SalesOrg[],
 ): Promise<DownloadEnd> {
+  const { rest, store } = deps;
   const partnerUUID = current.partnerUUID ?? '';
-  startSideReads(deps, run, partnerUUID);
-  await downloadProducts(deps, run, salesOrgs);
+  const [products, history, customers] = await Promise.allSettled([
+    downloadProducts(deps, run, salesOrgs),
+    downloadHistory(deps, run, partnerUUID),
+    downloadCustomers(store, rest, current, run),
+    sideRead(
+      deps,
+      run,
+      'countries not read',
+      () => rest.getCountries(),
+      (countries) => store.saveCountries(countries),
+    ),
+    sideRead(
+      deps,
+      run,
+      'partner details not read',
+      () => rest.readPartnerDetailsBlob(partnerUUID),
+      (details) => store.setFavShipTo(details),
+    ),
+  ]);
   if (!run.current()) return CANCELLED;
-  await downloadHistory(deps, run, partnerUUID);
-  if (!run.current()) return CANCELLED;
-  return downloadCustomers(deps.store, deps.rest, current, run);
+  if (products.status === 'rejected') return failedEnd(products.reason);
+  if (history.status === 'rejected') return failedEnd(history.reason);
+  return customers.status === 'rejected' ? failedEnd(customers.reason) : customers.value;
 }

@@ -1,6 +1,6 @@
 // The customers step of a data download: the broker's customers, or the customer user's own company.
 import { noteSaved, type DownloadRun } from '../../services/DataDownload';
-import type { LocalData } from '../../services/LocalData';
+import { ofSalesOrg, type LocalData } from '../../services/LocalData';
 import type { RestService } from '../../services/RestService';
 import type { Client, User } from '../../services/wire';
 
@@ -25,9 +25,12 @@ function countCustomers(store: CustomerStore, clients: Client[], current: User):
   for (const id of [...alternatives].reverse()) store.calculateClientsNumber(clients, id);
 }
 
-/** With exactly one customer in the current sales organisation, that one is chosen. */
-export async function selectOnlyCustomer(store: CustomerStore, current: User): Promise<void> {
-  const clients = await store.getClients(current.salesOrgID);
+/**
+ * With exactly one customer in the current sales organisation, that one is chosen; from the list
+ * given (the one just stored), else from the store.
+ */
+export async function selectOnlyCustomer(store: CustomerStore, current: User, list?: Client[]): Promise<void> {
+  const clients = list ? ofSalesOrg(list, current.salesOrgID ?? '') : await store.getClients(current.salesOrgID);
   const first = clients[0];
   if (store.getClientsNumber() === 1 && first) {
     store.saveClient(first);
@@ -45,12 +48,16 @@ export async function downloadCustomers(
   if (current.type === 'BROKER') {
     const fresh = run.take(await rest.getClients(current.partnerUUID ?? ''));
     if (!run.current()) return CANCELLED;
-    if (fresh) {
-      await noteSaved(run, store.saveClients(fresh));
-      if (!run.current()) return CANCELLED;
+    if (!fresh) {
+      countCustomers(store, await store.getClients(), current);
+      await selectOnlyCustomer(store, current);
+      return { kind: 'done' };
     }
-    countCustomers(store, await store.getClients(), current);
-    await selectOnlyCustomer(store, current);
+    // The fresh list is counted while it is written, instead of reading it back.
+    const saved = noteSaved(run, store.saveClients(fresh));
+    countCustomers(store, fresh, current);
+    await selectOnlyCustomer(store, current, fresh);
+    await saved;
     return { kind: 'done' };
   }
   const outcome = await rest.getPartnerData(current.parentID ?? '', true);
