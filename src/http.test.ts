@@ -95,6 +95,39 @@ describe('answers', () => {
   });
 });
 
+describe('answers counted as they stream', () => {
+  /** An answer sent in chunks of the text given. */
+  function chunked(chunks: string[], headers: Record<string, string>): Response {
+    const bytes = chunks.map((chunk) => new TextEncoder().encode(chunk));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const chunk of bytes) controller.enqueue(chunk);
+        controller.close();
+      },
+    });
+    return new Response(body, { headers: { 'Content-Type': 'application/json', ...headers } });
+  }
+
+  it.each([
+    ['with its length', { 'Content-Length': '16' }, 16],
+    ['compressed: the length is not that of the text', { 'Content-Length': '9', 'Content-Encoding': 'gzip' }, undefined],
+    ['without a length', {}, undefined],
+  ])('tells the bytes of an answer %s', async (_case, headers, total) => {
+    const store = await memoryStore();
+    const fetch = vi.fn(async () => chunked(['{"a":', '"ü"', ',"b":1}'], headers));
+    const http = new HttpInterceptor({ fetch, store, appState: createAppState(), logger: silentLogger });
+    const onProgress = vi.fn();
+    const result = await http.send({ method: 'GET', url: API_BASE + 'big', onProgress });
+    expect(result).toMatchObject({ ok: true, data: { a: 'ü', b: 1 } });
+    expect(onProgress.mock.calls).toEqual([
+      [0, total],
+      [5, total],
+      [9, total],
+      [16, total],
+    ]);
+  });
+});
+
 describe('headers', () => {
   it.each([
     [

@@ -20,6 +20,8 @@ export interface HttpRequest {
   /** Sent as it stands. */
   body?: string;
   headers?: Record<string, string>;
+  /** Told of the answer's bytes as they arrive, with its length when the answer says it. */
+  onProgress?: (received: number, total: number | undefined) => void;
 }
 
 export type HttpResult =
@@ -152,7 +154,7 @@ export class HttpInterceptor {
     }
     let data: unknown;
     try {
-      data = await readAnswer(response);
+      data = await readAnswer(response, request.onProgress);
     } catch (error) {
       this.logger.warn('answer could not be read', request.method, withoutQuery(url), describe(error));
       return { ok: false, status: response.status, data: undefined, headers: response.headers };
@@ -199,8 +201,9 @@ function requestBody(request: HttpRequest): BodyInit | undefined {
   return request.body;
 }
 
-async function readAnswer(response: Response): Promise<unknown> {
-  const text = await response.text();
+async function readAnswer(response: Response, onProgress: HttpRequest['onProgress']): Promise<unknown> {
+  const text =
+    onProgress && response.body ? await readCounting(response, response.body, onProgress) : await response.text();
   const type = response.headers.get('Content-Type') ?? '';
   if (!type.includes('json') || text === '') return text;
   try {
@@ -208,6 +211,34 @@ async function readAnswer(response: Response): Promise<unknown> {
   } catch {
     return text;
   }
+}
+
+/**
+ * The body as text, counted as it streams. The length counts only for a body sent as it stands: a
+ * compressed answer's length is that of the compressed bytes.
+ */
+async function readCounting(
+  response: Response,
+  body: ReadableStream<Uint8Array>,
+  onProgress: NonNullable<HttpRequest['onProgress']>,
+): Promise<string> {
+  const encoding = response.headers.get('Content-Encoding');
+  const length = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  const total = (!encoding || encoding === 'identity') && length > 0 ? length : undefined;
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  onProgress(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    parts.push(decoder.decode(value, { stream: true }));
+    onProgress(received, total);
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function originOf(url: string, base?: string): string | undefined {

@@ -40,8 +40,8 @@ function fakeRest() {
       async (): Promise<ReadOutcome<PartnerDetails[] | null>> => answer([{ id: 'C1', favorites: ['SH1'] }]),
     ),
     getProducts: vi.fn<(salesOrgID: string) => Promise<ReadOutcome<Product[]>>>(async () => answer([{ id: 'P1' }])),
-    getOrderHistory: vi.fn(async (): Promise<HistoryOrder[] | undefined> => [{ orderId: 'O1' }]),
-    getClients: vi.fn(async (): Promise<ReadOutcome<Client[]>> => answer([client('C1', 'S1', ['P9'])])),
+    getOrderHistory: vi.fn<(id: string) => Promise<HistoryOrder[] | undefined>>(async () => [{ orderId: 'O1' }]),
+    getClients: vi.fn<(id: string) => Promise<ReadOutcome<Client[]>>>(async () => answer([client('C1', 'S1', ['P9'])])),
     getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
     readFavoriteProducts: vi.fn(async (): Promise<ReadOutcome<string[]>> => answer(['F1'])),
   } satisfies DownloadRest;
@@ -222,8 +222,8 @@ describe('the download', () => {
     await logIn(test);
     const { rest } = test;
     expect(rest.getProducts.mock.calls.map(([id]) => id)).toEqual(['S2', 'S1']);
-    expect(rest.getOrderHistory).toHaveBeenCalledWith('U1');
-    expect(rest.getClients).toHaveBeenCalledWith('U1');
+    expect(rest.getOrderHistory.mock.calls[0]?.[0]).toBe('U1');
+    expect(rest.getClients.mock.calls[0]?.[0]).toBe('U1');
     expect(test.ctx.store.getCountries()).toEqual([{ id: 'DE' }]);
     expect(test.ctx.store.getFavShipTo()).toEqual([{ id: 'C1', favorites: ['SH1'] }]);
     expect(await test.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'O1' }]);

@@ -15,7 +15,7 @@ import type { SalesOrg, User } from '../services/wire';
 import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
 import { revealScreen } from './screenReveal';
 import { selectOnlyCustomer } from './settings/downloadCustomers';
-import { downloadData, type DownloadEnd, type DownloadRest } from './download/downloadData';
+import { asStep, downloadData, planDownload, type DownloadEnd, type DownloadRest } from './download/downloadData';
 import { KEYS } from '../services/storeKeys';
 
 /** The cancel button of the download shows when it still runs after this long. */
@@ -239,7 +239,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
   async function refreshData(): Promise<void> {
     appState.cancelledataDownload = false;
     appState.allowGetLanguages = true;
-    void translations.reload().catch((error: unknown) => logger.debug('translations not reloaded', error));
+    const reloaded = translations.reload().catch((error: unknown) => logger.debug('translations not reloaded', error));
     if (state.lastEmail !== state.email) {
       emptyOrder();
       store.setlastView('');
@@ -247,7 +247,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
       checkSessionState();
     }
     state.lastView = store.getlastView();
-    if (network.isOnline() && needsUpdate()) await downloadPath();
+    if (network.isOnline() && needsUpdate()) await downloadPath(reloaded);
     else await localPath();
   }
 
@@ -259,15 +259,18 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     }, seconds * MS_PER_SECOND);
   }
 
-  async function downloadPath(): Promise<void> {
+  /** The translations reload beside the download and show as one of its steps. */
+  async function downloadPath(translationsReloaded: Promise<void>): Promise<void> {
     const current = user.getUser() ?? {};
     state.cancelDataButton = true;
     startCancelTimer();
     store.saveAppIsUpdate(false);
     appState.isDownloading = true;
     const run = download.begin();
+    const plan = planDownload(run, user.getAllSalesOrg() ?? []);
+    void asStep(run.step('texts'), () => translationsReloaded);
     const order = store.getOrder();
-    const end = await downloadData({ store, rest, logger }, run, current, user.getAllSalesOrg() ?? []).catch(
+    const end = await downloadData({ store, rest, logger }, run, current, plan).catch(
       (error: unknown): DownloadEnd => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
     run.end();

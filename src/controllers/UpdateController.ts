@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Context } from '../context';
 import { KEYS } from '../services/storeKeys';
 import type { SalesOrg, User } from '../services/wire';
-import { downloadData, type DownloadEnd, type DownloadRest } from './download/downloadData';
+import { asStep, downloadData, planDownload, type DownloadEnd, type DownloadRest } from './download/downloadData';
 import { landingPath, numericSetting } from './LoginController';
 import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
 
@@ -82,16 +82,17 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     appState.showCancelDataButton = false;
     const stored: User = user.getUser() ?? {};
     void rereadUser(stored).catch(ignore('user not read again'));
-    await translationsReloaded();
-    if (disposed) return;
+    const run = ctx.download.begin();
+    const plan = planDownload(run, salesOrgs);
+    await asStep(run.step('texts'), translationsReloaded);
+    if (disposed || !run.current()) return;
 
     state.cancelDataButton = true;
     startCancelTimer();
     void chat.getAddressAndRooms().catch(ignore('chat address book not read'));
     store.saveAppIsUpdate(false);
     appState.isDownloading = true;
-    const run = ctx.download.begin();
-    const end = await downloadData({ store, rest, logger }, run, stored, salesOrgs).catch(
+    const end = await downloadData({ store, rest, logger }, run, stored, plan).catch(
       (error: unknown): DownloadEnd => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
     run.end();

@@ -1,8 +1,40 @@
 // The runs of the bulk data download (login and update screen). One run is current at a time: a
 // cancel or a new run makes the earlier one stale, and a stale run stores and navigates nothing,
-// whatever its requests answer later.
-import type { ReadOutcome } from './RestService';
+// whatever its requests answer later. The current run's steps make the progress the overlay shows.
+import { reactive } from 'vue';
+import type { ProgressListener, ReadOutcome } from './RestService';
 import type { SaveResult } from './store/DataSet';
+
+/** What one step of the download brings. */
+export type DownloadStepKind = 'catalogue' | 'customers' | 'history' | 'favourites' | 'countries' | 'texts';
+
+export interface DownloadStep {
+  kind: DownloadStepKind;
+  /** The sales organisation of a catalogue. */
+  name?: string;
+  /** Its request went out. */
+  started: boolean;
+  done: boolean;
+  /** Bytes of the answer received so far, and its length when the answer says it. */
+  received: number;
+  total?: number;
+}
+
+export interface DownloadProgress {
+  /** Shown once a download has run for `PROGRESS_SHOW_DELAY`, until the overlay goes. */
+  shown: boolean;
+  steps: DownloadStep[];
+  /** 0 to 1: finished steps, and the received part of those whose length is known. */
+  fraction: number;
+  /** The estimate of the time left, once enough has arrived to tell. */
+  secondsLeft: number | undefined;
+}
+
+export interface StepHandle {
+  start(): void;
+  progress: ProgressListener;
+  done(): void;
+}
 
 export interface DownloadRun {
   /** No cancel and no newer run since this one began. */
@@ -12,20 +44,44 @@ export interface DownloadRun {
   /** A read or a store write of the run failed: the data are not wholly fresh. */
   fail(): void;
   failed(): boolean;
+  /** A step of the progress, done when its answer is stored (or given up). */
+  step(kind: DownloadStepKind, name?: string): StepHandle;
   /** The run ended; the current run's end leaves the download idle. */
   end(): void;
 }
 
+/** No bar flashes up for a download shorter than this. */
+export const PROGRESS_SHOW_DELAY = 500;
+/** The estimate waits for this share of the download and this long, so that it does not jump about. */
+const ESTIMATE_MIN_FRACTION = 0.05;
+const ESTIMATE_MIN_MS = 1000;
+/** While an answer is awaited, the estimate is brought up to date this often. */
+const ESTIMATE_TICK_MS = 1000;
+
 export class DataDownload {
+  readonly progress: DownloadProgress = reactive({ shown: false, steps: [], fraction: 0, secondsLeft: undefined });
   private generation = 0;
   private active: number | undefined;
+  private showTimer: ReturnType<typeof setTimeout> | undefined;
+  private estimateTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   begin(): DownloadRun {
     const generation = ++this.generation;
     this.active = generation;
+    this.clearProgress();
+    const startedAt = this.now();
+    this.showTimer = setTimeout(() => {
+      if (this.active === generation) this.progress.shown = true;
+    }, PROGRESS_SHOW_DELAY);
     let failures = 0;
+    const current = () => generation === this.generation;
+    this.estimateTimer = setInterval(() => {
+      if (current() && this.progress.steps.length > 0) this.measure(startedAt);
+    }, ESTIMATE_TICK_MS);
     const run: DownloadRun = {
-      current: () => generation === this.generation,
+      current,
       take: (outcome) => {
         if (outcome.kind === 'answered') {
           if (outcome.stale) failures++;
@@ -36,22 +92,67 @@ export class DataDownload {
       },
       fail: () => void failures++,
       failed: () => failures > 0,
+      step: (kind, name) => {
+        if (!current()) return { start: () => undefined, progress: () => undefined, done: () => undefined };
+        const step = reactive<DownloadStep>({ kind, name, started: false, done: false, received: 0 });
+        this.progress.steps.push(step);
+        const update = () => {
+          if (current()) this.measure(startedAt);
+        };
+        return {
+          start: () => {
+            step.started = true;
+          },
+          progress: (received, total) => {
+            step.received = received;
+            step.total = total !== undefined && received <= total ? total : undefined;
+            update();
+          },
+          done: () => {
+            step.done = true;
+            update();
+          },
+        };
+      },
       end: () => {
-        if (this.active === generation) this.active = undefined;
+        if (this.active !== generation) return;
+        this.active = undefined;
+        clearTimeout(this.showTimer);
+        clearInterval(this.estimateTimer);
       },
     };
     return run;
   }
 
-  /** The user gave up the running download. */
+  /** The user gave up the running download: it stops at once, its progress with it. */
   cancel(): void {
     this.generation++;
     this.active = undefined;
+    this.clearProgress();
   }
 
   /** No run is going on (a stale run may still be waiting for answers). */
   idle(): boolean {
     return this.active === undefined;
+  }
+
+  /** The overlay that showed the progress is gone. */
+  clearProgress(): void {
+    clearTimeout(this.showTimer);
+    clearInterval(this.estimateTimer);
+    Object.assign(this.progress, { shown: false, steps: [], fraction: 0, secondsLeft: undefined });
+  }
+
+  private measure(startedAt: number): void {
+    const { steps } = this.progress;
+    const share = (step: DownloadStep) => (step.done ? 1 : step.total ? step.received / step.total : 0);
+    const fraction = steps.length === 0 ? 0 : steps.reduce((sum, step) => sum + share(step), 0) / steps.length;
+    const elapsed = this.now() - startedAt;
+    this.progress.fraction = fraction;
+    this.progress.secondsLeft =
+      fraction >= ESTIMATE_MIN_FRACTION && fraction < 1 && elapsed >= ESTIMATE_MIN_MS
+        ? (elapsed * (1 - fraction)) / fraction / 1000
+        : undefined;
   }
 }
 

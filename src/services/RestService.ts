@@ -83,6 +83,9 @@ export type ProductOutcome =
 
 export type ProductId = string | number;
 
+/** Told of a large answer's bytes as they arrive (the download's progress). */
+export type ProgressListener = NonNullable<HttpRequest['onProgress']>;
+
 const TRANSLATION_ENDPOINT = 'readTranslation';
 
 function failed(operation: string, result: HttpResult): { kind: 'failed'; failure: RestFailure } {
@@ -143,8 +146,8 @@ export class RestService implements PartnerInfoReads {
    * A broker's customers with their favourites. When the favourites cannot be read, each customer
    * keeps its stored favourites and the answer is marked stale. Storing is the caller's.
    */
-  async getClients(userId: string): Promise<ReadOutcome<Client[]>> {
-    const result = await this.get('findPartnersByParent/' + pathSegment(userId));
+  async getClients(userId: string, onProgress?: ProgressListener): Promise<ReadOutcome<Client[]>> {
+    const result = await this.get('findPartnersByParent/' + pathSegment(userId), undefined, onProgress);
     const partners = result.ok ? field(result.data, 'partners') : undefined;
     if (!Array.isArray(partners)) return failed('getClients', result);
     const clients = partners
@@ -214,8 +217,8 @@ export class RestService implements PartnerInfoReads {
   // --- Catalogue -----------------------------------------------------------------------------
 
   /** A sales organisation's catalogue; storing it is the caller's. */
-  async getProducts(salesOrgID: string): Promise<ReadOutcome<Product[]>> {
-    const result = await this.get('readProducts', { id: salesOrgID });
+  async getProducts(salesOrgID: string, onProgress?: ProgressListener): Promise<ReadOutcome<Product[]>> {
+    const result = await this.get('readProducts', { id: salesOrgID }, onProgress);
     const list = result.ok ? field(result.data, 'products') : undefined;
     if (!Array.isArray(list)) return failed('getProducts', result);
     return { kind: 'answered', value: toProducts(list) };
@@ -320,8 +323,12 @@ export class RestService implements PartnerInfoReads {
   // --- Order history and contracts -----------------------------------------------------------
 
   /** The user's order history; undefined when no list arrived (the stored history stays). */
-  async getOrderHistory(id: string, millisBack?: number): Promise<HistoryOrder[] | undefined> {
-    const result = await this.get('getOrderHistory', { partnerId: id, millisBack: millisBack || undefined });
+  async getOrderHistory(
+    id: string,
+    millisBack?: number,
+    onProgress?: ProgressListener,
+  ): Promise<HistoryOrder[] | undefined> {
+    const result = await this.get('getOrderHistory', { partnerId: id, millisBack: millisBack || undefined }, onProgress);
     if (!result.ok || !Array.isArray(result.data)) return undefined;
     return records<HistoryOrder>(result.data);
   }
@@ -342,8 +349,8 @@ export class RestService implements PartnerInfoReads {
 
   // --- Requests ------------------------------------------------------------------------------
 
-  private get(endpoint: string, query?: HttpRequest['query']): Promise<HttpResult> {
-    return this.send({ method: 'GET', url: this.base + endpoint, query });
+  private get(endpoint: string, query?: HttpRequest['query'], onProgress?: ProgressListener): Promise<HttpResult> {
+    return this.send({ method: 'GET', url: this.base + endpoint, query, ...(onProgress ? { onProgress } : {}) });
   }
 
   private post(endpoint: string, request: Omit<HttpRequest, 'method' | 'url'>): Promise<HttpResult> {

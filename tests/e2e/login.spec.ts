@@ -67,7 +67,10 @@ test.describe('first start', () => {
 });
 
 test.describe('online login', () => {
-  test('a broker with two sales organisations lands on their selection after the download', async ({ page, request }) => {
+  test('a broker with two sales organisations lands on their selection after the download', async ({
+    page,
+    request,
+  }) => {
     await openApp(page);
     await logIn(page, ACCOUNTS.broker);
     await expectRoute(page, '/select-sales-org');
@@ -196,7 +199,11 @@ test.describe('a download with failing reads', () => {
     await addFault(request, { endpoint: 'readPartner', status: 500, match: { query: { restrictAddresses: 'true' } } });
     await openApp(page, { device: 'android' });
     await logIn(page, ACCOUNTS.client);
-    await expect.poll(async () => (await standInRequests(request, 'readPartner')).some((r) => r.query['restrictAddresses'] === 'true')).toBe(true);
+    await expect
+      .poll(async () =>
+        (await standInRequests(request, 'readPartner')).some((r) => r.query['restrictAddresses'] === 'true'),
+      )
+      .toBe(true);
     await expectRoute(page, '/login');
     await expect(page.getByPlaceholder('User Email')).toBeVisible();
 
@@ -205,7 +212,10 @@ test.describe('a download with failing reads', () => {
     await expect(page.getByRole('alert')).toHaveText(OFFLINE_TEXT);
   });
 
-  test('failing catalogue reads let the login go on, and the next online login downloads again', async ({ page, request }) => {
+  test('failing catalogue reads let the login go on, and the next online login downloads again', async ({
+    page,
+    request,
+  }) => {
     await addFault(request, { endpoint: 'readProducts', status: 500 });
     await openApp(page, { device: 'android' });
     await answerDialogs(page, ...AGREE_THEN_NO);
@@ -219,11 +229,16 @@ test.describe('a download with failing reads', () => {
     expect(await productReads(request)).toBeGreaterThan(first);
   });
 
-  test('a failed countries read keeps the stored countries and leaves the data to be downloaded again', async ({ page, request }) => {
+  test('a failed countries read keeps the stored countries and leaves the data to be downloaded again', async ({
+    page,
+    request,
+  }) => {
     await openApp(page, { device: 'android' });
     await logIn(page, ACCOUNTS.broker);
     await expectRoute(page, '/select-sales-org');
-    await expect.poll(async () => ((await storedValue(page, 'countries')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await storedValue(page, 'countries')) as unknown[] | undefined)?.length ?? 0)
+      .toBeGreaterThan(0);
     const countries = await storedValue(page, 'countries');
     const downloaded = await productReads(request);
 
@@ -236,5 +251,55 @@ test.describe('a download with failing reads', () => {
     expect(await productReads(request)).toBe(downloaded * 2);
     expect(await storedValue(page, 'countries')).toEqual(countries);
     expect(await storedValue(page, 'lastUpdateLS')).toBe(0);
+  });
+});
+
+test.describe('download progress', () => {
+  /** In the page: every value of the progress bar and every step text the overlay showed, in order. */
+  function recordProgress(): void {
+    const seen = { values: [] as number[], steps: [] as string[] };
+    (window as unknown as { progressSeen: typeof seen }).progressSeen = seen;
+    const note = () => {
+      const value = document.querySelector('[role=progressbar]')?.getAttribute('aria-valuenow');
+      if (value !== null && value !== undefined && Number(value) !== seen.values.at(-1))
+        seen.values.push(Number(value));
+      const step = document.querySelector('[data-test=download-step]')?.textContent ?? '';
+      if (step !== '' && step !== seen.steps.at(-1)) seen.steps.push(step);
+    };
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  }
+
+  test('the bar and the step follow the delayed catalogues to the end of the download', async ({ page, request }) => {
+    await page.addInitScript(recordProgress);
+    await addFault(request, { endpoint: 'readProducts', delayMs: 1500, match: { query: { id: '2000' } } });
+    await addFault(request, { endpoint: 'readProducts', delayMs: 3000, match: { query: { id: '1000' } } });
+    await openApp(page, { device: 'android' });
+    await logIn(page, ACCOUNTS.broker);
+    const bar = page.getByRole('progressbar', { name: 'Download progress' });
+    await expect(bar).toBeVisible();
+    await expect(page.locator('[data-test=download-step]')).toHaveText(/^Catalogue of /);
+    await expectRoute(page, '/select-sales-org');
+
+    const seen = await page.evaluate(
+      () => (window as unknown as { progressSeen: { values: number[]; steps: string[] } }).progressSeen,
+    );
+    expect(seen.values.length).toBeGreaterThanOrEqual(3);
+    expect(seen.values).toEqual([...seen.values].sort((a, b) => a - b));
+    expect(seen.values[0]).toBeLessThan(100);
+    expect(seen.values.at(-1)).toBe(100);
+    expect(seen.steps).toEqual(['Catalogue of Corvane Coatings Sverige', 'Catalogue of Corvane Coatings Deutschland']);
+  });
+
+  test('no bar shows for a quick download', async ({ page }) => {
+    await page.addInitScript(recordProgress);
+    await openApp(page, { device: 'android' });
+    await logInAndLand(page, ACCOUNTS.single, '/clients');
+    const seen = await page.evaluate(() => (window as unknown as { progressSeen: { values: number[] } }).progressSeen);
+    expect(seen.values).toEqual([]);
   });
 });

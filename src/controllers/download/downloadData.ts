@@ -2,10 +2,10 @@
 // ship-tos, every sales organisation's catalogue, the order history and the customers. A read that
 // fails keeps the stored copy (only an answer replaces it) and leaves the data unstamped; a run
 // that went stale (cancelled, or a newer download began) stores nothing more.
-import { noteSaved, type DownloadRun } from '../../services/DataDownload';
+import { noteSaved, type DownloadRun, type StepHandle } from '../../services/DataDownload';
 import type { LocalData } from '../../services/LocalData';
 import type { Logger } from '../../services/logger';
-import type { ReadOutcome, RestService } from '../../services/RestService';
+import type { ProgressListener, ReadOutcome, RestService } from '../../services/RestService';
 import type { SalesOrg, User } from '../../services/wire';
 import { downloadCustomers, type CustomerStep } from '../settings/downloadCustomers';
 
@@ -66,18 +66,29 @@ function sideRead<T>(
   );
 }
 
-/** Every catalogue at once, from the last organisation to the first; each stored as it arrives. */
-async function downloadProducts(deps: DownloadDeps, run: DownloadRun, salesOrgs: readonly SalesOrg[]): Promise<void> {
-  const fetches = [...salesOrgs].reverse().map(async (salesOrg) => {
-    const id = salesOrg.id ?? '';
-    const products = run.take(await deps.rest.getProducts(id));
-    if (products && run.current()) await noteSaved(run, deps.store.saveProducts(id, products));
-  });
-  await Promise.all(fetches);
+/** The work of one step of the progress; the step is done when the work has ended, however it ended. */
+export function asStep<T>(step: StepHandle, work: (progress: ProgressListener) => Promise<T>): Promise<T> {
+  step.start();
+  return work(step.progress).finally(() => step.done());
 }
 
-async function downloadHistory(deps: DownloadDeps, run: DownloadRun, partnerUUID: string): Promise<void> {
-  const history = await deps.rest.getOrderHistory(partnerUUID);
+async function downloadCatalogue(
+  deps: DownloadDeps,
+  run: DownloadRun,
+  id: string,
+  progress: ProgressListener,
+): Promise<void> {
+  const products = run.take(await deps.rest.getProducts(id, progress));
+  if (products && run.current()) await noteSaved(run, deps.store.saveProducts(id, products));
+}
+
+async function downloadHistory(
+  deps: DownloadDeps,
+  run: DownloadRun,
+  partnerUUID: string,
+  progress: ProgressListener,
+): Promise<void> {
+  const history = await deps.rest.getOrderHistory(partnerUUID, undefined, progress);
   if (!run.current()) return;
   if (history) await noteSaved(run, deps.store.resetSentOrdersList(history));
   else run.fail();
@@ -87,36 +98,65 @@ function failedEnd(error: unknown): DownloadEnd {
   return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
 }
 
+/** The steps of a download, declared before the first answer so that the progress cannot reach its end early. */
+export interface DownloadPlan {
+  catalogues: { id: string; step: StepHandle }[];
+  customers: StepHandle;
+  history: StepHandle;
+  favourites: StepHandle;
+  countries: StepHandle;
+}
+
+/** The steps of the run over the sales organisations given, from the last to the first. */
+export function planDownload(run: DownloadRun, salesOrgs: readonly SalesOrg[]): DownloadPlan {
+  return {
+    catalogues: [...salesOrgs].reverse().map((salesOrg) => ({
+      id: salesOrg.id ?? '',
+      step: run.step('catalogue', salesOrg.name ?? salesOrg.id),
+    })),
+    customers: run.step('customers'),
+    history: run.step('history'),
+    favourites: run.step('favourites'),
+    countries: run.step('countries'),
+  };
+}
+
 /**
- * Runs the download for the user over the sales organisations given. Every read starts at once and
- * each answer is stored as it arrives; the download ends when all of them have. A catalogue or
- * history write that throws, and a customer user's parent that cannot be read, end it as `failed`.
+ * Runs the planned download for the user. Every read starts at once and each answer is stored as
+ * it arrives; the download ends when all of them have. A catalogue or history write that throws,
+ * and a customer user's parent that cannot be read, end it as `failed`.
  */
 export async function downloadData(
   deps: DownloadDeps,
   run: DownloadRun,
   current: User,
-  salesOrgs: readonly SalesOrg[],
+  plan: DownloadPlan,
 ): Promise<DownloadEnd> {
   const { rest, store } = deps;
   const partnerUUID = current.partnerUUID ?? '';
   const [products, history, customers] = await Promise.allSettled([
-    downloadProducts(deps, run, salesOrgs),
-    downloadHistory(deps, run, partnerUUID),
-    downloadCustomers(store, rest, current, run),
-    sideRead(
-      deps,
-      run,
-      'countries not read',
-      () => rest.getCountries(),
-      (countries) => store.saveCountries(countries),
+    Promise.all(
+      plan.catalogues.map(({ id, step }) => asStep(step, (progress) => downloadCatalogue(deps, run, id, progress))),
     ),
-    sideRead(
-      deps,
-      run,
-      'partner details not read',
-      () => rest.readPartnerDetailsBlob(partnerUUID),
-      (details) => store.setFavShipTo(details),
+    asStep(plan.history, (progress) => downloadHistory(deps, run, partnerUUID, progress)),
+    asStep(plan.customers, (progress) => downloadCustomers(store, rest, current, run, progress)),
+    asStep(plan.countries, () =>
+      sideRead(
+        deps,
+        run,
+        'countries not read',
+        () => rest.getCountries(),
+        (countries) => store.saveCountries(countries),
+      ),
+    ),
+    asStep(plan.favourites, () =>
+      sideRead(
+        deps,
+        run,
+        'partner details not read',
+        () => rest.readPartnerDetailsBlob(partnerUUID),
+        (details) => store.setFavShipTo(details),
+      ),
     ),
   ]);
   if (!run.current()) return CANCELLED;

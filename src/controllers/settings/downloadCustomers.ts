@@ -1,7 +1,7 @@
 // The customers step of a data download: the broker's customers, or the customer user's own company.
 import { noteSaved, type DownloadRun } from '../../services/DataDownload';
 import { ofSalesOrg, type LocalData } from '../../services/LocalData';
-import type { RestService } from '../../services/RestService';
+import type { ProgressListener, RestService } from '../../services/RestService';
 import type { Client, User } from '../../services/wire';
 
 export type CustomerReads = Pick<RestService, 'getClients' | 'getPartnerData' | 'readFavoriteProducts'>;
@@ -44,9 +44,10 @@ export async function downloadCustomers(
   rest: CustomerReads,
   current: User,
   run: DownloadRun,
+  progress?: ProgressListener,
 ): Promise<CustomerStep> {
   if (current.type === 'BROKER') {
-    const fresh = run.take(await rest.getClients(current.partnerUUID ?? ''));
+    const fresh = run.take(await rest.getClients(current.partnerUUID ?? '', progress));
     if (!run.current()) return CANCELLED;
     if (!fresh) {
       countCustomers(store, await store.getClients(), current);
