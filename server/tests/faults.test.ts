@@ -38,6 +38,14 @@ describe('fault injection', () => {
     expect((await s.h.call(`${API}readPartner?partnerId=1102`, authed(s.token))).status).toBe(500);
   });
 
+  it('with every, applies to each n-th matching request and leaves the others to the next fault', async () => {
+    await addFault({ endpoint: 'getCountries', status: 503, every: 3 });
+    await addFault({ endpoint: 'getCountries', status: 502, every: 2 });
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await s.h.call(`${API}getCountries`, authed(s.token))).status);
+    expect(statuses).toEqual([200, 502, 503, 200, 502, 503]);
+  });
+
   it('a status fault answers without running the endpoint', async () => {
     const before = await storedOrders();
     await addFault({ endpoint: 'setOrder', status: 500, times: 1 });

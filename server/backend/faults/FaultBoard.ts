@@ -11,6 +11,8 @@ export interface Fault {
   drop?: boolean;
   /** Absent: every matching request, until the faults are cleared. */
   times?: number;
+  /** Only each n-th matching request (the others pass on to the next fault): a share of the traffic. */
+  every?: number;
   match?: { query?: Record<string, string> };
 }
 
@@ -49,6 +51,11 @@ export function readFault(body: unknown): Fault {
     if (times === 0) throw badRequest('times must be at least 1');
     fault.times = times;
   }
+  if (body.every !== undefined) {
+    const every = positiveWhole(body.every, 'every', Number.MAX_SAFE_INTEGER);
+    if (every === 0) throw badRequest('every must be at least 1');
+    fault.every = every;
+  }
   if (body.match !== undefined) {
     if (!isRecord(body.match)) throw badRequest('match must be an object');
     fault.match = body.match.query === undefined ? {} : { query: queryMatch(body.match.query) };
@@ -62,6 +69,8 @@ export function readFault(body: unknown): Fault {
 /** Faults waiting for the requests they apply to; the first matching one is used. */
 export class FaultBoard {
   private faults: Fault[] = [];
+  /** Matching requests each fault with `every` has seen. */
+  private seen = new Map<Fault, number>();
 
   add(fault: Fault): void {
     this.faults.push(fault);
@@ -69,6 +78,7 @@ export class FaultBoard {
 
   clear(): void {
     this.faults = [];
+    this.seen.clear();
   }
 
   list(): Fault[] {
@@ -78,7 +88,9 @@ export class FaultBoard {
   take(endpoint: string, query: Record<string, string>): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
-        f.endpoint === endpoint && Object.entries(f.match?.query ?? {}).every(([key, value]) => query[key] === value),
+        f.endpoint === endpoint &&
+        Object.entries(f.match?.query ?? {}).every(([key, value]) => query[key] === value) &&
+        this.turnOf(f),
     );
     if (fault === undefined) return undefined;
     if (fault.times !== undefined) {
@@ -86,5 +98,13 @@ export class FaultBoard {
       if (fault.times === 0) this.faults = this.faults.filter((f) => f !== fault);
     }
     return { ...fault };
+  }
+
+  /** Whether a matching request is this fault's turn: always, or each `every`-th one. */
+  private turnOf(fault: Fault): boolean {
+    if (fault.every === undefined) return true;
+    const seen = (this.seen.get(fault) ?? 0) + 1;
+    this.seen.set(fault, seen);
+    return seen % fault.every === 0;
   }
 }
