@@ -1,154 +1,230 @@
-// Queue benchmark: queues 200 orders offline through OrderService on the fake platform, brings the
-// connection back, and times the drain against the stand-in backend. Prints how long the drain
-// took and how many orders the stand-in stored (it must be exactly one per queued order);
-// writes bench-results/queue.json.
+// Queue benchmark: 200 orders queued offline, then drained against the stand-in backend while it
+// drops one in five setOrder answers after storing the order, holds one in ten of the others open
+// past the app's write time-out, and answers one in seven of the rest with 503. Runs the order
+// service in Node (inside Vite's module runner) and the app's context in headless Chromium (its
+// IndexedDB store, the browser's fetch, offline through the browser) at each CPU rate. Prints, per
+// run, the time to queue, the drain time and cycles, what is left queued and how many orders the
+// stand-in stored; writes bench-results/queue.json. Fails unless every run stored exactly 200
+// distinct orders and left none queued.
 //
-// The app's modules read the build configuration (`import.meta.env`), so they run inside Vite's
-// module runner: this file loads itself there and the runner calls `runQueueBench`.
-import { mkdir, writeFile } from 'node:fs/promises';
+// The app's modules read the build configuration (`import.meta.env`), so in Node they run inside
+// Vite's module runner: this file loads itself there and the runner calls `runQueueBench`.
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { build, createServer } from 'vite';
+import type { StandIns } from '../server/standins';
+import { benchOrder } from './bench/queue/orders';
+import {
+  cpuRates,
+  printRows,
+  RESULTS,
+  ROOT,
+  runBench,
+  throttleCpu,
+  withStandInsAndBrowser,
+  writeResults,
+} from './bench/shared';
 
 const ORDERS = 200;
 const ACCOUNT = { email: 'broker@demo.test', password: 'Demo1234' };
-/** A customer of the broker in Deutschland, its ship-to, and a product anyone may order. */
-const CUSTOMER = { id: '5113', name: 'Malerwerkstatt Lange', shipTo: '5113-W1' };
-const PRODUCT = { id: '1000-014', externalId: '10014', displayname: 'Parquet Oil' };
-const REFERENCE_PREFIX = 'BENCH-';
-/** How often the drain's end is checked while sends that failed early may still be under way. */
-const POLL_MS = 5;
-const DRAIN_LIMIT_MS = 120000;
+const PAGE_ROOT = path.join(ROOT, 'scripts', 'bench', 'queue');
+const PAGE_DIR = path.join(RESULTS, 'queue-page');
+/** The app's write time-out in these runs, short so that held sends cost seconds, not minutes. */
+const WRITE_TIMEOUT_MS = 2000;
+/** A held setOrder answers after this long: past the time-out, and then it stores the order. */
+const HOLD_MS = 3000;
+const DRAIN_LIMIT_MS = 300_000;
+const FAULTS = [
+  { endpoint: 'setOrder', drop: true, every: 5 },
+  { endpoint: 'setOrder', delayMs: HOLD_MS, every: 10 },
+  { endpoint: 'setOrder', status: 503, every: 7 },
+];
 
-export interface QueueBenchResult {
+export interface QueueRun {
   queued: number;
   queueOfflineMs: number;
   drainMs: number;
+  cycles: number;
   leftInQueue: number;
 }
 
+interface RunFigures extends QueueRun {
+  run: string;
+  storedByStandIn: number;
+  distinctStored: number;
+}
+
 /** Runs inside Vite's module runner, with the app's configuration pointing at the stand-in. */
-export async function runQueueBench(orders: number): Promise<QueueBenchResult> {
+export async function runQueueBench(orders: number, prefix: string, addFaults: () => Promise<void>): Promise<QueueRun> {
   const { createFakePlatform } = await import('../src/platform/fake/createFakePlatform');
   const { createContext } = await import('../src/context');
-  const { OrderService } = await import('../src/services/OrderService');
   const platform = createFakePlatform({ platform: 'Android', connection: 'wifi' });
   const ctx = await createContext(platform);
-  // The request decorator's session hooks, as the boot binds them.
-  ctx.http.bind({
-    getCredentials: () => ctx.user.getCredentials(),
-    getToken: () => ctx.user.getToken(),
-    checkInactivity: () => ctx.user.checkInactivity(),
-    navigate: () => undefined,
-    allSalesOrgCount: () => ctx.store.getAllSalesOrgs().length,
-  });
-  await ctx.translations.configure();
-  await ctx.user.login(ACCOUNT.email, ACCOUNT.password);
+  const { logIn } = await import('./bench/queue/logIn');
+  await logIn(ctx, ACCOUNT.email, ACCOUNT.password);
   const partnerId = ctx.user.getUser()?.partnerUUID ?? '';
-  const service = new OrderService(ctx);
-  ctx.appState.loadOverlay = false;
+  const service = ctx.orders;
 
   platform.control.setConnection('none');
   const queueStart = performance.now();
   for (let index = 0; index < orders; index++) {
-    await service
-      .sendOrder({
-        cart: [{ ...PRODUCT, quantity: 1 + (index % 5) }],
-        shipTo: { id: CUSTOMER.shipTo },
-        billTo: '',
-        incoterm: {},
-        deliveryDate: Date.now(),
-        notes: '',
-        number: `${REFERENCE_PREFIX}${index}`,
-        clientId: CUSTOMER.id,
-        clientName: CUSTOMER.name,
-        partnerId,
-        ordertype: 'RUSH',
-        orderDate: Date.now(),
-        language: 'en_GB',
-      })
-      .catch(() => undefined);
+    await service.sendOrder(benchOrder(`${prefix}${index}`, index, partnerId)).catch(() => undefined);
   }
   const queueOfflineMs = performance.now() - queueStart;
   const queued = service.getNumPendingOrders();
   ctx.appState.loadOverlay = false;
 
+  await addFaults();
   platform.control.setConnection('wifi');
   const drainStart = performance.now();
-  await service.runQueueOnce();
+  let cycles = 0;
   while (service.getNumPendingOrders() > 0 && performance.now() - drainStart < DRAIN_LIMIT_MS) {
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    await service.runQueueOnce();
+    cycles++;
   }
   const drainMs = performance.now() - drainStart;
   await ctx.store.flush();
-  return { queued, queueOfflineMs, drainMs, leftInQueue: service.getNumPendingOrders() };
+  return { queued, queueOfflineMs, drainMs, cycles, leftInQueue: service.getNumPendingOrders() };
 }
 
-async function main(): Promise<void> {
-  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const { startStandIns } = await import('../server/standins');
-  const { createServer } = await import('vite');
-  const standIns = await startStandIns({
-    port: 0,
-    chatPort: 0,
-    dbFile: ':memory:',
-    fixture: 'server/fixtures/demo.json',
-    faults: true,
-    quiet: true,
+function appEnv(standIns: StandIns): Record<string, string> {
+  return {
+    'import.meta.env.APP_EDITION': JSON.stringify('PELKO'),
+    'import.meta.env.APP_ENV': JSON.stringify('prod'),
+    'import.meta.env.APP_BACKEND_URL': JSON.stringify(standIns.url),
+    'import.meta.env.APP_CHAT_URL': JSON.stringify(standIns.chatUrl),
+    'import.meta.env.APP_SIMULATOR': JSON.stringify('false'),
+    'import.meta.env.APP_WRITE_TIMEOUT_MS': JSON.stringify(String(WRITE_TIMEOUT_MS)),
+    // A production build's diagnostics: silent.
+    'import.meta.env.DEV': JSON.stringify(false),
+  };
+}
+
+async function standInPost(standIns: StandIns, route: string, body?: unknown): Promise<void> {
+  const answer = await fetch(`${standIns.url}/__standin/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
+  if (!answer.ok) throw new Error(`stand-in ${route} answered ${answer.status}`);
+}
+
+async function addFaults(standIns: StandIns): Promise<void> {
+  for (const fault of FAULTS) await standInPost(standIns, 'faults', fault);
+}
+
+/** Waits until the held requests have reached the endpoint, then counts the run's orders at the stand-in. */
+async function storedOrders(standIns: StandIns, prefix: string): Promise<{ stored: number; distinct: number }> {
+  await new Promise((resolve) => setTimeout(resolve, HOLD_MS + 1000));
+  const answer = await fetch(`${standIns.url}/__standin/orders`);
+  const numbers = ((await answer.json()) as { number?: unknown }[])
+    .map((order) => order.number)
+    .filter((number): number is string => typeof number === 'string' && number.startsWith(prefix));
+  return { stored: numbers.length, distinct: new Set(numbers).size };
+}
+
+async function nodeRun(standIns: StandIns): Promise<RunFigures> {
   const runner = await createServer({
     configFile: false,
-    root,
+    root: ROOT,
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
-    define: {
-      'import.meta.env.APP_EDITION': JSON.stringify('PELKO'),
-      'import.meta.env.APP_ENV': JSON.stringify('prod'),
-      'import.meta.env.APP_BACKEND_URL': JSON.stringify(standIns.url),
-      'import.meta.env.APP_CHAT_URL': JSON.stringify(standIns.chatUrl),
-      'import.meta.env.APP_SIMULATOR': JSON.stringify('false'),
-      // A production build's diagnostics: silent.
-      'import.meta.env.DEV': JSON.stringify(false),
-    },
+    define: appEnv(standIns),
   });
   try {
     const bench = (await runner.ssrLoadModule('/scripts/bench-queue.ts')) as { runQueueBench: typeof runQueueBench };
-    const result = await bench.runQueueBench(ORDERS);
-    const answer = await fetch(`${standIns.url}/__standin/orders`);
-    const stored = ((await answer.json()) as { number?: unknown }[]).filter(
-      (order) => typeof order.number === 'string' && order.number.startsWith(REFERENCE_PREFIX),
-    );
-    const distinct = new Set(stored.map((order) => order.number)).size;
-    const results = {
-      orders: ORDERS,
-      ...result,
-      ordersPerSecond: (result.queued / result.drainMs) * 1000,
-      storedByStandIn: stored.length,
-      distinctStored: distinct,
-    };
-    const rows: [string, string][] = [
-      ['orders queued offline', `${results.queued} in ${results.queueOfflineMs.toFixed(0)} ms`],
-      [
-        'drain after the connection returned',
-        `${results.drainMs.toFixed(0)} ms (${results.ordersPerSecond.toFixed(0)} orders/s)`,
-      ],
-      ['left in the queue', String(results.leftInQueue)],
-      ['orders stored by the stand-in', `${results.storedByStandIn} (${results.distinctStored} distinct)`],
-    ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
-    const resultsDir = path.join(root, 'bench-results');
-    await mkdir(resultsDir, { recursive: true });
-    await writeFile(path.join(resultsDir, 'queue.json'), JSON.stringify(results, null, 2) + '\n');
-    if (results.storedByStandIn !== ORDERS || results.distinctStored !== ORDERS) {
-      console.error(`expected exactly ${ORDERS} stored orders`);
-      process.exitCode = 1;
-    }
+    const prefix = 'BENCH-node-';
+    const run = await bench.runQueueBench(ORDERS, prefix, () => addFaults(standIns));
+    const { stored, distinct } = await storedOrders(standIns, prefix);
+    return { run: 'Node', ...run, storedByStandIn: stored, distinctStored: distinct };
   } finally {
     await runner.close();
-    await standIns.close();
   }
 }
 
+async function browserRun(standIns: StandIns, browser: Browser, rate: number): Promise<RunFigures> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${standIns.url}/`);
+    await page.waitForFunction(() => 'benchQueue' in window);
+    await throttleCpu(page, rate);
+    await page.evaluate(([email, password]) => window.benchQueue.logIn(email, password), [
+      ACCOUNT.email,
+      ACCOUNT.password,
+    ] as const);
+    const prefix = `BENCH-cpu${rate}-`;
+    await context.setOffline(true);
+    const queued = await page.evaluate(([count, start]) => window.benchQueue.queue(count, start), [
+      ORDERS,
+      prefix,
+    ] as const);
+    await addFaults(standIns);
+    await context.setOffline(false);
+    const drained = await page.evaluate((limit) => window.benchQueue.drain(limit), DRAIN_LIMIT_MS);
+    const { stored, distinct } = await storedOrders(standIns, prefix);
+    return {
+      run: `Chromium, CPU x${rate}`,
+      queued: queued.queued,
+      queueOfflineMs: queued.ms,
+      drainMs: drained.ms,
+      cycles: drained.cycles,
+      leftInQueue: drained.left,
+      storedByStandIn: stored,
+      distinctStored: distinct,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await mkdir(PAGE_DIR, { recursive: true });
+  const servers = { port: 0, chatPort: 0, fixture: 'server/fixtures/demo.json', staticDir: PAGE_DIR, faults: true };
+  await withStandInsAndBrowser(servers, async (standIns, browser) => {
+    // The stand-ins are up (their ports known): the page is built for their address and served by the backend.
+    await build({
+      configFile: false,
+      root: PAGE_ROOT,
+      logLevel: 'warn',
+      define: appEnv(standIns),
+      build: { outDir: PAGE_DIR, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    });
+    const runs: RunFigures[] = [];
+    const fresh = () => standInPost(standIns, 'reset');
+    await fresh();
+    runs.push(await nodeRun(standIns));
+    for (const rate of cpuRates()) {
+      await fresh();
+      runs.push(await browserRun(standIns, browser, rate));
+    }
+    for (const run of runs) {
+      console.log(`\n${run.run}`);
+      printRows([
+        ['orders queued offline', `${run.queued} in ${run.queueOfflineMs.toFixed(0)} ms`],
+        ['drain with faults', `${run.drainMs.toFixed(0)} ms in ${run.cycles} cycles`],
+        ['left in the queue', String(run.leftInQueue)],
+        ['orders stored by the stand-in', `${run.storedByStandIn} (${run.distinctStored} distinct)`],
+      ]);
+    }
+    console.log(
+      `\nfaults on setOrder: every 5th answer dropped after storing, every 10th of the others held ${HOLD_MS} ms ` +
+        `(write time-out ${WRITE_TIMEOUT_MS} ms), every 7th of the rest 503`,
+    );
+    await writeResults('queue.json', { orders: ORDERS, writeTimeoutMs: WRITE_TIMEOUT_MS, faults: FAULTS, runs });
+    const wrong = runs.filter(
+      (run) => run.storedByStandIn !== ORDERS || run.distinctStored !== ORDERS || run.leftInQueue,
+    );
+    if (wrong.length > 0) {
+      console.error(
+        `expected exactly ${ORDERS} stored orders and none queued: ${wrong.map((run) => run.run).join(', ')}`,
+      );
+      process.exitCode = 1;
+    }
+  });
+}
+
 // Loaded by Vite's runner (above) only for `runQueueBench`; run directly, it is the benchmark.
-if (!import.meta.env?.SSR) await main();
+if (!import.meta.env?.SSR) runBench(main);

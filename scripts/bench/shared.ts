@@ -29,6 +29,8 @@ export interface BenchServers {
   fixture: string;
   /** The built app the backend serves. */
   staticDir: string;
+  /** Fault injection and test inspection on. */
+  faults?: boolean;
 }
 
 /** Runs `body` with fresh stand-ins in memory and headless Chromium, and closes both after it. */

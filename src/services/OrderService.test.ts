@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../constants';
-import { OrderSendFailure, PROCESSOR_INTERVAL_MS } from './OrderService';
+import { OrderSendFailure, PARALLEL_SENDS, PROCESSOR_INTERVAL_MS } from './OrderService';
 import { cartLine as line, order } from '../testing/builders';
 import { orderFixture, USER, type OrderFixture } from '../testing/orderTestKit';
 import { REMINDER_ICON } from './orders/Reminders';
@@ -289,6 +289,25 @@ describe('OrderService', () => {
       expect(fixture.backend.sent.map((entry) => entry.order.clientName)).toEqual(['X', 'Y']);
       expect(fixture.queue().map((entry) => entry.clientName)).toEqual(['Y']);
       expect(fixture.banner).not.toHaveBeenCalled();
+    });
+
+    it('has at most a few sends open at once, and sends them all', async () => {
+      fixture = await orderFixture();
+      await fixture.ctx.store.setQueueLS(Array.from({ length: 10 }, (_, index) => order(`O${index}`)));
+      const fetch = fixture.backend.fetch.getMockImplementation()!;
+      let open = 0;
+      let most = 0;
+      fixture.backend.fetch.mockImplementation(async (input, init) => {
+        if (!String(input).endsWith('setOrder')) return fetch(input, init);
+        most = Math.max(most, ++open);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        open -= 1;
+        return fetch(input, init);
+      });
+      const drain = fixture.service.runQueueOnce();
+      await vi.advanceTimersByTimeAsync(1000);
+      await drain;
+      expect([most, fixture.backend.sent.length, fixture.queue().length]).toEqual([PARALLEL_SENDS, 10, 0]);
     });
 
     it('shows the banner when it sent the last order', async () => {

@@ -36,6 +36,8 @@ export type { AvailabilityResult, UnavailableProduct } from './orders/availabili
 
 /** The processor tries the queue this often. */
 export const PROCESSOR_INTERVAL_MS = 60000;
+/** Queued orders a drain sends at the same time. */
+export const PARALLEL_SENDS = 4;
 /** Held by the tab that sends the queue. */
 export const PROCESSOR_LOCK = 'corvane-order-queue';
 
@@ -316,11 +318,16 @@ export class OrderService implements BackgroundQueue {
       .getOrdersFromQueue()
       .filter(isSendableOrder)
       .filter((order) => !this.inFlight.has(sendKeyOf(order) ?? ''));
-    const sends = orders.map((order) => this.deliver(copyJson(order), false));
-    const results = await Promise.allSettled(sends);
-    for (const result of results) {
-      if (result.status === 'rejected') this.deps.logger.debug('queued order not sent', result.reason);
-    }
+    // A few at a time: a send waiting behind the browser's own connection limit would use up its time-out.
+    let next = 0;
+    const sendNext = async (): Promise<void> => {
+      for (let order = orders[next++]; order !== undefined; order = orders[next++]) {
+        await this.deliver(copyJson(order), false).catch((error: unknown) =>
+          this.deps.logger.debug('queued order not sent', error),
+        );
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_SENDS, orders.length) }, sendNext));
     if (!this.store.getOrdersFromQueue().some(isSendableOrder)) this.banner(ONLINE_BANNER);
   }
 
