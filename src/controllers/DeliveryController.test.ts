@@ -219,6 +219,22 @@ describe('DeliveryController', () => {
       expect(state.showExcludeDaysInfo).toBe(true);
     });
 
+    it('redraws the date and the agreement in a language chosen while the screen is open', async () => {
+      const { controller, state, ctx } = await setUp();
+      const english = state.agreement;
+      expect(state.displayDate).toMatch(/^[A-Z][a-z]+day /);
+      vi.useRealTimers();
+      await ctx.translations.changeLanguage('fr_FR');
+      controller.refreshDateLang();
+      expect(state.displayDate).toMatch(/^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) /);
+      expect(state.agreement).not.toBe(english);
+      expect(state.agreement).toContain('J’ai lu');
+      await ctx.translations.changeLanguage('en_GB');
+      controller.refreshDateLang();
+      expect(state.displayDate).toMatch(/^[A-Z][a-z]+day /);
+      expect(state.agreement).toBe(english);
+    });
+
     it('shows the date pattern with the translated letters', async () => {
       const { controller, state } = await setUp();
       controller.refreshDateLang();

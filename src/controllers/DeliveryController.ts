@@ -266,10 +266,12 @@ export function createDeliveryController(ctx: Context, deps: DeliveryDeps = {}) 
     state.patternDateDisplay = pattern;
   }
 
+  /** Everything the screen shows in words, again in the current language. */
   function refreshDateLang(): void {
+    readTexts();
     updateDateTexts();
     updatePatternDisplay();
-    readTexts();
+    state.agreement = translations.tMarkup('DELIVERY_AGREE');
   }
 
   /** The customer and the delivery address, shown above the choices. */

@@ -26,6 +26,7 @@ import { E2E_WRITE_TIMEOUT_MS } from '../../scripts/e2e-settings.mjs';
 
 /** A rush customer of Deutschland whose ship-to has no delivery schedule. */
 const RUSH_CUSTOMER = 'Malerwerkstatt Lange';
+const APP_UPDATE_TITLE = 'App Update available';
 /** Order-type layout 1, with a scheduled ship-to. */
 const SCHEDULED_CUSTOMER = 'Malerbetrieb Keller GmbH';
 const PRODUCT = 'Parquet Oil';
@@ -50,8 +51,11 @@ const dialogs = (page: Page) => page.evaluate(() => window.__device?.dialogs() ?
 const reminders = (page: Page) => page.evaluate(() => window.__device?.notifications() ?? []);
 
 /** Waits until the notices after a login have had their answers. */
+/** The login's questions have been asked (the app-update question, which Windows gets, aside). */
 async function noticesAnswered(page: Page, count: number): Promise<void> {
-  await expect.poll(async () => (await dialogs(page)).filter((dialog) => dialog.kind === 'confirm').length).toBe(count);
+  const notices = async () =>
+    (await dialogs(page)).filter((dialog) => dialog.kind === 'confirm' && dialog.title !== APP_UPDATE_TITLE);
+  await expect.poll(async () => (await notices()).length).toBe(count);
 }
 
 /** Broker, Deutschland, the customer, one product in the cart, "Finish order": the delivery screen. */
@@ -375,6 +379,28 @@ test.describe('the preferred delivery date', () => {
     await expect(input).toHaveValue(day(saturday, 2));
     await expect(page.getByText('Please select a business day as weekend deliveries are not possible.')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('date.png'), fullPage: true });
+  });
+
+  test('follows a language chosen in the settings panel while the screen is open', async ({ page }, testInfo) => {
+    test.skip(editionOf(testInfo) !== 'VARO', 'the preferred date is a VARO feature');
+    await orderUpToDelivery(page, 'VARO', RUSH_CUSTOMER, { device: 'windows' });
+    const shown = page.locator('[data-test="date-panel"] .date-button');
+    const agreement = page.locator('.agree-text');
+    /** Picks the language in the settings panel, then closes the panel with the back action. */
+    const settings = async (from: string, to: string) => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.locator('[data-test="settings"]').getByRole('button', { name: from }).click();
+      await page.getByRole('radio', { name: to }).click();
+      await expect(page.locator('[data-test="settings"]').getByRole('button', { name: to })).toBeVisible();
+      await page.evaluate(() => window.__device?.back());
+      await expect(page.locator('[data-test="settings"]')).toHaveCount(0);
+    };
+    await settings('English', 'Français');
+    await expect(shown).toHaveText(/^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) /);
+    await expect(agreement).toContainText('J’ai lu');
+    await settings('Français', 'English');
+    await expect(shown).toHaveText(/^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday) /);
+    await expect(agreement).toContainText('I have read');
   });
 
   test('other platforms choose it on a panel with arrows', async ({ page }, testInfo) => {
