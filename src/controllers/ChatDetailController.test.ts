@@ -457,5 +457,21 @@ describe('ChatDetailController', () => {
       expect(test.calls.filter((call) => call.path === '/api/file/upload')).toEqual([]);
       expect(test.ctx.appState.isChatLoading).toBe(loading);
     });
+
+    it.each([
+      ['iOS', ['Unable to upload the file']],
+      ['Android', []],
+    ])('a library file that cannot be read on %s: alerts %j and uploads nothing', async (platform, alerts) => {
+      const test = await setUp({ routes: UPLOADED });
+      test.ctx.appState.deviceInfo = { ...test.ctx.appState.deviceInfo, platform };
+      test.ctx.appState.isChatLoading = true;
+      test.control.answerDialogs(3);
+      test.control.queuePick('unreadable');
+      await test.controller.uploadFileAndroid();
+      const shown = test.control.dialogs().filter((dialog) => dialog.kind === 'alert');
+      expect(shown.map((dialog) => dialog.message)).toEqual(alerts);
+      expect(test.calls.filter((call) => call.path === '/api/file/upload')).toEqual([]);
+      expect(test.ctx.appState.isChatLoading).toBe(false);
+    });
   });
 });

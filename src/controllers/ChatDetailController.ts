@@ -1,7 +1,8 @@
 // The conversation screen: the messages of one room, live new ones, sending text and files,
 // and opening attachments.
 import { reactive, ref } from 'vue';
-import type { PickedFile } from '../platform/ports';
+import { platformName } from '../app-state';
+import { UNREADABLE, type PickedFile, type PickOutcome } from '../platform/ports';
 import { DEFAULT_DATE_PATTERN, HOUR_FORMAT_24 } from '../services/Util';
 import type { ChatRoom } from '../services/chat/chatRecords';
 import { readMessage } from '../services/chat/chatRecords';
@@ -29,6 +30,11 @@ export const ANIMATED_SCROLL_LIMIT = 20;
 export const CANCEL_BUTTON_DELAY = 5000;
 const HOUR_FORMAT_12 = '12h';
 const ROOT_PATH = '/';
+
+/** The plain alert for a library file that cannot be read (iOS). */
+const UNREADABLE_ALERT = 'Unable to upload the file';
+
+const isFile = (picked: PickOutcome): picked is PickedFile => picked !== undefined && picked !== UNREADABLE;
 
 const SHEET_TEXTS = {
   title: ['STR_CHAT_ACTIONSHEET_TITLE_LIBRARY', 'What do yo do?'],
@@ -198,7 +204,7 @@ export function createChatDetailController(ctx: ChatScreenContext, deps: ChatDet
     );
     if (choice === SHEET_CAMERA) {
       const photo = await platform.media.takePhoto('camera');
-      if (!photo) return;
+      if (!isFile(photo)) return;
       appState.isChatLoading = true;
       await upload(`image${now()}.jpg`, photo.base64, 'image');
     } else if (choice === SHEET_VIDEO) {
@@ -209,17 +215,20 @@ export function createChatDetailController(ctx: ChatScreenContext, deps: ChatDet
         () => 'video',
       );
     } else if (choice === SHEET_LIBRARY) {
-      await uploadPicked(await platform.media.pickFile(), (file) => file.name, getFileType);
+      const picked = await platform.media.pickFile();
+      // iOS says so when a library file cannot be read; elsewhere the upload just ends.
+      if (picked === UNREADABLE && platformName(appState) === 'ios') await platform.dialogs.alert(UNREADABLE_ALERT);
+      await uploadPicked(picked, (file) => file.name, getFileType);
     }
   }
 
   /** A recorded or picked file; none (cancelled, unreadable) ends the upload entry. */
   async function uploadPicked(
-    picked: PickedFile | undefined,
+    picked: PickOutcome,
     nameOf: (file: PickedFile) => string,
     kindOf: (name: string) => FileKind,
   ): Promise<void> {
-    if (!picked) {
+    if (!isFile(picked)) {
       appState.isChatLoading = false;
       return;
     }

@@ -122,10 +122,16 @@ export interface PickedFile {
   base64: string;
 }
 
+/** A file was chosen but its content could not be read (as opposed to nothing chosen). */
+export const UNREADABLE = 'unreadable';
+
+/** What a pick gives: the file, a file that cannot be read, or undefined when none was chosen. */
+export type PickOutcome = PickedFile | typeof UNREADABLE | undefined;
+
 export interface MediaPort {
-  takePhoto(source: 'camera' | 'library'): Promise<PickedFile | undefined>;
-  captureVideo(): Promise<PickedFile | undefined>;
-  pickFile(): Promise<PickedFile | undefined>;
+  takePhoto(source: 'camera' | 'library'): Promise<PickOutcome>;
+  captureVideo(): Promise<PickOutcome>;
+  pickFile(): Promise<PickOutcome>;
 }
 
 export interface OpenerPort {

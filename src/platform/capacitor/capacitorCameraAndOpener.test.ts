@@ -71,7 +71,7 @@ describe('camera and library', () => {
 
   it('records a video without keeping it in the album', async () => {
     camera.recordVideo.mockResolvedValue({ type: 1, uri: 'file:///cache/VID_2.mp4', saved: false });
-    expect((await createCapacitorMedia().captureVideo())?.name).toBe('VID_2.mp4');
+    expect(await createCapacitorMedia().captureVideo()).toMatchObject({ name: 'VID_2.mp4' });
     expect(camera.recordVideo).toHaveBeenCalledWith({ saveToGallery: false, includeMetadata: false });
   });
 
@@ -79,13 +79,6 @@ describe('camera and library', () => {
     ['a cancelled photo', () => camera.takePhoto.mockRejectedValue(new Error('User cancelled photos app'))],
     ['an empty gallery choice', () => camera.chooseFromGallery.mockResolvedValue({ results: [] })],
     ['a result without a file', () => camera.recordVideo.mockResolvedValue({ type: 1, saved: false })],
-    [
-      'an unreadable file',
-      () => {
-        camera.takePhoto.mockResolvedValue({ type: 0, uri: 'file:///gone.jpg', saved: false });
-        filesystem.readFile.mockRejectedValue(new Error('File does not exist.'));
-      },
-    ],
   ])('gives nothing for %s', async (_case, arrange) => {
     arrange();
     const media = createCapacitorMedia();
@@ -93,6 +86,21 @@ describe('camera and library', () => {
       undefined,
       undefined,
       undefined,
+    ]);
+  });
+});
+
+describe('a chosen file that cannot be read', () => {
+  it('is told apart from nothing chosen', async () => {
+    camera.takePhoto.mockResolvedValue({ type: 0, uri: 'file:///gone.jpg', saved: false });
+    camera.recordVideo.mockResolvedValue({ type: 1, uri: 'file:///gone.mp4', saved: false });
+    camera.chooseFromGallery.mockResolvedValue({ results: [{ type: 0, uri: 'file:///gone.png', saved: false }] });
+    filesystem.readFile.mockRejectedValue(new Error('File does not exist.'));
+    const media = createCapacitorMedia();
+    expect([await media.takePhoto('camera'), await media.pickFile(), await media.captureVideo()]).toEqual([
+      'unreadable',
+      'unreadable',
+      'unreadable',
     ]);
   });
 });

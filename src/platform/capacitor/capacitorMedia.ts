@@ -1,17 +1,17 @@
 import { Camera, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
-import type { MediaPort, PickedFile } from '../ports';
+import { UNREADABLE, type MediaPort, type PickOutcome } from '../ports';
 import { baseName, mimeTypeOf } from '../shared/mimeTypeOf';
 import { attempt } from './pluginCall';
 
 const PHOTO_QUALITY = 50;
 
 /** The plug-in hands over a file on the device; the port gives its content as Base64. */
-async function readPicked(media: MediaResult | undefined): Promise<PickedFile | undefined> {
+async function readPicked(media: MediaResult | undefined): Promise<PickOutcome> {
   const uri = media?.uri;
   if (!uri) return undefined;
   const read = await attempt(() => Filesystem.readFile({ path: uri }));
-  if (!read || typeof read.data !== 'string') return undefined;
+  if (!read || typeof read.data !== 'string') return UNREADABLE;
   const name = baseName(uri);
   return { name, mimeType: mimeTypeOf(name), base64: read.data };
 }

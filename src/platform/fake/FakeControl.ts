@@ -1,7 +1,7 @@
 import type {
   ConnectionType,
   LocalNotification,
-  PickedFile,
+  PickOutcome,
   PlatformMode,
   PushMessage,
   ScanSettings,
@@ -100,8 +100,8 @@ export interface FakeControl {
   scan(...codes: string[]): void;
   scannerSessions(): ScannerSession[];
 
-  /** The file the next camera, video or library pick returns (undefined: cancelled). */
-  queuePick(file: PickedFile | undefined): void;
+  /** What the next camera, video or library pick returns (undefined: cancelled; "unreadable"). */
+  queuePick(file: PickOutcome): void;
   opened(): OpenRecord[];
   setOpenFileResult(opens: boolean): void;
 

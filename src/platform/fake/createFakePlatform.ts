@@ -1,4 +1,4 @@
-import type { ConnectionType, DeviceInfo, PickedFile, Platform } from '../ports';
+import type { ConnectionType, DeviceInfo, PickOutcome, Platform } from '../ports';
 import { ListenerSet } from '../shared/ListenerSet';
 import { createFakeDialogs } from './createFakeDialogs';
 import { createFakeEvents } from './createFakeEvents';
@@ -37,12 +37,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const scanner = createFakeScanner(options.scannerAvailable);
   const opener = createFakeOpener();
   const connectionListeners = new ListenerSet<(type: ConnectionType) => void>();
-  const picks: (PickedFile | undefined)[] = [];
+  const picks: PickOutcome[] = [];
   let connection = 'connection' in options ? options.connection : 'wifi';
   let deviceInfoFails = false;
   let statusBarStyled = 0;
 
-  const nextPick = async (): Promise<PickedFile | undefined> => picks.shift();
+  const nextPick = async (): Promise<PickOutcome> => picks.shift();
 
   const control: FakeControl = {
     fireDeviceReady: events.fireDeviceReady,

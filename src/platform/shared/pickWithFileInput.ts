@@ -1,16 +1,17 @@
-import type { PickedFile } from '../ports';
+import { UNREADABLE, type PickOutcome } from '../ports';
 
 const DATA_URL_PREFIX = /^data:[^,]*,/;
 
 /**
  * Lets the user choose a file through the browser's file chooser; `capture` asks for the
- * camera on phones' browsers. Undefined when the chooser is cancelled or the file cannot be read.
+ * camera on phones' browsers. Undefined when the chooser is cancelled; "unreadable" when the chosen
+ * file cannot be read.
  */
 export function pickWithFileInput(
   accept: string,
   capture?: 'environment',
   doc: Document = document,
-): Promise<PickedFile | undefined> {
+): Promise<PickOutcome> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
@@ -28,7 +29,7 @@ export function pickWithFileInput(
         const dataUrl = typeof reader.result === 'string' ? reader.result : '';
         resolve({ name: file.name, mimeType: file.type, base64: dataUrl.replace(DATA_URL_PREFIX, '') });
       };
-      reader.onerror = () => resolve(undefined);
+      reader.onerror = () => resolve(UNREADABLE);
       reader.readAsDataURL(file);
     });
     input.click();
