@@ -21,7 +21,10 @@ async function startApp(options: FakePlatformOptions, hooks: Partial<StartupHook
 }
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 500 })));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('', { status: 500 })),
+  );
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -118,6 +121,49 @@ describe('the old downloaded files', () => {
     ctx.store.saveFilesDownloaded([missing]);
     await startup.jobRemoveFiles();
     expect(ctx.store.getFilesDownloaded()).toEqual([missing]);
+  });
+});
+
+describe('pause and resume', () => {
+  async function deviceStarted() {
+    const test = await startApp({ platform: 'Android' });
+    await test.startup.run();
+    test.control.fireDeviceReady();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const orders = {
+      pause: vi.spyOn(test.ctx.orders, 'pauseHandler'),
+      resume: vi.spyOn(test.ctx.orders, 'resumeHandler'),
+    };
+    const favorites = {
+      pause: vi.spyOn(test.ctx.favorites, 'pauseHandler'),
+      resume: vi.spyOn(test.ctx.favorites, 'resumeHandler'),
+    };
+    const go = vi.fn();
+    test.ctx.appState.go = go;
+    return { ...test, orders, favorites, go };
+  }
+
+  it('a pause holds both queues and a resume starts them again', async () => {
+    const { control, orders, favorites } = await deviceStarted();
+    control.pause();
+    await vi.waitFor(() => expect(orders.pause).toHaveBeenCalledOnce());
+    expect(favorites.pause).toHaveBeenCalledOnce();
+    control.resume();
+    await vi.waitFor(() => expect(orders.resume).toHaveBeenCalledOnce());
+    expect(favorites.resume).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an hour and a moment', 3_600_001, true],
+    ['just under an hour', 3_599_000, false],
+  ])('a resume after %s away ends the session: %s', async (_case, away, loggedOut) => {
+    const { ctx, control } = await deviceStarted();
+    ctx.appState.path = '/clients';
+    ctx.store.set(KEYS.token, 'T1');
+    ctx.store.saveLastInactivity(Date.now() - away);
+    control.resume();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ctx.user.getCredentials() === undefined).toBe(loggedOut);
   });
 });
 
