@@ -44,6 +44,8 @@ async function openProduct(page: Page, name: string): Promise<Locator> {
 /** Leaves the quantity field with a typed text; the field shows what the rules made of it. */
 async function typeQuantity(field: Locator, text: string): Promise<void> {
   await field.click();
+  await field.selectText();
+  await field.press('Backspace');
   await field.pressSequentially(text);
   await field.blur();
 }
@@ -153,7 +155,8 @@ test.describe('catalogue and cart', () => {
     for (const [typed, shown] of [
       ['abc', '0'],
       ['-7', '6'],
-      ['1,,5', '0'],
+      // The second comma is refused: 1,5 goes up to the first step.
+      ['1,,5', '6'],
       ['13', '12'],
     ] as const) {
       await typeQuantity(field, typed);
