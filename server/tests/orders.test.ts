@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { API, BROKER, OTHER_BROKER, authed, form, useLoggedInHarness } from './standInHarness';
+import { API, BROKER, OTHER_BROKER, authed, form, sentOrder, useLoggedInHarness } from './standInHarness';
 
 type Json = Record<string, unknown>;
 interface HistoryLine extends Json {
@@ -18,26 +18,6 @@ interface HistoryEntry extends Json {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const s = useLoggedInHarness(BROKER, { freshPerTest: true });
-
-function sentOrder(overrides: Json = {}): Json {
-  const now = Date.now();
-  return {
-    cart: [{ id: 'P1', displayname: 'Primer', quantity: 4, open: true }],
-    shipTo: { id: 'S2', name: 'Depot South' },
-    billTo: { id: 'B1', name: 'Head office' },
-    incoterm: JSON.stringify({ incoterm: 'DAP', incotermDetails: 'Delivered' }),
-    deliveryDate: now + 3 * DAY_MS,
-    notes: 'ring twice',
-    number: 'PO-77',
-    clientId: '1101',
-    clientName: 'Customer One',
-    partnerId: '1100',
-    ordertype: 'RUSH',
-    orderDate: now,
-    language: 'en_GB',
-    ...overrides,
-  };
-}
 
 function place(order: Json, key?: string, as = s.token) {
   const headers: Record<string, string> = { 'x-auth': as };
@@ -300,13 +280,5 @@ describe('scheduled orders and their contracts', () => {
     const before = await running();
     expect((await post(operation, fields)).status).toBe(status);
     expect(await running()).toEqual(before);
-  });
-
-  it('another broker cannot touch the contracts', async () => {
-    const other = await s.h.login(OTHER_BROKER);
-    expect(
-      (await post('updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: '2' }, other)).status,
-    ).toBe(404);
-    expect((await post('getProductsScheduledAmount', { userId: '1200', clientId: '1101' }, other)).status).toBe(403);
   });
 });

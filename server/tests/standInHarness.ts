@@ -11,6 +11,29 @@ export const BROKER = { email: 'broker@test.test', password: 'Demo1234' };
 export const OTHER_BROKER = { email: 'other@test.test', password: 'Other123x' };
 export const CLIENT = { email: 'client@test.test', password: 'Demo1234' };
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** An order as the app sends it: the broker's rush order for Customer One unless overridden. */
+export function sentOrder(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const now = Date.now();
+  return {
+    cart: [{ id: 'P1', displayname: 'Primer', quantity: 4, open: true }],
+    shipTo: { id: 'S2', name: 'Depot South' },
+    billTo: { id: 'B1', name: 'Head office' },
+    incoterm: JSON.stringify({ incoterm: 'DAP', incotermDetails: 'Delivered' }),
+    deliveryDate: now + 3 * DAY_MS,
+    notes: 'ring twice',
+    number: 'PO-77',
+    clientId: '1101',
+    clientName: 'Customer One',
+    partnerId: '1100',
+    ordertype: 'RUSH',
+    orderDate: now,
+    language: 'en_GB',
+    ...overrides,
+  };
+}
+
 export interface Harness {
   standIns: StandIns;
   /** fetch relative to the backend */

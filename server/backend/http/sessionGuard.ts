@@ -42,7 +42,12 @@ export function currentUser(c: Context<BackendEnv>, ctx: BackendContext): Partne
   return partner;
 }
 
-/** A partner the user may see; unknown ids are refused. */
-export function reachablePartner(c: Context<BackendEnv>, ctx: BackendContext, id: string): Partner {
-  return ctx.policy.reach(currentUser(c, ctx), id);
+/** A partner of the user's own tree; unknown and foreign ids are refused. */
+export function ownPartner(c: Context<BackendEnv>, ctx: BackendContext, id: string): Partner {
+  return ctx.policy.own(currentUser(c, ctx), id);
+}
+
+/** A partner the user may look at (its own tree and the records above it); others are refused. */
+export function shownPartner(c: Context<BackendEnv>, ctx: BackendContext, id: string): Partner {
+  return ctx.policy.shown(currentUser(c, ctx), id);
 }

@@ -60,14 +60,15 @@ export class OrderBook {
     for (const line of cart) this.deps.orders.addContract(String(line.contractId), order.orderId);
   }
 
-  private reachable(user: Partner, id: string): Partner {
-    return this.deps.policy.reach(user, id);
+  private own(user: Partner, id: string): Partner {
+    return this.deps.policy.own(user, id);
   }
 
+  /** The user's own orders, and the orders placed for a customer of its own tree, whoever sent them. */
   private mayActOn(user: Partner, order: StoredOrder): boolean {
     if (order.partnerId === user.uuid || order.partnerId === user.id) return true;
-    const owner = this.deps.partners.find(order.partnerId);
-    return owner !== undefined && this.deps.policy.canAccess(user, owner);
+    const customer = this.deps.partners.find(order.clientId);
+    return customer !== undefined && this.deps.policy.mayManage(user, customer);
   }
 
   private salesAreaOf(client: Partner, cart: JsonRecord[]): string | null {
@@ -103,7 +104,7 @@ export class OrderBook {
   }
 
   private store(user: Partner, sent: SentOrder): OrderAnswer {
-    const client = this.reachable(user, sent.clientId);
+    const client = this.own(user, sent.clientId);
     this.checkProducts(sent.cart);
     const salesAreaId = this.salesAreaOf(client, sent.cart);
     // A repeated order's lines still carry the contract fields of the order they came from.
@@ -176,7 +177,7 @@ export class OrderBook {
   }
 
   history(user: Partner, partnerId: string, millisBack: number | undefined): JsonRecord[] {
-    const owner = this.reachable(user, partnerId);
+    const owner = this.own(user, partnerId);
     this.deps.orders.closeDueScheduled(this.deps.now());
     const since =
       millisBack === undefined || millisBack === 0 ? Number.NEGATIVE_INFINITY : this.deps.now() - millisBack;
@@ -186,8 +187,8 @@ export class OrderBook {
 
   /** Ship-to id to product id to the quantity in the customer's running scheduled orders. */
   scheduledAmounts(user: Partner, userId: string, clientId: string): ScheduledAmounts {
-    this.reachable(user, userId);
-    this.reachable(user, clientId);
+    this.own(user, userId);
+    this.own(user, clientId);
     this.deps.orders.closeDueScheduled(this.deps.now());
     const amounts: ScheduledAmounts = {};
     for (const order of this.deps.orders.openScheduled(clientId, this.deps.now())) {
@@ -206,7 +207,8 @@ export class OrderBook {
   private openOrder(user: Partner, orderId: string): StoredOrder {
     this.deps.orders.closeDueScheduled(this.deps.now());
     const order = this.deps.orders.get(orderId);
-    if (order === undefined || !this.mayActOn(user, order)) throw notFound(`unknown order ${orderId}`);
+    if (order === undefined) throw notFound(`unknown order ${orderId}`);
+    if (!this.mayActOn(user, order)) throw forbidden(`order ${orderId} is not yours`);
     if (order.status !== STATUS_OPEN) throw conflict(`order ${orderId} is no longer open`);
     return order;
   }

@@ -3,13 +3,13 @@ import type { BackendContext } from '../BackendContext';
 import type { BackendEnv } from '../http/BackendEnv';
 import { badRequest } from '../http/HttpError';
 import { requiredQuery } from '../http/requestParts';
-import { currentUser, reachablePartner } from '../http/sessionGuard';
+import { currentUser, shownPartner } from '../http/sessionGuard';
 
 const MAX_AVAILABILITY_IDS = 5000;
 
 export function catalogueRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void {
   api.get('/readProducts', (c) => {
-    const salesOrg = reachablePartner(c, ctx, requiredQuery(c, 'id'));
+    const salesOrg = shownPartner(c, ctx, requiredQuery(c, 'id'));
     return c.json({ products: ctx.products.catalogue(salesOrg.id) });
   });
 
@@ -18,7 +18,7 @@ export function catalogueRoutes(api: Hono<BackendEnv>, ctx: BackendContext): voi
     const id = c.req.param('id');
     const visible = ctx.products.salesOrgsOffering(id).filter((salesOrgId) => {
       const salesOrg = ctx.partners.find(salesOrgId);
-      return salesOrg !== undefined && ctx.policy.canAccess(user, salesOrg);
+      return salesOrg !== undefined && ctx.policy.mayView(user, salesOrg);
     });
     const product = ctx.products.find(id, visible);
     // Without productData the app drops the product: it is no longer offered.

@@ -3,7 +3,7 @@ import type { BackendContext } from '../BackendContext';
 import type { BackendEnv } from '../http/BackendEnv';
 import { FormFields } from '../http/FormFields';
 import { badRequest } from '../http/HttpError';
-import { reachablePartner } from '../http/sessionGuard';
+import { ownPartner } from '../http/sessionGuard';
 
 /** "a,b," and "a,b" both name a and b. */
 function commaList(text: string): string[] {
@@ -15,7 +15,7 @@ function commaList(text: string): string[] {
 
 export function favoriteRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void {
   api.get('/getFavoriteProducts/:id', (c) => {
-    const partner = reachablePartner(c, ctx, c.req.param('id'));
+    const partner = ownPartner(c, ctx, c.req.param('id'));
     const products = ctx.partnerData.favorites(partner.id).map((id) => {
       const product = ctx.products.find(id, ctx.products.salesOrgsOffering(id));
       return product ?? { id };
@@ -27,7 +27,7 @@ export function favoriteRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void
     const ids = commaList((await FormFields.read(c)).text('ids'));
     if (ids.length === 0) throw badRequest('ids must name at least one partner');
     const favorites = ids.map((id) => {
-      const partner = reachablePartner(c, ctx, id);
+      const partner = ownPartner(c, ctx, id);
       return { partnerId: id, products: ctx.partnerData.favorites(partner.id) };
     });
     return c.json({ favorites });
@@ -35,7 +35,7 @@ export function favoriteRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void
 
   api.post('/setFavoritesFromPartner', async (c) => {
     const form = await FormFields.read(c);
-    const partner = reachablePartner(c, ctx, form.nonEmpty('idPartner'));
+    const partner = ownPartner(c, ctx, form.nonEmpty('idPartner'));
     const products = commaList(form.text('products'));
     const unknown = products.find((id) => ctx.products.isAvailable(id) === undefined);
     if (unknown !== undefined) throw badRequest(`unknown product ${unknown}`);

@@ -3,7 +3,7 @@ import type { BackendContext } from '../BackendContext';
 import type { BackendEnv } from '../http/BackendEnv';
 import { badRequest, notFound } from '../http/HttpError';
 import { jsonBody, requiredQuery } from '../http/requestParts';
-import { currentUser, reachablePartner } from '../http/sessionGuard';
+import { currentUser, ownPartner, shownPartner } from '../http/sessionGuard';
 import { idText, isRecord, parseJsonText } from '../wire';
 
 export function partnerRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void {
@@ -21,7 +21,7 @@ export function partnerRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
   );
 
   api.get('/findPartnersByParent/:id', (c) => {
-    const parent = reachablePartner(c, ctx, c.req.param('id'));
+    const parent = ownPartner(c, ctx, c.req.param('id'));
     const partners = ctx.partners.children(parent.id).filter((p) => isRecord(p.record.company));
     return c.json({ partners: partners.map((p) => p.record) });
   });
@@ -29,13 +29,13 @@ export function partnerRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
   api.get('/readShipToLite', (c) => {
     const externalId = requiredQuery(c, 'extPartnerId');
     const user = currentUser(c, ctx);
-    const partner = ctx.partners.byExternalId(externalId).find((p) => ctx.policy.canAccess(user, p));
+    const partner = ctx.partners.byExternalId(externalId).find((p) => ctx.policy.mayManage(user, p));
     if (partner === undefined) throw notFound(`no ship-to partner ${externalId}`);
     return c.json({ company: partner.record.company, orgMgElement: partner.record.orgMgElement });
   });
 
   api.get('/getPartnerData', (c) => {
-    const partner = reachablePartner(c, ctx, requiredQuery(c, 'partnerId'));
+    const partner = ownPartner(c, ctx, requiredQuery(c, 'partnerId'));
     const jsonText = ctx.partnerData.details(partner.id);
     return c.json({ detailsBlobs: jsonText === undefined ? [] : [{ jsonText }] });
   });
@@ -48,18 +48,18 @@ export function partnerRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
     if (typeof body.jsonText !== 'string' || parseJsonText(body.jsonText) === undefined) {
       throw badRequest('jsonText must be JSON text');
     }
-    const partner = reachablePartner(c, ctx, id);
+    const partner = ownPartner(c, ctx, id);
     ctx.partnerData.setDetails(partner.id, body.jsonText);
     return c.json({ data: { partnerId: partner.id, jsonText: body.jsonText } });
   });
 
   api.get('/readPartnerProductgroups', (c) => {
-    const partner = reachablePartner(c, ctx, requiredQuery(c, 'partnerId'));
+    const partner = shownPartner(c, ctx, requiredQuery(c, 'partnerId'));
     return c.json(ctx.partnerData.productGroups(partner.id));
   });
 
   api.get('/readPartnerProductDetails', (c) => {
-    const partner = reachablePartner(c, ctx, requiredQuery(c, 'partnerId'));
+    const partner = ownPartner(c, ctx, requiredQuery(c, 'partnerId'));
     return c.json(ctx.partnerData.maxQuantities(partner.id));
   });
 }

@@ -59,7 +59,7 @@ export function sessionRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
     const target = ctx.partners.find(partnerId);
     // An unknown partner answers without partnerData: the app then knows it is gone.
     if (target === undefined) return c.json({});
-    if (!ctx.policy.canAccess(user, target)) throw forbidden(`partner ${partnerId} is not yours`);
+    if (!ctx.policy.mayView(user, target)) throw forbidden(`partner ${partnerId} is not yours`);
     if (level !== undefined) {
       const { company, orgMgElement } = target.record;
       return c.json(target.level === 1 && isRecord(company) ? { partnerData: { company, orgMgElement } } : {});
