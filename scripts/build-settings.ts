@@ -47,6 +47,9 @@ export function contentSecurityPolicy(s: BuildSettings): string {
     `media-src 'self' data: blob: ${s.chatUrl}`,
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
+    // The offline web app's service worker and manifest come from the app itself.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-src 'none'",

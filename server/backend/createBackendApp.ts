@@ -1,6 +1,6 @@
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
+import { closingBodyLimit } from '../shared/bodyLimit';
 import { standInCors } from '../shared/cors';
 import type { BackendContext } from './BackendContext';
 import { faultInjection } from './faults/faultInjection';
@@ -8,6 +8,7 @@ import type { BackendEnv } from './http/BackendEnv';
 import { HttpError } from './http/HttpError';
 import { operationOf, sessionGuard } from './http/sessionGuard';
 import { accountRoutes } from './routes/accountRoutes';
+import { appFileRoutes } from './routes/appFileRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { favoriteRoutes } from './routes/favoriteRoutes';
 import { inspectionRoutes, type Inspection } from './routes/inspectionRoutes';
@@ -51,22 +52,17 @@ export function endpointOf(path: string): string | undefined {
   return undefined;
 }
 
-function isServerPath(path: string): boolean {
-  return path.startsWith('/api/') || path.startsWith('/test/') || path.startsWith('/__standin/');
-}
-
 export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   const { ctx, catalogues } = options;
   const app = new Hono<BackendEnv>();
   app.onError((err, c) => errorAnswer(err, c, options.log));
   app.notFound((c) => c.json({ error: `no such endpoint ${c.req.method} ${c.req.path}` }, 404));
+  // Answers go out compressed, as a production server sends them.
+  app.use('*', compress());
+  app.use('*', standInCors(options.allowedOrigins, ALLOWED_HEADERS, ['GET', 'POST', 'DELETE', 'OPTIONS']));
   app.use(
     '*',
-    standInCors(options.allowedOrigins, ALLOWED_HEADERS, ['GET', 'POST', 'DELETE', 'OPTIONS']),
-  );
-  app.use(
-    '*',
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ error: 'request body too large' }, 413) }),
+    closingBodyLimit(MAX_BODY_BYTES, (c) => c.json({ error: 'request body too large' }, 413)),
   );
   if (options.inspection !== undefined) {
     app.use('*', faultInjection(options.inspection.board, options.inspection.log, endpointOf));
@@ -86,13 +82,6 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   developmentTranslationRoutes(app, catalogues);
   if (options.inspection !== undefined) inspectionRoutes(app, ctx, options.inspection);
 
-  if (options.staticDir !== undefined) {
-    const root = options.staticDir;
-    const files = serveStatic<BackendEnv>({ root });
-    const page = serveStatic<BackendEnv>({ root, path: 'index.html' });
-    app.get('*', async (c, next) => (isServerPath(c.req.path) ? next() : files(c, next)));
-    // The app routes by hash; any other page address still gets the app.
-    app.get('*', async (c, next) => (isServerPath(c.req.path) ? next() : page(c, next)));
-  }
+  if (options.staticDir !== undefined) appFileRoutes(app, options.staticDir);
   return app;
 }

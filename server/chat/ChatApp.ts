@@ -1,10 +1,11 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { decodeBase64 } from './base64';
 import { isFileKind, type FileKind } from './ChatFiles';
-import { ChatHub, MAX_TEXT_LENGTH, MAX_TITLE_LENGTH, USER_NOT_FOUND, type Refusal } from './ChatHub';
+import { ChatHub, MAX_TEXT_LENGTH, MAX_TITLE_LENGTH, type Refusal } from './ChatHub';
 import { liveMessage, roomMessage, roomSummary } from './chatWire';
 import { isSafeFileName } from './fileNames';
+import { closingBodyLimit } from '../shared/bodyLimit';
 import { standInCors } from '../shared/cors';
 import { parseJsonText } from '../shared/narrow';
 import { idText, isRecord, isString, type Json } from './narrow';
@@ -48,7 +49,7 @@ function isChatToken(value: unknown): value is string {
 }
 
 function withinLimit(limit: number, what: string) {
-  return bodyLimit({ maxSize: limit, onError: (c) => fail(c, 413, `${what} too large`) });
+  return closingBodyLimit(limit, (c) => fail(c, 413, `${what} too large`));
 }
 
 export function createChatApp(opts: ChatAppOptions): Hono<ChatEnv> {
@@ -56,6 +57,7 @@ export function createChatApp(opts: ChatAppOptions): Hono<ChatEnv> {
   const { directory, sessions, rooms, files } = hub.stores;
   const app = new Hono<ChatEnv>();
 
+  app.use('*', compress());
   app.use(
     '*',
     standInCors(() => opts.allowedOrigins, CHAT_REQUEST_HEADERS, ['GET', 'POST', 'OPTIONS']),
@@ -115,9 +117,9 @@ export function createChatApp(opts: ChatAppOptions): Hono<ChatEnv> {
     return c.json({ success: true });
   });
 
+  // A partner without chat has no rooms and no contacts: it gets empty lists, as any user without rooms.
   app.get('/api/room', (c) => {
     const partnerId = c.get('partnerId');
-    if (!directory.isUser(partnerId)) return fail(c, 404, USER_NOT_FOUND);
     return c.json({
       results: rooms.roomsOf(partnerId).map((room) => roomSummary(room, hub.nameOf)),
       messagesNotRead: rooms.unreadFor(partnerId).map((message) => liveMessage(message, hub.nameOf)),
@@ -130,7 +132,6 @@ export function createChatApp(opts: ChatAppOptions): Hono<ChatEnv> {
     if (requested === undefined) return fail(c, 400, 'partnerId is required');
     const partnerId = c.get('partnerId');
     if (requested !== partnerId) return fail(c, 403, 'Only the own address book can be read');
-    if (!directory.isUser(partnerId)) return fail(c, 404, USER_NOT_FOUND);
     return c.json({ data: { partners: directory.addressBook(partnerId) } });
   });
 

@@ -19,6 +19,9 @@ interface HistoryEntry extends Json {
 const DAY_MS = 24 * 60 * 60 * 1000;
 const s = useLoggedInHarness(BROKER, { freshPerTest: true });
 
+/** A value nested that deep in lists, as JSON text. */
+const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+
 function place(order: Json, key?: string, as = s.token) {
   const headers: Record<string, string> = { 'x-auth': as };
   if (key !== undefined) headers['Idempotency-Key'] = key;
@@ -135,6 +138,7 @@ describe('setOrder', () => {
 
   it.each([
     ['data that is not JSON', '{"cart": [', 400],
+    ['data nested 5,000 deep', JSON.stringify(sentOrder()).replace(/}$/, `,"extra":${nested(5000)}}`), 400],
     ['an empty cart', JSON.stringify(sentOrder({ cart: [] })), 400],
     ['a line with quantity 0', JSON.stringify(sentOrder({ cart: [{ id: 'P1', quantity: 0 }] })), 400],
     ['a quantity as text', JSON.stringify(sentOrder({ cart: [{ id: 'P1', quantity: '4' }] })), 400],

@@ -86,6 +86,11 @@ describe('partner details', () => {
   it.each([
     ['malformed JSON', 'application/json', '{"partnerId": "1101", '],
     ['jsonText that is not JSON', 'application/json', JSON.stringify({ partnerId: '1101', jsonText: '[{' })],
+    [
+      'a body nested 5,000 deep',
+      'application/json',
+      `{"partnerId": "1101", "jsonText": "[]", "x": ${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    ],
     ['jsonText that is no text', 'application/json', JSON.stringify({ partnerId: '1101', jsonText: [] })],
     ['no partnerId', 'application/json', JSON.stringify({ jsonText: '[]' })],
     ['a form instead of JSON', 'application/x-www-form-urlencoded', 'partnerId=1101&jsonText=%5B%5D'],

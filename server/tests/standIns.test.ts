@@ -1,17 +1,27 @@
 // @vitest-environment node
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from '../backend/createBackendApp';
 import { API, BROKER, CLIENT, rawPost, startHarness, tempFolder, type Harness } from './standInHarness';
 
 const APP_ORIGIN = 'http://app.test:4000';
+const PAGE_POLICY = "default-src 'self'; connect-src 'self' http://backend.test; script-src 'self'; worker-src 'self'";
+const ASSET = '/assets/index-C0ffee12.js';
+const ASSET_TEXT = `export const lines = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `line ${i}`))};`;
 const folder = tempFolder();
 let h: Harness;
 
 beforeAll(async () => {
-  writeFileSync(join(folder.dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(
+    join(folder.dir, 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>app</title>`,
+  );
   writeFileSync(join(folder.dir, 'app.js'), 'console.log(1)');
+  writeFileSync(join(folder.dir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+  mkdirSync(join(folder.dir, 'assets'));
+  writeFileSync(join(folder.dir, ASSET.slice(1)), ASSET_TEXT);
   h = await startHarness({ staticDir: folder.dir, allowedOrigins: [APP_ORIGIN] });
 });
 afterAll(async () => {
@@ -76,6 +86,40 @@ describe('the built app', () => {
     expect(answer.headers.get('content-type')).toContain(type);
   });
 
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/some/page', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    [ASSET, 'public, max-age=31536000, immutable'],
+  ])('GET %s carries the security headers and Cache-Control %s', async (path, cacheControl) => {
+    const answer = await h.call(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each(['/', '/some/page'])(
+    "GET %s sends the page's own policy as a header, with what only a header can say",
+    async (path) => {
+      const answer = await h.call(path);
+      expect(answer.headers.get('content-security-policy')).toBe(
+        `${PAGE_POLICY}; frame-ancestors 'none'; form-action 'self'`,
+      );
+    },
+  );
+
+  it('answers a missing asset with 404, not with the page', async () => {
+    expect((await h.call('/assets/index-Gone0000.js')).status).toBe(404);
+  });
+
+  it('compresses what it serves when the client accepts it', async () => {
+    const answer = await h.call(ASSET, { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.headers.get('content-encoding')).toBe('gzip');
+    expect(await answer.text()).toBe(ASSET_TEXT);
+  });
+
   it('does not answer unknown API operations with the app', async () => {
     const token = await h.login(BROKER);
     const answer = await h.call(`${API}noSuchOperation`, { headers: { 'x-auth': token } });
@@ -84,7 +128,30 @@ describe('the built app', () => {
   });
 });
 
+/** Sends a request head by hand and reads what comes back until the server closes the connection. */
+function headOnlyRequest(url: string, head: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+    socket.write(head);
+  });
+}
+
 describe('request size', () => {
+  it('answers a body announced over the limit with 413 and closes the keep-alive connection', async () => {
+    const answer = await headOnlyRequest(
+      h.standIns.url,
+      `POST ${API}setOrder HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n` +
+        `Content-Type: application/octet-stream\r\nContent-Length: ${MAX_BODY_BYTES + 1}\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+  });
+
   it('refuses a body over the limit with a JSON error and stores nothing', async () => {
     const token = await h.login(BROKER);
     const before = ((await h.json('/__standin/orders')).body as unknown[]).length;

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { parseJsonText } from '../wire';
 import { badRequest } from './HttpError';
 
 export function requiredQuery(c: Context, name: string): string {
@@ -14,11 +15,9 @@ export function optionalQuery(c: Context, name: string): string | undefined {
 
 export async function jsonBody(c: Context): Promise<unknown> {
   if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) throw badRequest('expected a JSON body');
-  try {
-    return (await c.req.json()) as unknown;
-  } catch {
-    throw badRequest('malformed JSON body');
-  }
+  const value = parseJsonText(await c.req.text());
+  if (value === undefined) throw badRequest('malformed JSON body');
+  return value;
 }
 
 /** A whole number of at least 0, sent as text. */

@@ -104,8 +104,8 @@ describe('chat fixture', () => {
     const chat = await startTestChat({ fixture: undefined });
     try {
       const { status, json } = await chat.call('/api/room', { chatToken: await chat.login(BROKER) });
-      expect(status).toBe(404);
-      expect(json).toEqual({ message: 'User not found' });
+      expect(status).toBe(200);
+      expect(json).toEqual({ results: [], messagesNotRead: [] });
     } finally {
       await chat.close();
     }

@@ -159,13 +159,13 @@ describe('rooms list', () => {
   });
 
   it.each([
-    ['GET', '/api/room', undefined],
-    ['POST', '/api/room/getAllAddress', { partnerId: STRANGER }],
-  ] as const)('%s %s answers "User not found" for a partner the chat does not know', async (method, path, body) => {
+    ['GET', '/api/room', undefined, { results: [], messagesNotRead: [] }],
+    ['POST', '/api/room/getAllAddress', { partnerId: STRANGER }, { data: { partners: [] } }],
+  ] as const)('%s %s answers empty lists for a partner without chat', async (method, path, body, expected) => {
     const token = await chat().login(STRANGER);
     const { status, json } = await chat().call(path, { method, body, chatToken: token });
-    expect(status).toBe(404);
-    expect(field(json, 'message')).toBe('User not found');
+    expect(status).toBe(200);
+    expect(json).toEqual(expected);
   });
 });
 
