@@ -1,8 +1,11 @@
 // `npm run dev`: the stand-in servers plus Vite's development server with the simulated device available.
 import { spawn } from 'node:child_process';
+import { withPortSettings } from './port-settings.mjs';
 
+const env = withPortSettings(process.env);
+// The server runs as a direct child (not through npx), so a stop signal reaches it.
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite'], { stdio: 'inherit', env: { APP_SIMULATOR: 'true', ...process.env } }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env }),
+  spawn('npx', ['vite'], { stdio: 'inherit', env: { APP_SIMULATOR: 'true', ...env } }),
 ];
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));

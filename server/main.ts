@@ -78,7 +78,8 @@ async function main(): Promise<void> {
   const standIns = await startStandIns(opts);
   console.log(`Ordering backend: ${standIns.url}`);
   console.log(`Chat server:      ${standIns.chatUrl}`);
-  if (opts.staticDir !== undefined) console.log(`Open the app at   ${standIns.url}/`);
+  // Last, once both listen: the one address a newcomer needs.
+  if (standIns.servesApp) console.log(`Open ${standIns.url}/ in a browser`);
   const stop = (): void => {
     void standIns.close().then(() => process.exit(0));
   };

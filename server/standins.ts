@@ -10,6 +10,8 @@ export type { StandInOptions } from './standInSettings';
 export interface StandIns {
   url: string;
   chatUrl: string;
+  /** The backend also serves the built app at `/`. */
+  servesApp: boolean;
   close(): Promise<void>;
 }
 
@@ -95,6 +97,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   return {
     url: started.url,
     chatUrl: chat.url,
+    servesApp: settings.staticDir !== undefined,
     close: async () => {
       await chat?.close();
       await started.close();
