@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings, contentSecurityPolicy } from './scripts/build-settings.ts';
+import { editionPublicDir, pwaOptions } from './scripts/pwa-settings.ts';
 
 const settings = buildSettings(process.env);
 
@@ -11,6 +13,7 @@ export default defineConfig({
       name: 'content-security-policy',
       transformIndexHtml: (html) => html.replace('%CSP%', contentSecurityPolicy(settings)),
     },
+    VitePWA(pwaOptions(settings)),
   ],
   define: {
     'import.meta.env.APP_EDITION': JSON.stringify(settings.edition),
@@ -21,6 +24,7 @@ export default defineConfig({
     'import.meta.env.APP_READ_TIMEOUT_MS': JSON.stringify(settings.readTimeoutMs),
     'import.meta.env.APP_WRITE_TIMEOUT_MS': JSON.stringify(settings.writeTimeoutMs),
   },
+  publicDir: editionPublicDir(settings),
   build: { outDir: settings.outDir, emptyOutDir: true },
   server: { port: 5173, strictPort: false },
 });

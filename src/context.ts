@@ -18,6 +18,9 @@ import { ChatService } from './services/ChatService';
 import { SocketService } from './services/SocketService';
 import { createChatSession } from './services/chat/createChatSession';
 import { DataDownload } from './services/DataDownload';
+import { createAppUpdates } from './services/AppUpdates';
+import { createScreenLoadFailure } from './services/ScreenLoadFailure';
+import { createStoragePersistence } from './services/StoragePersistence';
 
 export interface ContextOptions {
   /** The build's edition unless a test chooses the other one. */
@@ -71,6 +74,9 @@ export async function createContext(platform: Platform, options: ContextOptions 
   const orders = new OrderService({ store, rest, http, network, user, appState, translations, platform, file, logger });
   late.orders = orders;
   const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
+  const appUpdates = createAppUpdates({ worker: platform.appWorker, appState });
+  const storagePersistence = createStoragePersistence({ port: platform.storagePersistence, store, mode: platform.mode });
+  const screenLoad = createScreenLoadFailure({ appState, logger });
 
   return {
     edition,
@@ -91,6 +97,9 @@ export async function createContext(platform: Platform, options: ContextOptions 
     socket,
     chatSession,
     download: new DataDownload(),
+    appUpdates,
+    storagePersistence,
+    screenLoad,
   };
 }
 

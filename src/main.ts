@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { choosePlatform } from './platform/choosePlatform';
 import { createContext, CONTEXT } from './context';
-import { createAppRouter, templateOf } from './routes';
+import { createAppRouter, reportScreenLoadFailures, templateOf } from './routes';
 import { AppStartup, defaultStartupHooks } from './app';
 import { closeSelectOverlay } from './controllers/selectOverlay';
 import { useSettingsController } from './controllers/SettingsController';
@@ -42,6 +42,8 @@ async function boot(): Promise<void> {
     }
     return guardRedirect && guardRedirect !== to.path ? guardRedirect : true;
   });
+  // A screen whose code cannot be fetched ends the overlay and offers a retry, for every route alike.
+  reportScreenLoadFailures(router, ctx.screenLoad);
 
   // Configuration step: the preferred language and the translation loader.
   await ctx.translations.configure();
@@ -68,6 +70,7 @@ async function boot(): Promise<void> {
   });
   window.addEventListener('pagehide', () => void ctx.store.flush());
   app.mount('#app');
+  if (platform.mode === 'browser') ctx.appUpdates.start();
 }
 
 void boot();

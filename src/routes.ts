@@ -63,6 +63,20 @@ export function createAppRouter(): Router {
   return createRouter({ history: createWebHashHistory(), routes });
 }
 
+/** What the app does when a screen's code cannot be loaded, and when a screen did show. */
+export interface ScreenLoadReport {
+  failed(path: string, error: unknown): void;
+  clear(): void;
+}
+
+/** One handler for every route: a screen that cannot load is reported instead of leaving the overlay spinning. */
+export function reportScreenLoadFailures(router: Router, report: ScreenLoadReport): void {
+  router.onError((error, to) => report.failed(to.fullPath, error));
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) report.clear();
+  });
+}
+
 export function templateOf(path: string): string | undefined {
   const route = SCREEN_ROUTES.find((r) => r.path === path || matches(r.path, path));
   return route?.template;

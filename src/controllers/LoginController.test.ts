@@ -55,10 +55,15 @@ interface Setup {
   lastUpdate?: number;
   platform?: 'Android' | 'windows';
   connection?: string;
+  mode?: 'device' | 'browser';
 }
 
 async function setUp(setup: Setup = {}) {
-  const test = await createTestContext({ platform: setup.platform ?? 'Android', connection: setup.connection ?? 'wifi' });
+  const test = await createTestContext({
+    platform: setup.platform ?? 'Android',
+    connection: setup.connection ?? 'wifi',
+    mode: setup.mode ?? 'device',
+  });
   // Catalogue fetches of the translation reload find no backend.
   vi.stubGlobal('fetch', vi.fn(async () => jsonAnswer({}, 503)));
   vi.useFakeTimers();
@@ -213,6 +218,19 @@ describe('a failed login', () => {
     expect(test.controller.state.password).toBe('');
     expect(test.ctx.appState.loadOverlay).toBe(false);
     expect(test.rest.getProducts).not.toHaveBeenCalled();
+  });
+});
+
+describe('keeping the browser storage', () => {
+  it.each([
+    ['a login in browser mode', 'browser', true, 1],
+    ['a failed login in browser mode', 'browser', false, 0],
+    ['a login on the device', 'device', true, 0],
+  ] as const)('%s asks %i times', async (_case, mode, succeeds, asked) => {
+    const test = await setUp({ mode });
+    if (!succeeds) test.login.mockRejectedValue(new SessionFailure('LOGIN_ERROR'));
+    await logIn(test);
+    expect(test.control.persistRequests()).toBe(asked);
   });
 });
 

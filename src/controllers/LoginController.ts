@@ -6,6 +6,7 @@ import type { LocalData } from '../services/LocalData';
 import type { Logger } from '../services/logger';
 import type { NetworkService } from '../services/NetworkService';
 import type { DataDownload } from '../services/DataDownload';
+import type { StoragePersistenceService } from '../services/StoragePersistence';
 import { leadingInteger } from '../services/session/inactivity';
 import { STR_LOGIN_NEVER } from '../services/session/SessionFailure';
 import type { Translations } from '../services/Translations';
@@ -60,6 +61,8 @@ export interface LoginContext {
   logger: Logger;
   rest: DownloadRest;
   download: DataDownload;
+  /** Browser mode asks to keep the storage (the queued orders in it) at the first login. */
+  storagePersistence?: Pick<StoragePersistenceService, 'askAtFirstLogin'>;
 }
 
 export interface LoginDeps {
@@ -203,6 +206,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
       return;
     }
     appState.cancelledataDownload = false;
+    void ctx.storagePersistence?.askAtFirstLogin();
     startChat();
     await refreshData();
   }

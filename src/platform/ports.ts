@@ -166,6 +166,24 @@ export interface ScannerPort {
   start(settings: ScanSettings, mode: 'single' | 'continuous', onCodes: (codes: string[]) => void): Promise<() => Promise<void>>;
 }
 
+/**
+ * The offline copy of the app in a desktop browser (a service worker that holds the whole build); the device has
+ * its assets on board and has none.
+ */
+export interface AppWorkerPort {
+  /** Installs or refreshes the offline copy; `onUpdateWaiting` runs when a newer build has installed and waits. */
+  start(onUpdateWaiting: () => void): void;
+  /** Lets the waiting build take over, then reloads the page with it. */
+  applyUpdate(): Promise<void>;
+}
+
+export type StoragePersistence = 'granted' | 'refused' | 'unsupported';
+
+export interface StoragePersistencePort {
+  /** Asks the browser to keep the app's storage when the disk runs low ('unsupported' where it cannot be asked). */
+  persist(): Promise<StoragePersistence>;
+}
+
 export interface Platform {
   kind: PlatformKind;
   mode: PlatformMode;
@@ -182,4 +200,6 @@ export interface Platform {
   media: MediaPort;
   opener: OpenerPort;
   scanner: ScannerPort;
+  appWorker: AppWorkerPort;
+  storagePersistence: StoragePersistencePort;
 }

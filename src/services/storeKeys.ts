@@ -63,6 +63,9 @@ export const KEYS = {
   deliverySessionDelivery: 'deliverySessionDelivery',
   deliverySessionNumberSaved: 'deliverySessionNumberSaved',
   scannerFastaLanePrExeded: 'scannerFastaLanePrExeded',
+  // Browser mode: the browser's answer to keeping the storage, and the notice about it closed once.
+  storagePersistenceLS: 'storagePersistenceLS',
+  storageNoticeClosedLS: 'storageNoticeClosedLS',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

@@ -4,16 +4,21 @@ import { createIdbStorage } from '../shared/createIdbStorage';
 import { APP_STORAGE_DATABASE } from '../shared/databaseNames';
 import { pickWithFileInput } from '../shared/pickWithFileInput';
 import { createUnavailableFiles } from '../shared/unavailableFiles';
+import { createBrowserAppWorker } from './browserAppWorker';
 import { createBrowserDialogs } from './browserDialogs';
 import { createBrowserOpener } from './browserOpener';
+import { createBrowserStoragePersistence } from './browserStoragePersistence';
 
 const PICTURES = 'image/*';
 const VIDEOS = 'video/*';
+/** Only a production build has a worker script; the development server and unit tests run without one. */
+const APP_WORKER_SCRIPT = import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : undefined;
 
 /**
  * Browser mode (development in a desktop browser): no device information (start-up keeps its
  * placeholder), no life-cycle events, no push messages, no file storage, no local notifications,
- * no network information (so the app counts as online), plain dialogs.
+ * no network information (so the app counts as online), plain dialogs; an offline copy of the build kept by a
+ * service worker, and storage the browser is asked to keep.
  */
 export function createBrowserPlatform(): Platform {
   return {
@@ -53,5 +58,7 @@ export function createBrowserPlatform(): Platform {
     },
     opener: createBrowserOpener(),
     scanner: createBarcodeDetectorScanner(),
+    appWorker: createBrowserAppWorker(APP_WORKER_SCRIPT),
+    storagePersistence: createBrowserStoragePersistence(),
   };
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../ports';
 import { APP_STORAGE_DATABASE } from '../shared/databaseNames';
 import { createIdbStorage } from '../shared/createIdbStorage';
+import { createNoAppWorker } from '../shared/noAppWorker';
 import { findWindowsHost } from '../shared/findWindowsHost';
 import { createCapacitorDevice } from './capacitorDevice';
 import { createCapacitorDialogs } from './capacitorDialogs';
@@ -40,5 +41,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     media: createCapacitorMedia(),
     opener: createCapacitorOpener(),
     scanner: createCapacitorScanner(),
+    appWorker: createNoAppWorker(),
+    // The device's own storage is not dropped under storage pressure.
+    storagePersistence: { persist: async () => 'unsupported' },
   };
 }

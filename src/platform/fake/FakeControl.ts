@@ -7,6 +7,7 @@ import type {
   ScanSettings,
   StoragePort,
   FilesPort,
+  StoragePersistence,
 } from '../ports';
 import type { FileFailureReason } from '../shared/fileOutcome';
 import type { FileStore } from '../shared/FileStore';
@@ -106,4 +107,11 @@ export interface FakeControl {
   setOpenFileResult(opens: boolean): void;
 
   statusBarStyled(): number;
+
+  /** A newer build of the app has installed and waits (browser mode's offline copy). */
+  announceAppUpdate(): void;
+  appUpdatesApplied(): number;
+  /** What the next storage persistence request answers ('granted' unless set). */
+  setStoragePersistence(answer: StoragePersistence): void;
+  persistRequests(): number;
 }

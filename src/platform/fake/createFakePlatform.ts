@@ -1,5 +1,6 @@
 import type { ConnectionType, DeviceInfo, PickOutcome, Platform } from '../ports';
 import { ListenerSet } from '../shared/ListenerSet';
+import { createFakeAppShell } from './createFakeAppShell';
 import { createFakeDialogs } from './createFakeDialogs';
 import { createFakeEvents } from './createFakeEvents';
 import { createFakeFiles } from './createFakeFiles';
@@ -36,6 +37,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const push = createFakePush();
   const scanner = createFakeScanner(options.scannerAvailable);
   const opener = createFakeOpener();
+  const appShell = createFakeAppShell();
   const connectionListeners = new ListenerSet<(type: ConnectionType) => void>();
   const picks: PickOutcome[] = [];
   let connection = 'connection' in options ? options.connection : 'wifi';
@@ -79,6 +81,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     opened: opener.opened,
     setOpenFileResult: opener.setOpenFileResult,
     statusBarStyled: () => statusBarStyled,
+    announceAppUpdate: appShell.announceAppUpdate,
+    appUpdatesApplied: appShell.appUpdatesApplied,
+    setStoragePersistence: appShell.setStoragePersistence,
+    persistRequests: appShell.persistRequests,
   };
 
   return {
@@ -109,6 +115,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     media: { takePhoto: nextPick, captureVideo: nextPick, pickFile: nextPick },
     opener: opener.port,
     scanner: scanner.port,
+    appWorker: appShell.appWorker,
+    storagePersistence: appShell.storagePersistence,
     control,
   };
 }
