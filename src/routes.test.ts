@@ -18,7 +18,9 @@ function app() {
       {
         path: '/confirmation/:success',
         component: () =>
-          chunk.loads ? Promise.resolve(screen) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+          chunk.loads
+            ? Promise.resolve(screen)
+            : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
       },
     ],
   });

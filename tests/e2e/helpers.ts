@@ -183,6 +183,11 @@ export async function openCatalogue(
   await openApp(page, { device: 'android', ...options });
   await answerDialogs(page, ...noticeAnswers(edition));
   await logIn(page, ACCOUNTS.broker);
+  await chooseCustomer(page, customer);
+}
+
+/** From the broker's sales-organisation selection: Deutschland, the customer, "Continue": the catalogue. */
+export async function chooseCustomer(page: Page, customer: string): Promise<void> {
   await expectRoute(page, '/select-sales-org');
   await page.getByRole('button', { name: /Deutschland/ }).click();
   await expectRoute(page, '/clients');
@@ -190,6 +195,22 @@ export async function openCatalogue(
   await expectRoute(page, '/client');
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expectRoute(page, '/products');
+}
+
+/** From the catalogue: one of the portfolio's product in the cart, then "Finish order": the delivery screen. */
+export async function cartAndFinish(page: Page, product: string): Promise<void> {
+  await page.getByRole('tab', { name: /Portfolio/ }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${product}`) })
+    .first()
+    .click();
+  const detail = page.getByRole('dialog', { name: product });
+  await detail.getByRole('button', { name: '+', exact: true }).click();
+  await detail.getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('tab', { name: /Cart/ }).click();
+  await page.getByRole('button', { name: 'Finish order' }).click();
+  await expectRoute(page, '/delivery');
+  await expect(page.getByRole('heading', { name: 'Additional order details' })).toBeVisible();
 }
 
 /** The object store idb-keyval creates, where the app keeps its key-value storage. */

@@ -4,6 +4,7 @@ import {
   addFault,
   clearFaults,
   answerDialogs,
+  cartAndFinish,
   editionOf,
   expectRoute,
   openCatalogue,
@@ -67,18 +68,7 @@ async function orderUpToDelivery(
 ): Promise<void> {
   await openCatalogue(page, edition, customer, options);
   await noticesAnswered(page, noticeAnswers(edition).length);
-  await page.getByRole('tab', { name: /Portfolio/ }).click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${PRODUCT}`) })
-    .first()
-    .click();
-  const detail = page.getByRole('dialog', { name: PRODUCT });
-  await detail.getByRole('button', { name: '+', exact: true }).click();
-  await detail.getByRole('button', { name: 'Add to cart' }).click();
-  await page.getByRole('tab', { name: /Cart/ }).click();
-  await page.getByRole('button', { name: 'Finish order' }).click();
-  await expectRoute(page, '/delivery');
-  await expect(page.getByRole('heading', { name: 'Additional order details' })).toBeVisible();
+  await cartAndFinish(page, PRODUCT);
 }
 
 /** A purchase-order number to find the order by, the terms ticked, and "Send order now" confirmed. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { plainConfirmAnswer, createBrowserDialogs } from './browserDialogs';
+import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserOpener } from './browserOpener';
 import { createBrowserPlatform } from './createBrowserPlatform';
 
@@ -26,6 +27,21 @@ describe('browser mode', () => {
     expect(await platform.notifications.pending()).toEqual([]);
     expect(await platform.push.register({ onToken: vi.fn(), onMessage: vi.fn() })).toBe(false);
     expect(platform.mode).toBe('browser');
+  });
+
+  it.each([
+    [true, undefined],
+    [false, 'none'],
+  ])('with the browser online %s reports the connection type %s', (onLine, type) => {
+    expect(createBrowserNetwork({ onLine }).connectionType()).toBe(type);
+  });
+
+  it('has no worker script to register outside a production build', () => {
+    const register = vi.fn();
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
+    createBrowserPlatform().appWorker.start(() => undefined);
+    vi.unstubAllGlobals();
+    expect(register).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { pickWithFileInput } from '../shared/pickWithFileInput';
 import { createUnavailableFiles } from '../shared/unavailableFiles';
 import { createBrowserAppWorker } from './browserAppWorker';
 import { createBrowserDialogs } from './browserDialogs';
+import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserOpener } from './browserOpener';
 import { createBrowserStoragePersistence } from './browserStoragePersistence';
 
@@ -17,8 +18,8 @@ const APP_WORKER_SCRIPT = import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.
 /**
  * Browser mode (development in a desktop browser): no device information (start-up keeps its
  * placeholder), no life-cycle events, no push messages, no file storage, no local notifications,
- * no network information (so the app counts as online), plain dialogs; an offline copy of the build kept by a
- * service worker, and storage the browser is asked to keep.
+ * no network information beyond being offline (online the app counts as online), plain dialogs; an
+ * offline copy of the build kept by a service worker, and storage the browser is asked to keep.
  */
 export function createBrowserPlatform(): Platform {
   return {
@@ -31,7 +32,7 @@ export function createBrowserPlatform(): Platform {
     },
     storage: createIdbStorage(APP_STORAGE_DATABASE),
     files: createUnavailableFiles(),
-    network: { connectionType: () => undefined, onChange: () => () => undefined },
+    network: createBrowserNetwork(),
     notifications: {
       requestPermission: async () => false,
       schedule: async () => undefined,
