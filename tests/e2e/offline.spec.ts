@@ -65,6 +65,15 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
+/** A fresh profile's first visit, online, with the browser clock faked: the broker logged in. */
+async function firstVisitLoggedIn(page: Page): Promise<void> {
+  answerConfirmations(page);
+  await page.clock.install();
+  await openApp(page);
+  await logIn(page, ACCOUNTS.broker);
+  await expectRoute(page, '/select-sales-org');
+}
+
 async function sendOrderNow(page: Page, reference: string): Promise<void> {
   await page.getByLabel('Purchase Order Number').fill(reference);
   await page.getByRole('checkbox').check();
@@ -93,11 +102,7 @@ test.describe('the offline copy of the app', () => {
     baseURL,
   }, testInfo) => {
     const edition = editionOf(testInfo);
-    answerConfirmations(page);
-    await page.clock.install();
-    await openApp(page);
-    await logIn(page, ACCOUNTS.broker);
-    await expectRoute(page, '/select-sales-org');
+    await firstVisitLoggedIn(page);
     await offlineCopyInstalled(page);
 
     const kept = await cachedAddresses(page);
@@ -143,10 +148,7 @@ test.describe('the offline copy of the app', () => {
     request,
   }, testInfo) => {
     const edition = editionOf(testInfo);
-    answerConfirmations(page);
-    await page.clock.install();
-    await openApp(page);
-    await logIn(page, ACCOUNTS.broker);
+    await firstVisitLoggedIn(page);
     await chooseCustomer(page, RUSH_CUSTOMER);
     await cartAndFinish(page, PRODUCT);
     await offlineCopyInstalled(page);
