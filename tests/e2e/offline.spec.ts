@@ -7,6 +7,7 @@ import { E2E_EDITIONS } from '../../scripts/e2e-settings.mjs';
 import {
   ACCOUNTS,
   cartAndFinish,
+  changeRoute,
   chooseCustomer,
   editionOf,
   expectRoute,
@@ -111,9 +112,9 @@ test.describe('the offline copy of the app', () => {
     // Backend and chat answers are the app's own store's business, never the worker's.
     expect(kept.filter((url) => !url.startsWith(`${baseURL}/`) || url.includes('/api/'))).toEqual([]);
 
-    // The session ends by inactivity; the next screen change leads to the login.
+    // The session ends by inactivity: at the latest the next screen change leads to the login.
     await page.clock.fastForward(SESSION_LAPSED);
-    await page.getByRole('button', { name: /Deutschland/ }).click();
+    await changeRoute(page, '/clients');
     await expectRoute(page, '/login');
 
     await context.setOffline(true);
