@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { filterClients } from './filterClients';
+import { describe, expect, it, vi } from 'vitest';
+import { filterByText, filterClients } from './filterClients';
 
 const list = [
   { name: 'Abc Paints', externalId: '100200' },
@@ -30,5 +30,19 @@ describe('filterClients', () => {
     ['nothing', []],
   ])('narrows by name or id for %j, in list order, skipping absent entries', (search, names) => {
     expect(filterClients(list, search).map((entry) => entry?.name)).toEqual(names);
+  });
+});
+
+describe('filterByText over kept lists', () => {
+  it('reads the fields of a read-only entry once, and of an entry that may change on every search', () => {
+    const fields = vi.fn((entry: { name: string }) => [entry.name]);
+    const kept = Object.freeze({ name: 'Kept Paints' });
+    const open = { name: 'Open Paints' };
+    expect(filterByText([kept, open], 'paints', fields)).toEqual([kept, open]);
+    open.name = 'Renamed';
+    expect(filterByText([kept, open], 'paints', fields)).toEqual([kept]);
+    expect(filterByText([kept, open], 'renamed', fields)).toEqual([open]);
+    expect(fields.mock.calls.filter(([entry]) => entry === kept)).toHaveLength(1);
+    expect(fields.mock.calls.filter(([entry]) => entry === open)).toHaveLength(3);
   });
 });

@@ -25,10 +25,37 @@ export function filterByText<T>(
   const found: T[] = [];
   for (const entry of list) {
     if (entry === null || entry === undefined) continue;
-    const hit = fields(entry).some((value) => searchable(value)?.toLowerCase().includes(needle) === true);
-    if (hit) found.push(entry);
+    if (textsOf(entry, fields).some((text) => text.includes(needle))) found.push(entry);
   }
   return found;
+}
+
+/** The lower-case texts of read-only entries (kept lists), per field selection: made once. */
+const keptTexts = new WeakMap<FieldValues<never>, WeakMap<object, string[]>>();
+
+function lowerCaseTexts(values: readonly unknown[]): string[] {
+  const texts: string[] = [];
+  for (const value of values) {
+    const text = searchable(value);
+    if (text !== undefined) texts.push(text.toLowerCase());
+  }
+  return texts;
+}
+
+function textsOf<T>(entry: NonNullable<T>, fields: FieldValues<NonNullable<T>>): string[] {
+  // An entry that may still change has its texts made afresh.
+  if (typeof entry !== 'object' || !Object.isFrozen(entry)) return lowerCaseTexts(fields(entry));
+  let byEntry = keptTexts.get(fields as FieldValues<never>);
+  if (!byEntry) {
+    byEntry = new WeakMap();
+    keptTexts.set(fields as FieldValues<never>, byEntry);
+  }
+  let texts = byEntry.get(entry);
+  if (!texts) {
+    texts = lowerCaseTexts(fields(entry));
+    byEntry.set(entry, texts);
+  }
+  return texts;
 }
 
 export interface NamedEntry {
@@ -36,10 +63,12 @@ export interface NamedEntry {
   externalId?: unknown;
 }
 
+const nameAndId = (entry: NamedEntry): readonly unknown[] => [entry.name, entry.externalId];
+
 /** Customers and addresses whose `name` or `externalId` contains the search text. */
 export function filterClients<T extends NamedEntry | null | undefined>(
   list: readonly T[],
   search: string | null | undefined,
 ): T[] {
-  return filterByText(list, search, (entry) => [entry.name, entry.externalId]);
+  return filterByText(list, search, nameAndId);
 }

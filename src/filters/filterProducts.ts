@@ -1,6 +1,7 @@
 // The text filter of the product and favourite lists. A catalogue holds tens of thousands of
 // products, so the searchable text of each record is made once per naming function (a language)
-// and kept beside the record; catalogue records are read-only, so a text never goes stale.
+// and kept beside the record, and a list searched keeps its texts by position; catalogue records
+// and their lists are read-only, so a text never goes stale.
 import type { Product } from '../services/wire';
 import { MIN_SEARCH_LENGTH } from './filterClients';
 
@@ -16,6 +17,8 @@ export const INDEX_SLICE_MS = 8;
 
 /** Per naming function, the lower-case searchable text of each record. */
 const indexes = new WeakMap<ProductName, WeakMap<Product, string>>();
+/** Per naming function, the texts of a whole list by position: a search reads them without lookups. */
+const listIndexes = new WeakMap<ProductName, WeakMap<readonly unknown[], string[]>>();
 
 function searchable(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -40,6 +43,26 @@ function textsOf(nameOf: ProductName): WeakMap<Product, string> {
   return texts;
 }
 
+function listTextsOf(nameOf: ProductName): WeakMap<readonly unknown[], string[]> {
+  let lists = listIndexes.get(nameOf);
+  if (!lists) {
+    lists = new WeakMap();
+    listIndexes.set(nameOf, lists);
+  }
+  return lists;
+}
+
+/** The texts of the list by position, kept with the list (lists of records are not changed in place). */
+function positionTexts(list: readonly (Product | null | undefined)[], nameOf: ProductName): string[] {
+  const lists = listTextsOf(nameOf);
+  const kept = lists.get(list);
+  if (kept && kept.length === list.length) return kept;
+  const texts = textsOf(nameOf);
+  const made = list.map((product) => (product ? textOf(texts, product, nameOf) : ''));
+  lists.set(list, made);
+  return made;
+}
+
 function textOf(texts: WeakMap<Product, string>, product: Product, nameOf: ProductName): string {
   let text = texts.get(product);
   if (text === undefined) {
@@ -59,16 +82,21 @@ export function indexProducts(
   sliceMs = INDEX_SLICE_MS,
 ): () => void {
   const texts = textsOf(nameOf);
+  const byPosition: string[] = [];
   let position = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const slice = () => {
     const until = performance.now() + sliceMs;
     while (position < list.length) {
-      const product = list[position++];
-      if (product) textOf(texts, product, nameOf);
+      const product = list[position];
+      byPosition[position++] = product ? textOf(texts, product, nameOf) : '';
       if ((position & 63) === 0 && performance.now() >= until) break;
     }
-    timer = position < list.length ? setTimeout(slice, 0) : undefined;
+    if (position < list.length) timer = setTimeout(slice, 0);
+    else {
+      timer = undefined;
+      listTextsOf(nameOf).set(list, byPosition);
+    }
   };
   slice();
   return () => {
@@ -89,12 +117,11 @@ export function filterProducts<T extends Product | null | undefined>(
 ): T[] {
   if (typeof search !== 'string' || search.length <= MIN_SEARCH_LENGTH) return list.slice();
   const needle = search.toLowerCase();
-  const texts = textsOf(nameOf);
+  const texts = positionTexts(list, nameOf);
   const found: T[] = [];
-  for (const product of list) {
-    if (product !== null && product !== undefined && textOf(texts, product, nameOf).includes(needle)) {
-      found.push(product);
-    }
+  for (let position = 0; position < list.length; position++) {
+    const product = list[position];
+    if (product !== null && product !== undefined && texts[position]?.includes(needle)) found.push(product);
   }
   return found;
 }
