@@ -18,7 +18,7 @@ import {
 import { createSearchWait } from '../inputs/searchBar';
 import { FavoriteService } from '../services/FavoriteService';
 import type { Client, ColorVariant, PartnerInfo, SalesOrg, ShipTo, User } from '../services/wire';
-import { isRecord } from '../services/store/json';
+import { copyJson, isRecord } from '../services/store/json';
 import { SortedCatalogue } from '../services/store/SortedCatalogue';
 import { favouriteProducts, toggled } from './cart/catalogueLists';
 import type { CatalogueProduct } from './cart/catalogueProduct';
@@ -129,7 +129,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     favoriListCopy: undefined as string[] | undefined,
     savingFavs: false,
     productsInfo: null as PartnerInfo | null,
-    clients: [] as Client[],
+    clients: [] as readonly Client[],
     // tab bar
     hideCartLabel: false,
     tabsmaller: false,
@@ -497,9 +497,11 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     state.client = { ...state.client, favorites: list };
     const entry = state.clients.find((client) => client.id === state.client.id);
     if (entry) {
-      entry.favorites = [...list];
-      store.saveClient(entry);
-      void store.modifyClientOnList(entry);
+      // The kept list's records are read-only: the changed customer is a new record.
+      const changed: Client = { ...copyJson(entry), favorites: [...list] };
+      state.clients = state.clients.map((client) => (client === entry ? changed : client));
+      store.saveClient(changed);
+      void store.modifyClientOnList(changed);
     } else {
       store.saveClient(state.client);
     }
@@ -554,7 +556,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
 
   async function prepare(stored: Promise<SortedCatalogue>): Promise<void> {
     readSettings();
-    void store.getClients().then((clients) => (state.clients = clients));
+    void store.getClientList().then((clients) => (state.clients = clients));
     cart.load();
     setWidthCart(TAB_BAR_CHECK_DELAY);
     if (pelko) scanner.checkIfFastLaneIsActive();

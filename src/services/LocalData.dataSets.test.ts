@@ -70,6 +70,20 @@ describe.each([
     expect((await store.getClientList()).map((x) => x.id)).toEqual(['D']);
   });
 
+  it.each([
+    ['replaces', false, ['A', 'B*']],
+    ['removes', true, ['A']],
+  ])('modifyClientOnList %s the customer in the kept list and in storage', async (_what, remove, expected) => {
+    const { store, storage, files } = await openMemoryStore({ fileSystem });
+    await store.saveClients([client('A', 'S1'), client('B', 'S1')]);
+    await store.getClientList('S1');
+    await store.modifyClientOnList({ ...client('B', 'S1'), name: 'B*' }, remove);
+    const shown = (list: readonly Client[]) => list.map((x) => (x.name === 'B*' ? 'B*' : x.id));
+    expect(shown(await store.getClientList('S1'))).toEqual(expected);
+    const restarted = (await openMemoryStore({ storage, files, fileSystem })).store;
+    expect(shown(await restarted.getClients())).toEqual(expected);
+  });
+
   it('holds a catalogue in name order for the session, read from storage once, with read-only records', async () => {
     const { store, storage, files } = await openMemoryStore({ fileSystem });
     await store.saveProducts('S1', [
@@ -209,6 +223,17 @@ describe('LocalData data sets under keys', () => {
     storage.failingWrites.add(productsName('S1'));
     expect((await store.saveProducts('S1', [product('2')])).ok).toBe(false);
     expect(await store.getProducts('S1')).toEqual([product('1')]);
+  });
+
+  it('writes nothing for an unchanged customer of the kept list, and a refused write leaves the stored list', async () => {
+    const storage = memoryStorage();
+    const { store } = await openMemoryStore({ storage });
+    await store.saveClients([client('A', 'S1'), client('B', 'S1')]);
+    await store.getClientList();
+    storage.failingWrites.add(KEYS.clients);
+    expect((await store.modifyClientOnList(client('B', 'S1'))).ok).toBe(true);
+    expect((await store.modifyClientOnList({ ...client('B', 'S1'), name: 'B*' })).ok).toBe(false);
+    expect((await store.getClientList()).map((x) => x.name)).toEqual(['Client A', 'Client B']);
   });
 
   it('reads corrupt text under a key as an empty list', async () => {

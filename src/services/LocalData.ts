@@ -75,6 +75,31 @@ export function ofSalesOrg(clients: readonly Client[], salesOrg: string): Client
   );
 }
 
+interface HeldClients {
+  all: readonly Client[];
+  bySalesOrg: Map<string, readonly Client[]>;
+}
+
+/** The customer list as kept: read-only records (the list is handed over). */
+function heldClients(list: readonly Client[]): HeldClients {
+  for (const client of list) Object.freeze(client);
+  return { all: list, bySalesOrg: new Map() };
+}
+
+/**
+ * The list with the first customer of that id replaced by the record (removed without one);
+ * `undefined` when nothing changes (no such customer, or the same record).
+ */
+function withClient(list: readonly Client[], id: Client['id'], record: Client | undefined): Client[] | undefined {
+  const index = list.findIndex((stored) => stored.id === id);
+  if (index < 0) return undefined;
+  if (record && JSON.stringify(list[index]) === JSON.stringify(record)) return undefined;
+  const changed = [...list];
+  if (record) changed[index] = record;
+  else changed.splice(index, 1);
+  return changed;
+}
+
 /** Entry "so" + id of `clientsNum`. */
 function clientsNumEntry(salesOrgId: unknown): string {
   return 'so' + String(salesOrgId);
@@ -92,7 +117,7 @@ export class LocalData {
   private readonly historySet: DataSet<HistoryOrder>;
   private readonly catalogues = new Map<string, CatalogueSet>();
   /** The customer list as `getClientList` keeps it, with its lists per sales organisation. */
-  private clientsHeld: Promise<{ all: readonly Client[]; bySalesOrg: Map<string, readonly Client[]> }> | undefined;
+  private clientsHeld: Promise<HeldClients> | undefined;
   readonly tabs: TabSync;
   private readonly sharedListeners = new Set<(key: LiveKey) => void>();
 
@@ -235,10 +260,7 @@ export class LocalData {
    * read-only records for screens that only show them (the same list for the same sales organisation).
    */
   async getClientList(salesOrg?: string): Promise<readonly Client[]> {
-    this.clientsHeld ??= this.clientsSet.read().then((list) => {
-      for (const client of list) Object.freeze(client);
-      return { all: list, bySalesOrg: new Map<string, readonly Client[]>() };
-    });
+    this.clientsHeld ??= this.clientsSet.read().then(heldClients);
     const held = await this.clientsHeld;
     if (!salesOrg) return held.all;
     let list = held.bySalesOrg.get(salesOrg);
@@ -254,15 +276,23 @@ export class LocalData {
     return this.announced(DATA_FILES.clients, this.clientsSet.save(list));
   }
 
-  /** Replaces (or removes) the stored customer with the same `id`, then saves the list. */
+  /**
+   * Replaces (or removes) the stored customer with the same `id`, then saves the list. With the
+   * list kept, it is changed without reading storage again, and an unchanged customer writes nothing.
+   */
   modifyClientOnList(client: Client, remove = false): Promise<SaveResult> {
-    this.clientsHeld = undefined;
-    const write = this.clientsSet.update((clients) => {
-      const index = clients.findIndex((stored) => stored.id === client.id);
-      if (index < 0) return clients;
-      if (remove) clients.splice(index, 1);
-      else clients[index] = client;
-      return clients;
+    const record = remove ? undefined : (Object.freeze(copyJson(client)) as Client);
+    const kept = this.clientsHeld;
+    let write: Promise<SaveResult>;
+    if (kept) {
+      const changed = kept.then((held) => withClient(held.all, client.id, record));
+      this.clientsHeld = changed.then(async (list) => (list ? heldClients(list) : kept));
+      write = changed.then((list) => (list ? this.clientsSet.save([...list]) : { ok: true as const }));
+    } else {
+      write = this.clientsSet.update((clients) => withClient(clients, client.id, remove ? undefined : client) ?? clients);
+    }
+    void write.then((result) => {
+      if (!result.ok) this.clientsHeld = undefined;
     });
     return this.announced(DATA_FILES.clients, write);
   }
