@@ -13,7 +13,6 @@ function client(id: string, salesOrgID: string, alternatives?: string[] | null):
   };
 }
 
-
 describe.each([
   ['with the file system', true],
   ['without the file system', false],

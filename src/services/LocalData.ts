@@ -289,7 +289,9 @@ export class LocalData {
       this.clientsHeld = changed.then(async (list) => (list ? heldClients(list) : kept));
       write = changed.then((list) => (list ? this.clientsSet.save([...list]) : { ok: true as const }));
     } else {
-      write = this.clientsSet.update((clients) => withClient(clients, client.id, remove ? undefined : client) ?? clients);
+      write = this.clientsSet.update(
+        (clients) => withClient(clients, client.id, remove ? undefined : client) ?? clients,
+      );
     }
     void write.then((result) => {
       if (!result.ok) this.clientsHeld = undefined;
