@@ -4,7 +4,7 @@ import { LocalData } from './LocalData';
 import { RestFailure } from './rest/RestFailure';
 import { LIVE_KEYS } from './storeKeys';
 import { NetworkService } from './NetworkService';
-import { memoryNetwork, openMemoryStore, silentLogger } from '../testing/memoryPorts';
+import { memoryNetwork, memoryStorage, openMemoryStore, silentLogger, twoTabs } from '../testing/memoryPorts';
 import type { PartnerDetails, User } from './wire';
 
 const USER: User = { email: 'broker@demo.test', partnerUUID: '5001' };
@@ -228,6 +228,32 @@ describe('FavoriteService', () => {
       });
       await restarted.runQueueOnce();
       expect(sentFavorites(rest)).toEqual([['C1', ['P1']]]);
+    });
+  });
+
+  describe('two tabs', () => {
+    it('changes handed over in both at once stay pending together, and each tab sees the other one', async () => {
+      const storage = memoryStorage();
+      const [tabA, tabB] = twoTabs();
+      const offline = new NetworkService({ network: memoryNetwork('none'), logger: silentLogger });
+      const tab = async (tabs: typeof tabA) => {
+        const { store } = await openMemoryStore({ storage, tabs });
+        const rest = { setFavoritesFromPartner: vi.fn(), savePartnerData: vi.fn() };
+        const session = { getUser: () => USER, getToken: () => 'T0KEN' };
+        const appState = { loadOverlay: false };
+        return new FavoriteService({ store, rest, network: offline, appState, session, logger: silentLogger });
+      };
+      const [a, b] = await Promise.all([tab(tabA), tab(tabB)]);
+      await Promise.all([
+        a.sendFavorites(['P1'], 'C1').catch(() => undefined),
+        b.sendFavorites(['P2'], 'C2').catch(() => undefined),
+      ]);
+      const partners = (service: FavoriteService) => service.pendingChanges().lists.map((entry) => entry.partnerId);
+      await vi.waitFor(() => expect(partners(a)).toHaveLength(2));
+      expect([partners(a).sort(), partners(b).sort()]).toEqual([
+        ['C1', 'C2'],
+        ['C1', 'C2'],
+      ]);
     });
   });
 
