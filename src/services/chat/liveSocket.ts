@@ -1,5 +1,6 @@
 // The live connection's transport: a Socket.IO client behind the few operations the app uses.
-import { io } from 'socket.io-client';
+// The client library is fetched when the first connection is made, not with the app's start.
+import type { Socket } from 'socket.io-client';
 
 /** A sent event whose acknowledgement has not come after this long counts as not accepted. */
 export const ACK_TIMEOUT = 30000;
@@ -23,21 +24,32 @@ export interface LiveSocketOptions {
 
 export type LiveSocketFactory = (url: string, options: LiveSocketOptions) => LiveSocket;
 
-/** Socket.IO in the default namespace, first over long-polling, then upgraded to WebSocket. */
+/**
+ * Socket.IO in the default namespace, first over long-polling, then upgraded to WebSocket. The
+ * socket is made (and connects) once the library has loaded; what is asked before waits for it.
+ */
 export const socketIoFactory: LiveSocketFactory = (url, options) => {
-  const socket = io(url, { ...options, reconnection: true });
+  let socket: Socket | undefined;
+  const waiting: ((ready: Socket) => void)[] = [];
+  const withSocket = (step: (ready: Socket) => void) => (socket ? step(socket) : void waiting.push(step));
+  void import('socket.io-client').then(({ io }) => {
+    socket = io(url, { ...options, reconnection: true });
+    for (const step of waiting.splice(0)) step(socket);
+  });
   return {
-    on: (event, listener) => void socket.on(event, listener),
+    on: (event, listener) => withSocket((ready) => void ready.on(event, listener)),
     emit(event, data, ack) {
-      if (!ack) {
-        socket.emit(event, data);
-        return;
-      }
-      socket
-        .timeout(ACK_TIMEOUT)
-        .emit(event, data, (error: unknown, answer: unknown) => ack(error ? undefined : answer));
+      withSocket((ready) => {
+        if (!ack) {
+          ready.emit(event, data);
+          return;
+        }
+        ready
+          .timeout(ACK_TIMEOUT)
+          .emit(event, data, (error: unknown, answer: unknown) => ack(error ? undefined : answer));
+      });
     },
-    connect: () => void socket.connect(),
-    disconnect: () => void socket.disconnect(),
+    connect: () => withSocket((ready) => void ready.connect()),
+    disconnect: () => withSocket((ready) => void ready.disconnect()),
   };
 };
