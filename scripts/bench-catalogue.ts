@@ -110,9 +110,12 @@ async function logIn(page: Page): Promise<void> {
   await page.getByPlaceholder('User Email').fill(BENCH_EMAIL);
   await page.getByPlaceholder('Password').fill(process.env.STANDIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(/#\/select-sales-org$/, { timeout: LOGIN_TIMEOUT });
-  await page.getByRole('button', { name: /Bench Sales 1/ }).click();
-  await page.waitForURL(/#\/clients$/, { timeout: STEP_TIMEOUT });
+  // With one sales organisation the app goes straight to its customers.
+  await page.waitForURL(/#\/(select-sales-org|clients)$/, { timeout: LOGIN_TIMEOUT });
+  if (page.url().endsWith('#/select-sales-org')) {
+    await page.getByRole('button', { name: /Bench Sales 1/ }).click();
+    await page.waitForURL(/#\/clients$/, { timeout: STEP_TIMEOUT });
+  }
 }
 
 /** From the clients list to the detail of the customer with this id. */
