@@ -1,1 +1,2 @@
+export function commandPath(name: string): string | undefined;
 export function chromiumPath(): string;

@@ -2,16 +2,19 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** The full path of a command on PATH, or undefined. */
+export function commandPath(name) {
+  try {
+    return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
+  const found = commandPath('chromium') ?? commandPath('chromium-browser');
+  if (found) return found;
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }

@@ -10,6 +10,9 @@ export const E2E_EDITIONS = {
 /** Test builds give up on a write sooner, so that a test of a request the server holds open stays short. */
 export const E2E_WRITE_TIMEOUT_MS = 10_000;
 
+/** The edition the cross-engine suite runs (the engines differ in the code both editions share). */
+export const ENGINE_EDITION = 'PELKO';
+
 export function e2eBuildEnv(edition) {
   const s = E2E_EDITIONS[edition];
   return {

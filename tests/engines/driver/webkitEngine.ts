@@ -1,0 +1,139 @@
+// WebKit through WebKitGTK's WebDriver (Debian's webkit2gtk-driver): WebKitWebDriver runs under
+// Xvfb and starts a fresh MiniBrowser for every session, spoken to over classic W3C WebDriver.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import WebDriver, { type Client } from 'webdriver';
+import { webkitPaths } from '../../../scripts/engine-paths.mjs';
+import type { DriverOptions, Engine, EngineDriver, ElementRef } from './EngineDriver';
+import { findTarget, reachesElement, type Target } from './target';
+import { freePort, waitUntil } from './wait';
+
+/** The key under which W3C WebDriver returns an element from a script. */
+const ELEMENT_KEY = 'element-6066-11e4-a52f-4a8d9ed2b5d1';
+const DRIVER_START_MS = 20_000;
+
+/** Endpoints a network cut must reach: with them refused, an order cannot get out. */
+const CUT_ENDPOINTS = ['setOrder', 'productsAvailability'];
+
+function elementId(element: ElementRef): string {
+  const id = (element as Record<string, unknown> | null)?.[ELEMENT_KEY];
+  if (typeof id !== 'string') throw new Error('not a WebDriver element');
+  return id;
+}
+
+function script(fn: (...args: never[]) => unknown): string {
+  return `return (${fn.toString()}).apply(null, arguments);`;
+}
+
+class WebKitDriver implements EngineDriver {
+  readonly engine = 'webkit' as const;
+
+  constructor(
+    private readonly client: Client,
+    private readonly standInUrl: string,
+  ) {}
+
+  goto(url: string): Promise<void> {
+    return this.client.navigateTo(url);
+  }
+
+  reload(): Promise<void> {
+    return this.client.refresh();
+  }
+
+  async evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
+    return (await this.client.executeScript(script(fn as never), args as unknown[] as never[])) as R;
+  }
+
+  async find(target: Target): Promise<{ element: ElementRef; clickable: boolean } | undefined> {
+    const element = (await this.client.executeScript(script(findTarget), [target])) as ElementRef | null;
+    if (!element) return undefined;
+    const clickable = (await this.client.executeScript(script(reachesElement), [element as object])) as boolean;
+    return { element, clickable };
+  }
+
+  click(element: ElementRef): Promise<void> {
+    return this.client.elementClick(elementId(element));
+  }
+
+  async type(element: ElementRef, text: string): Promise<void> {
+    await this.client.elementClear(elementId(element));
+    await this.client.elementSendKeys(elementId(element), text);
+  }
+
+  async selectOption(select: ElementRef, value: string): Promise<void> {
+    const option = await this.client.executeScript(
+      script((el: HTMLSelectElement, wanted: string) => Array.from(el.options).find((o) => o.value === wanted) ?? null),
+      [select as object, value],
+    );
+    if (!option) throw new Error(`no option ${value}`);
+    await this.client.elementClick(elementId(option));
+  }
+
+  async screenshot(path: string): Promise<void> {
+    writeFileSync(path, Buffer.from(await this.client.takeScreenshot(), 'base64'));
+  }
+
+  // WebKitWebDriver has no network switch: the stand-in refuses the order endpoints instead.
+  async setOffline(offline: boolean): Promise<void> {
+    if (!offline) {
+      await fetch(`${this.standInUrl}/__standin/faults`, { method: 'DELETE' });
+      return;
+    }
+    for (const endpoint of CUT_ENDPOINTS) {
+      const answer = await fetch(`${this.standInUrl}/__standin/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ endpoint, status: 503 }),
+      });
+      if (!answer.ok) throw new Error(`fault not set: ${answer.status}`);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.client.deleteSession();
+  }
+}
+
+/** Starts WebKitWebDriver under Xvfb with the process locale given (the browser's language follows it). */
+export async function startWebKit(locale: string): Promise<Engine> {
+  const paths = webkitPaths();
+  const port = await freePort();
+  // Its own process group, so that Xvfb and the browsers go with it.
+  const driver: ChildProcess = spawn(paths.xvfbRun, ['-a', paths.driver, `--port=${port}`], {
+    detached: true,
+    stdio: 'ignore',
+    env: { ...process.env, LANG: locale, LC_ALL: locale, LANGUAGE: '' },
+  });
+  const stop = async (): Promise<void> => {
+    if (driver.pid !== undefined && driver.exitCode === null) process.kill(-driver.pid, 'SIGTERM');
+  };
+  try {
+    await waitUntil(DRIVER_START_MS, async () => {
+      const answer = await fetch(`http://127.0.0.1:${port}/status`).catch(() => undefined);
+      return answer?.ok === true;
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    name: 'webkit',
+    async newDriver(options: DriverOptions): Promise<EngineDriver> {
+      const client = await WebDriver.newSession({
+        hostname: '127.0.0.1',
+        port,
+        logLevel: 'warn',
+        connectionRetryCount: 0,
+        capabilities: {
+          // Native prompts are accepted, as a user pressing OK.
+          unhandledPromptBehavior: 'accept',
+          'webkitgtk:browserOptions': { binary: paths.miniBrowser, args: ['--automation'] },
+        } as WebdriverIO.Capabilities,
+      });
+      await client.setWindowRect(0, 0, options.viewport.width, options.viewport.height);
+      return new WebKitDriver(client, options.standInUrl);
+    },
+    stop,
+  };
+}
