@@ -21,6 +21,19 @@ describe('the size class', () => {
   });
 });
 
+describe('numbers on screen', () => {
+  it.each([
+    ['the device language', 'de-DE', undefined, '1.234,5'],
+    ['the app language when the device reports "C"', 'C', 'de_DE', '1.234,5'],
+    ['en-GB when neither is a language tag', 'C', 'no language', '1,234.5'],
+  ])('follow %s', async (_case, languageTag, appLanguage, shown) => {
+    const { ctx } = await createTestContext({ platform: 'Android', languageTag });
+    if (appLanguage) ctx.store.set(KEYS.language, appLanguage);
+    const main = createMainController(ctx, createRouter({ history: createMemoryHistory(), routes: [] }));
+    expect(main.state.displayNumber?.(1234.5)).toBe(shown);
+  });
+});
+
 const screen = { render: () => null };
 const PATHS = ['/login', '/select-sales-org', '/clients', '/client', '/products', '/delivery', '/history'];
 
@@ -44,7 +57,10 @@ async function pressBack(router: Router, back: () => void): Promise<void> {
 
 describe('back navigation', () => {
   beforeEach(() => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 500 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 500 })),
+    );
   });
   afterEach(() => {
     vi.useRealTimers();

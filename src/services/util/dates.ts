@@ -39,7 +39,7 @@ const LOCALES: ReadonlyMap<string, DayjsLocale> = new Map(
 for (const locale of LOCALES.values()) dayjs.locale(locale, undefined, true);
 
 /** Catalogue language prefixes the library knows by another name. */
-const LANGUAGE_ALIASES: ReadonlyMap<string, string> = new Map([
+export const LANGUAGE_ALIASES: ReadonlyMap<string, string> = new Map([
   ['jp', 'ja'],
   ['no', 'nb'],
 ]);
