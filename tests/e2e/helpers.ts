@@ -4,6 +4,7 @@ import { expect, type APIRequestContext, type Locator, type Page, type TestInfo 
 import type { Fault } from '../../server/backend/faults/FaultBoard';
 import type { LoggedRequest } from '../../server/backend/faults/RequestLog';
 import { APP_STORAGE_DATABASE, SIMULATED_STORAGE_DATABASE } from '../../src/platform/shared/databaseNames';
+import { IDB_STORE, readStoredText } from './storedText';
 
 export type { Fault, LoggedRequest };
 
@@ -213,40 +214,16 @@ export async function cartAndFinish(page: Page, product: string): Promise<void> 
   await expect(page.getByRole('heading', { name: 'Additional order details' })).toBeVisible();
 }
 
-/** The object store idb-keyval creates, where the app keeps its key-value storage. */
-const IDB_STORE = 'keyval';
-
 /**
  * A value of the app's key-value store as the page has persisted it (JSON-parsed), or undefined.
  * The simulated device keeps its own store beside the browser's.
  */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
-  const text = await page.evaluate(
-    async ({ key, browserDb, deviceDb, storeName }) => {
-      const name = window.__device ? deviceDb : browserDb;
-      // Opening a database that does not exist would create it empty, under the app's feet.
-      if (!(await indexedDB.databases()).some((db) => db.name === name)) return undefined;
-      return new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(storeName)) {
-            db.close();
-            resolve(undefined);
-            return;
-          }
-          const read = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(typeof read.result === 'string' ? read.result : undefined);
-          };
-        };
-      });
-    },
-    { key, browserDb: APP_STORAGE_DATABASE, deviceDb: SIMULATED_STORAGE_DATABASE, storeName: IDB_STORE },
-  );
+  const name = await page.evaluate(({ browserDb, deviceDb }) => (window.__device ? deviceDb : browserDb), {
+    browserDb: APP_STORAGE_DATABASE,
+    deviceDb: SIMULATED_STORAGE_DATABASE,
+  });
+  const text = await page.evaluate(readStoredText, { key, name, storeName: IDB_STORE });
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
 

@@ -8,8 +8,8 @@ import { EnginePage } from './driver/EnginePage';
 import { startFirefox } from './driver/firefoxEngine';
 import { startWebKit } from './driver/webkitEngine';
 
-/** The device language every engine runs with: what WebKit reports for the process locale C. */
-export const DEVICE_LOCALE = 'C';
+/** The device language every engine runs with: what WebKit reports on a machine without a locale. */
+export const DEVICE_LANGUAGE = 'C';
 const VIEWPORT = { width: 420, height: 860 };
 
 export const test = base.extend<{ app: EnginePage }, { engine: Engine }>({
@@ -17,7 +17,7 @@ export const test = base.extend<{ app: EnginePage }, { engine: Engine }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const name = workerInfo.project.metadata['engine'];
-      const engine = name === 'webkit' ? await startWebKit(DEVICE_LOCALE) : await startFirefox(DEVICE_LOCALE);
+      const engine = name === 'webkit' ? await startWebKit(DEVICE_LANGUAGE) : await startFirefox(DEVICE_LANGUAGE);
       await use(engine);
       await engine.stop();
     },

@@ -65,16 +65,13 @@ class FirefoxDriver implements EngineDriver {
   }
 }
 
-/**
- * Starts Firefox ESR headless with the browser language given (`intl.accept_languages`, which
- * `navigator.language` reports).
- */
-export async function startFirefox(locale: string): Promise<Engine> {
+/** Starts Firefox ESR headless with the browser language given (`navigator.language` reports it). */
+export async function startFirefox(language: string): Promise<Engine> {
   const browser: Browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
-    extraPrefsFirefox: { 'intl.accept_languages': locale },
+    extraPrefsFirefox: { 'intl.accept_languages': language },
   });
   return {
     name: 'firefox',

@@ -14,6 +14,8 @@ export interface Target {
   label?: string;
   /** An element whose own visible text is this (as `match` says). */
   text?: string;
+  /** The `data-test` attribute, where nothing visible names the element. */
+  testId?: string;
   /** Looks only inside the first visible element this names. */
   within?: Target;
 }
@@ -60,9 +62,13 @@ export function findTarget(target: Target): Element | null {
     }
     return '';
   };
+  // A label's own text, without that of the control it wraps (a select's options).
   const labelText = (el: Element): string => {
-    const labels = (el as HTMLInputElement).labels;
-    return labels && labels.length > 0 ? collapse(labels[0]?.textContent) : '';
+    const label = (el as HTMLInputElement).labels?.[0];
+    if (!label) return '';
+    const copy = label.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('input, select, textarea').forEach((control) => control.remove());
+    return collapse(copy.textContent);
   };
   const nameOf = (el: Element): string => {
     const aria = el.getAttribute('aria-label');
@@ -93,10 +99,11 @@ export function findTarget(target: Target): Element | null {
   }
   const found = Array.from(scope.querySelectorAll('*')).find((el) => {
     if (!visible(el)) return false;
+    if (target.testId !== undefined && el.getAttribute('data-test') !== target.testId) return false;
     if (target.role !== undefined && roleOf(el) !== target.role) return false;
     if (target.name !== undefined && !matches(nameOf(el), target.name, target.match)) return false;
     if (target.placeholder !== undefined && el.getAttribute('placeholder') !== target.placeholder) return false;
-    if (target.label !== undefined && !matches(labelText(el) || (el.getAttribute('aria-label') ?? ''), target.label))
+    if (target.label !== undefined && !matches(el.getAttribute('aria-label') || labelText(el), target.label))
       return false;
     if (target.text !== undefined && !matches(ownText(el), target.text, target.match)) return false;
     return true;

@@ -2,14 +2,12 @@
 // Xvfb and starts a fresh MiniBrowser for every session, spoken to over classic W3C WebDriver.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import WebDriver, { type Client } from 'webdriver';
+import WebDriver, { ELEMENT_KEY, type Client } from 'webdriver';
 import { webkitPaths } from '../../../scripts/engine-paths.mjs';
 import type { DriverOptions, Engine, EngineDriver, ElementRef } from './EngineDriver';
 import { findTarget, reachesElement, type Target } from './target';
 import { freePort, waitUntil } from './wait';
 
-/** The key under which W3C WebDriver returns an element from a script. */
-const ELEMENT_KEY = 'element-6066-11e4-a52f-4a8d9ed2b5d1';
 const DRIVER_START_MS = 20_000;
 
 /** Endpoints a network cut must reach: with them refused, an order cannot get out. */
@@ -95,15 +93,19 @@ class WebKitDriver implements EngineDriver {
   }
 }
 
-/** Starts WebKitWebDriver under Xvfb with the process locale given (the browser's language follows it). */
-export async function startWebKit(locale: string): Promise<Engine> {
+/**
+ * Starts WebKitWebDriver under Xvfb. The browser's language follows the process locale: "C.UTF-8"
+ * (a machine without a locale set up) gives the language "C"; plain "C" gives "en-US".
+ */
+export async function startWebKit(language: string): Promise<Engine> {
+  const locale = `${language}.UTF-8`;
   const paths = webkitPaths();
   const port = await freePort();
   // Its own process group, so that Xvfb and the browsers go with it.
   const driver: ChildProcess = spawn(paths.xvfbRun, ['-a', paths.driver, `--port=${port}`], {
     detached: true,
     stdio: 'ignore',
-    env: { ...process.env, LANG: locale, LC_ALL: locale, LANGUAGE: '' },
+    env: { ...process.env, LANG: locale, LC_ALL: locale, LANGUAGE: language },
   });
   const stop = async (): Promise<void> => {
     if (driver.pid !== undefined && driver.exitCode === null) process.kill(-driver.pid, 'SIGTERM');
