@@ -26,7 +26,7 @@ export const test = base.extend<{ app: EnginePage }, { engine: Engine }>({
   app: async ({ engine, request, baseURL }, use, testInfo) => {
     await resetStandIn(request);
     const origin = baseURL ?? '';
-    const driver = await engine.newDriver({ standInUrl: origin, viewport: VIEWPORT });
+    const driver = await engine.newDriver({ viewport: VIEWPORT });
     const page = new EnginePage(driver, origin);
     try {
       await use(page);

@@ -1,6 +1,6 @@
 // The main road on every engine: the same steps on WebKit and on Gecko, with a device language
 // that is no language tag ("C"), so numbers and dates fall back to the app's language.
-import { standInOrders, standInRequests, type StandInOrder } from '../e2e/helpers';
+import { addFault, clearFaults, standInOrders, standInRequests, type StandInOrder } from '../e2e/helpers';
 import { waitUntil } from './driver/wait';
 import { DEVICE_LANGUAGE, expect, test } from './fixtures';
 import {
@@ -28,6 +28,14 @@ const QUEUED =
   'Your order could not be sent because you are offline or there is missing data. Please contact your Sales/Dealer Contact.';
 /** The order processor tries the queue once a minute; a little more for the send itself. */
 const PROCESSOR_WAIT_MS = 75_000;
+
+/**
+ * The backend out of reach for orders. Not the engine's offline switch: WebKitWebDriver has none, and
+ * with Firefox's the confirmation screen's code (loaded on demand) cannot be fetched either.
+ */
+async function cutOrderEndpoints(request: APIRequestContext): Promise<void> {
+  for (const endpoint of ['productsAvailability', 'setOrder']) await addFault(request, { endpoint, status: 503 });
+}
 
 async function ordersWithReference(request: APIRequestContext, reference: string): Promise<StandInOrder[]> {
   return (await standInOrders(request)).filter((order) => order['number'] === reference);
@@ -77,7 +85,7 @@ test.describe('the main road', () => {
     expect(stored?.cart?.map((line) => [line.id, line.quantity])).toEqual([[DECIMAL_PRODUCT.id, 2.5]]);
   });
 
-  test('an order sent without a network is queued and stored once when the network returns', async ({
+  test('an order the backend cannot take is queued and stored once when it is back', async ({
     app,
     request,
   }, testInfo) => {
@@ -88,7 +96,7 @@ test.describe('the main road', () => {
     await typeQuantity(app, PRODUCT, '1.5');
     await addToCartAndFinish(app, PRODUCT);
     const reference = uniqueReference();
-    await app.setOffline(true);
+    await cutOrderEndpoints(request);
     await sendOrder(app, reference);
     await app.waitForRoute('/confirmation/queued');
     await app.waitForShown({ text: QUEUED, match: 'contains' });
@@ -96,7 +104,7 @@ test.describe('the main road', () => {
     await expect.poll(async () => ((await storedValue(app, 'queueLS')) as unknown[] | undefined)?.length).toBe(1);
     expect(await ordersWithReference(request, reference)).toHaveLength(0);
 
-    await app.setOffline(false);
+    await clearFaults(request);
     await waitUntil(
       PROCESSOR_WAIT_MS,
       async () => ((await storedValue(app, 'queueLS')) as unknown[] | undefined)?.length === 0,

@@ -22,11 +22,6 @@ export interface EngineDriver {
   /** Picks the option with this value in a select element as a user would. */
   selectOption(select: ElementRef, value: string): Promise<void>;
   screenshot(path: string): Promise<void>;
-  /**
-   * Cuts the page off from the network, or reconnects it. Engines without an offline switch have
-   * the stand-in refuse instead (see the engine's driver).
-   */
-  setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,7 +35,5 @@ export interface Engine {
 }
 
 export interface DriverOptions {
-  /** Origin of the stand-in the app talks to, for engines that cut the network through it. */
-  standInUrl: string;
   viewport: { width: number; height: number };
 }

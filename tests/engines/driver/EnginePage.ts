@@ -99,8 +99,4 @@ export class EnginePage {
   screenshot(path: string): Promise<void> {
     return this.driver.screenshot(path);
   }
-
-  setOffline(offline: boolean): Promise<void> {
-    return this.driver.setOffline(offline);
-  }
 }

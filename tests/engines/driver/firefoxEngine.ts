@@ -56,10 +56,6 @@ class FirefoxDriver implements EngineDriver {
     await this.page.screenshot({ path: path as `${string}.png` });
   }
 
-  async setOffline(offline: boolean): Promise<void> {
-    await this.page.setOfflineMode(offline);
-  }
-
   async close(): Promise<void> {
     await this.context.close();
   }

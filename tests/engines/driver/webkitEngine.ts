@@ -9,9 +9,7 @@ import { findTarget, reachesElement, type Target } from './target';
 import { freePort, waitUntil } from './wait';
 
 const DRIVER_START_MS = 20_000;
-
-/** Endpoints a network cut must reach: with them refused, an order cannot get out. */
-const CUT_ENDPOINTS = ['setOrder', 'productsAvailability'];
+const COMMAND_TIMEOUT_MS = 30_000;
 
 function elementId(element: ElementRef): string {
   const id = (element as Record<string, unknown> | null)?.[ELEMENT_KEY];
@@ -26,10 +24,7 @@ function script(fn: (...args: never[]) => unknown): string {
 class WebKitDriver implements EngineDriver {
   readonly engine = 'webkit' as const;
 
-  constructor(
-    private readonly client: Client,
-    private readonly standInUrl: string,
-  ) {}
+  constructor(private readonly client: Client) {}
 
   goto(url: string): Promise<void> {
     return this.client.navigateTo(url);
@@ -59,33 +54,24 @@ class WebKitDriver implements EngineDriver {
     await this.client.elementSendKeys(elementId(element), text);
   }
 
+  // A click on an option opens WebKitGTK's popup menu, which holds up the automation; the choice
+  // is made as Puppeteer's select does it: the value set, then the input and change events.
   async selectOption(select: ElementRef, value: string): Promise<void> {
-    const option = await this.client.executeScript(
-      script((el: HTMLSelectElement, wanted: string) => Array.from(el.options).find((o) => o.value === wanted) ?? null),
+    const chosen = await this.client.executeScript(
+      script((el: HTMLSelectElement, wanted: string) => {
+        if (!Array.from(el.options).some((option) => option.value === wanted)) return false;
+        el.value = wanted;
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+        el.dispatchEvent(new Event('change', { bubbles: true }));
+        return true;
+      }),
       [select as object, value],
     );
-    if (!option) throw new Error(`no option ${value}`);
-    await this.client.elementClick(elementId(option));
+    if (chosen !== true) throw new Error(`no option ${value}`);
   }
 
   async screenshot(path: string): Promise<void> {
     writeFileSync(path, Buffer.from(await this.client.takeScreenshot(), 'base64'));
-  }
-
-  // WebKitWebDriver has no network switch: the stand-in refuses the order endpoints instead.
-  async setOffline(offline: boolean): Promise<void> {
-    if (!offline) {
-      await fetch(`${this.standInUrl}/__standin/faults`, { method: 'DELETE' });
-      return;
-    }
-    for (const endpoint of CUT_ENDPOINTS) {
-      const answer = await fetch(`${this.standInUrl}/__standin/faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ endpoint, status: 503 }),
-      });
-      if (!answer.ok) throw new Error(`fault not set: ${answer.status}`);
-    }
   }
 
   close(): Promise<void> {
@@ -127,6 +113,8 @@ export async function startWebKit(language: string): Promise<Engine> {
         port,
         logLevel: 'warn',
         connectionRetryCount: 0,
+        // A command the browser never answers fails the test instead of holding it for minutes.
+        connectionRetryTimeout: COMMAND_TIMEOUT_MS,
         capabilities: {
           // Native prompts are accepted, as a user pressing OK.
           unhandledPromptBehavior: 'accept',
@@ -134,7 +122,7 @@ export async function startWebKit(language: string): Promise<Engine> {
         } as WebdriverIO.Capabilities,
       });
       await client.setWindowRect(0, 0, options.viewport.width, options.viewport.height);
-      return new WebKitDriver(client, options.standInUrl);
+      return new WebKitDriver(client);
     },
     stop,
   };
