@@ -2,7 +2,6 @@ import type { Router } from 'vue-router';
 import type { Context } from '../context';
 import type { AppState, Slide } from '../app-state';
 import { dropOrderInProgress } from './dropOrderInProgress';
-import { formatLocale } from '../services/util/formatLocale';
 
 export const GO_DELAY = 45;
 export const BACK_DELAY = 100;
@@ -182,14 +181,6 @@ export function createMainController(ctx: Context, router: Router) {
     );
   }
 
-  function deviceLanguage(): string | undefined {
-    try {
-      return platform.device.languageTag();
-    } catch {
-      return undefined;
-    }
-  }
-
   function install(state: AppState): void {
     state.go = go;
     state.back = back;
@@ -199,9 +190,7 @@ export function createMainController(ctx: Context, router: Router) {
     state.getNumPendingOrders = () => ctx.orders.getNumPendingOrders();
     state.showHistory = () => store.checkHistory();
     state.displayNumber = (value) =>
-      new Intl.NumberFormat(formatLocale(deviceLanguage(), translations.getLanguage()), {
-        maximumFractionDigits: 3,
-      }).format(value);
+      new Intl.NumberFormat(translations.formatLocale(), { maximumFractionDigits: 3 }).format(value);
     state.openUrl = (url) => {
       if (!/^https?:\/\//i.test(url)) return;
       void platform.opener.openSystemBrowser(url);

@@ -32,7 +32,7 @@ export interface DownloadProgressDeps {
   appState: Pick<AppState, 'loadOverlay'>;
   download: Pick<DataDownload, 'progress' | 'clearProgress'>;
   translations: Pick<Translations, 't'>;
-  /** The device's language tag for numbers and units ("de-DE"). */
+  /** The language tag numbers and units are written in ("de-DE"); always one `Intl` accepts. */
   languageTag: () => string;
 }
 

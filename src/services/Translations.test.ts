@@ -146,6 +146,18 @@ describe('changing the language', () => {
   });
 });
 
+describe('the formatting locale', () => {
+  it.each([
+    ['the device language tag', 'fr-CH', 'fr-CH'],
+    ['the app language for a device language that is no tag', 'C', 'de-DE'],
+  ])('is %s', async (_case, tag, expected) => {
+    const { translations } = await setup({ tag });
+    await translations.configure();
+    await translations.changeLanguage('de_DE');
+    expect(translations.formatLocale()).toBe(expected);
+  });
+});
+
 describe('catalogue from the backend', () => {
   it('replaces the stored catalogue as a whole', async () => {
     const { translations, store, rest } = await setup({ allow: true });

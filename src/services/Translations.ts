@@ -17,6 +17,7 @@ import { NO_CONNECTION, type NetworkService } from './NetworkService';
 import type { RestService } from './RestService';
 import { KEYS } from './storeKeys';
 import { dayjs, dayjsLocaleFor } from './util/dates';
+import { formatLocale } from './util/formatLocale';
 import type { Language } from './wire';
 
 export { FALLBACK_LANGUAGE, matchLanguage } from './i18n/catalogue';
@@ -136,16 +137,25 @@ export class Translations {
    * the most specific one it knows, in lower case ("de" for de-DE, "en-gb" for en-GB).
    */
   deviceLocaleCode(): string {
-    if (this.deviceCode === undefined) {
-      let tag = '';
-      try {
-        tag = this.device.languageTag();
-      } catch (error) {
-        this.logger.warn('device language not available', error);
-      }
-      this.deviceCode = dayjs.locale(tag);
-    }
+    this.deviceCode ??= dayjs.locale(this.deviceLanguageTag());
     return this.deviceCode;
+  }
+
+  /**
+   * The locale numbers and units are formatted in: the device's language tag, else (when the
+   * device reports none, or no valid tag) the app's language, else en-GB.
+   */
+  formatLocale(): string {
+    return formatLocale(this.deviceLanguageTag(), this.getLanguage());
+  }
+
+  private deviceLanguageTag(): string {
+    try {
+      return this.device.languageTag();
+    } catch (error) {
+      this.logger.warn('device language not available', error);
+      return '';
+    }
   }
 
   // --- Loader --------------------------------------------------------------------------------
