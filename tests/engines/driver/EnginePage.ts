@@ -7,6 +7,12 @@ import { waitUntil } from './wait';
 /** How long an element may take to appear and become reachable. */
 export const ELEMENT_TIMEOUT_MS = 15_000;
 
+/** An element the page removed between finding and using it (WebDriver's and Puppeteer's words). */
+function isStale(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /stale element|not connected|detached|was not found/i.test(message);
+}
+
 export class EnginePage {
   constructor(
     readonly driver: EngineDriver,
@@ -35,7 +41,7 @@ export class EnginePage {
     await waitUntil(
       timeoutMs,
       async () => {
-        const found = await this.driver.find(target);
+        const found = await this.findNow(target);
         element = found?.clickable ? found.element : undefined;
         return element !== undefined;
       },
@@ -44,9 +50,33 @@ export class EnginePage {
     return element;
   }
 
+  /** The element now; an element the page replaced while it was looked at counts as not found yet. */
+  private async findNow(target: Target): Promise<Awaited<ReturnType<EngineDriver['find']>>> {
+    try {
+      return await this.driver.find(target);
+    } catch (error) {
+      if (isStale(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /** Acts on the element once it is reachable; again when the page replaced it in between. */
+  private async act(target: Target, action: (element: ElementRef) => Promise<void>): Promise<void> {
+    const deadline = Date.now() + ELEMENT_TIMEOUT_MS;
+    for (;;) {
+      const element = await this.reachable(target, Math.max(deadline - Date.now(), 0));
+      try {
+        await action(element);
+        return;
+      } catch (error) {
+        if (!isStale(error) || Date.now() > deadline) throw error;
+      }
+    }
+  }
+
   /** Whether the element is shown now. */
   async isShown(target: Target): Promise<boolean> {
-    return (await this.driver.find(target)) !== undefined;
+    return (await this.findNow(target)) !== undefined;
   }
 
   async waitForShown(target: Target, timeoutMs = ELEMENT_TIMEOUT_MS): Promise<void> {
@@ -57,16 +87,16 @@ export class EnginePage {
     await waitUntil(timeoutMs, async () => !(await this.isShown(target)), `still shown: ${describeTarget(target)}`);
   }
 
-  async click(target: Target): Promise<void> {
-    await this.driver.click(await this.reachable(target));
+  click(target: Target): Promise<void> {
+    return this.act(target, (element) => this.driver.click(element));
   }
 
-  async fill(target: Target, text: string): Promise<void> {
-    await this.driver.type(await this.reachable(target), text);
+  fill(target: Target, text: string): Promise<void> {
+    return this.act(target, (element) => this.driver.type(element, text));
   }
 
-  async selectOption(target: Target, value: string): Promise<void> {
-    await this.driver.selectOption(await this.reachable(target), value);
+  selectOption(target: Target, value: string): Promise<void> {
+    return this.act(target, (element) => this.driver.selectOption(element, value));
   }
 
   /** The visible text of the page, blanks collapsed. */
@@ -76,7 +106,7 @@ export class EnginePage {
 
   /** The text of the first element the target names, blanks collapsed ('' when not shown). */
   async textOf(target: Target): Promise<string> {
-    const found = await this.driver.find(target);
+    const found = await this.findNow(target);
     if (!found) return '';
     return this.evaluate((el: unknown) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim(), found.element);
   }
