@@ -102,9 +102,7 @@ export function createConfirmationController(ctx: Context, success: unknown) {
     // The report shows once.
     store.set(KEYS.scannerFastaLanePrExeded, null);
     const text = fastLaneReport(entries, (key) => translations.t(key));
-    if (platform.kind === 'browser') await platform.dialogs.alert(text);
-    else
-      await platform.dialogs.alert(text, translations.t(FAST_LANE_ALERT.title), translations.t(FAST_LANE_ALERT.accept));
+    await platform.dialogs.alert(text, translations.t(FAST_LANE_ALERT.title), translations.t(FAST_LANE_ALERT.accept));
   }
 
   function prepare(): void {

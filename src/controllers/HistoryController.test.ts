@@ -225,12 +225,13 @@ describe('deleting a queued order', () => {
     vi.unstubAllGlobals();
   });
 
-  it('removes it at once without native dialogs', async () => {
+  it('asks in browser mode too, and Cancel keeps the order', async () => {
     const { controller, state, ctx, control } = await opened({ queue: [order('Q1')] });
-    Object.assign(ctx.platform, { kind: 'browser' });
+    Object.assign(ctx.platform, { kind: 'browser', mode: 'browser' });
+    control.answerDialogs(1);
     await controller.removeFromPendingOrders(state.pendingOrders[0]!);
-    expect(ctx.store.getOrdersFromQueue()).toEqual([]);
-    expect(control.dialogs()).toEqual([]);
+    expect(ctx.store.getOrdersFromQueue().map((entry) => entry.orderId)).toEqual(['Q1']);
+    expect(control.dialogs()).toHaveLength(1);
   });
 });
 

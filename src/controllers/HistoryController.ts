@@ -208,7 +208,7 @@ export function createHistoryController(ctx: Context) {
   }
 
   async function removeFromPendingOrders(order: Order): Promise<void> {
-    if (platform.kind !== 'browser' && (await ask(ctx, deleteTexts)) !== DELETE_BUTTON) return;
+    if ((await ask(ctx, deleteTexts)) !== DELETE_BUTTON) return;
     await queue.removePendingOrder(order);
     state.openPending.delete(pendingId(order));
     state.tab = state.pendingOrders.length > 0 ? TAB_PENDING : TAB_SENT;

@@ -147,7 +147,6 @@ export function createMainController(ctx: Context, router: Router) {
       sessionTexts.continue,
     ]);
     if (answer !== 1) return;
-    if (platform.kind === 'browser') return moveTo(target);
     appState.slide = 'slide-right';
     await moveTo(target);
     dropOrderInProgress(ctx);

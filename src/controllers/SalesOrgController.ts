@@ -34,10 +34,6 @@ export function createSalesOrgController(ctx: Context) {
 
   async function showNoCustomersNotice(): Promise<void> {
     const [messageKey, messageFallback] = NO_CUSTOMERS_NOTICE.message;
-    if (platform.kind === 'browser') {
-      await platform.dialogs.alert(messageFallback);
-      return;
-    }
     const [titleKey, titleFallback] = NO_CUSTOMERS_NOTICE.title;
     const [acceptKey, acceptFallback] = NO_CUSTOMERS_NOTICE.accept;
     await platform.dialogs.alert(

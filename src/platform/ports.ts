@@ -84,11 +84,7 @@ export interface PushPort {
 
 export interface DialogsPort {
   alert(message: string, title?: string, button?: string): Promise<void>;
-  /**
-   * The pressed button counted from 1; 0 when closed without a button. Where only OK and Cancel
-   * exist (the browser's plain confirmation), OK reports the last button and Cancel the first
-   * (0 when there is only one button).
-   */
+  /** The pressed button counted from 1; 0 when closed without a button. */
   confirm(message: string, title: string, buttons: string[]): Promise<number>;
   /** The chosen option counted from 1; 0 when cancelled. */
   actionSheet(title: string, options: string[], cancel?: string): Promise<number>;

@@ -214,10 +214,8 @@ export class OrderService implements BackgroundQueue {
     if (list.length === 0) return;
     const { t } = this.deps.translations;
     const message = `${t(UNAVAILABLE_ALERT.text)} ${unavailableProductsText(list)}`;
-    const { dialogs, kind } = this.deps.platform;
     try {
-      if (kind === 'browser') await dialogs.alert(message);
-      else await dialogs.alert(message, t(UNAVAILABLE_ALERT.title), t(UNAVAILABLE_ALERT.accept));
+      await this.deps.platform.dialogs.alert(message, t(UNAVAILABLE_ALERT.title), t(UNAVAILABLE_ALERT.accept));
     } catch (error) {
       this.deps.logger.warn('unavailable products alert not shown', error);
     }

@@ -175,13 +175,11 @@ test.describe('customers of a broker', () => {
   test('a customer the backend no longer knows is announced and leaves the list', async ({ page, request }) => {
     await openGermany(page);
     await partnerGone(request, CUSTOMER_ID);
-    const messages: string[] = [];
-    page.on('dialog', (dialog) => {
-      messages.push(dialog.message());
-      void dialog.accept();
-    });
     await clientRow(page, CUSTOMER).click();
-    await expect.poll(() => messages).toEqual(['Customer is no longer available.']);
+    const notice = page.getByRole('alertdialog');
+    await expect(notice).toContainText('Customer is no longer available.');
+    await notice.getByRole('button').click();
+    await expect(notice).toHaveCount(0);
     await expectRoute(page, '/clients');
     await expect(page.getByRole('heading', { name: 'Customer (29)' })).toBeVisible();
     await expect(clientRow(page, CUSTOMER)).toHaveCount(0);

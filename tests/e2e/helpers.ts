@@ -54,6 +54,38 @@ export interface OpenOptions {
   locale?: string;
   /** On a device: accept the terms of use that a first start shows (the default), or leave them. */
   terms?: 'accept' | 'leave';
+  /**
+   * In browser mode: answer the login's notices whenever they show (the default: "Agree" to the
+   * safety advice, "No" to auto-logout, as `noticeAnswers` on a device), or leave them to the test.
+   */
+  notices?: 'answer' | 'leave';
+}
+
+export const SAFETY_TITLE = 'Safety Advice';
+export const AUTOLOGOUT_TITLE = 'Deactivate Auto-Logout?';
+
+/** The app's own dialog of browser mode, found by its title. */
+export function inPageDialog(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** Presses a button of the in-page dialog with the title and waits until it has closed. */
+export async function answerInPage(page: Page, title: string, button: string): Promise<void> {
+  const dialog = inPageDialog(page, title);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Answers the login's notices in browser mode whenever they show, as a user would. */
+async function answerLoginNotices(page: Page): Promise<void> {
+  const answers: [string, string][] = [
+    [SAFETY_TITLE, 'Agree'],
+    [AUTOLOGOUT_TITLE, 'No'],
+  ];
+  for (const [title, button] of answers) {
+    const dialog = inPageDialog(page, title);
+    await page.addLocatorHandler(dialog, () => dialog.getByRole('button', { name: button, exact: true }).click());
+  }
 }
 
 /**
@@ -78,6 +110,7 @@ export function termsOverlay(page: Page): Locator {
 
 /** Opens the app on the login screen; on a device, after device ready. */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  if (!options.device && (options.notices ?? 'answer') === 'answer') await answerLoginNotices(page);
   await page.goto(appAddress(options));
   await expect(page.getByPlaceholder('User Email')).toBeVisible();
   if (options.device) await fireDeviceReady(page);

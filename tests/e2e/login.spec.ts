@@ -12,6 +12,8 @@ import {
   logInAndLand,
   openApp,
   resetStandIn,
+  SAFETY_TITLE,
+  AUTOLOGOUT_TITLE,
   restartApp,
   setConnection,
   standInRequests,
@@ -22,8 +24,6 @@ import {
 
 const OFFLINE_TEXT = 'You are offline. Please go online and try again.';
 const WRONG_LOGIN_TEXT = 'User email or password not correct';
-const SAFETY_TITLE = 'Safety Advice';
-const AUTOLOGOUT_TITLE = 'Deactivate Auto-Logout?';
 /** Agree to the safety advice, then "No" to the auto-logout question. */
 const AGREE_THEN_NO = [2, 1];
 

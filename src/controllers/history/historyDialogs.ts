@@ -113,16 +113,13 @@ export function ask(ctx: Pick<Context, 'platform'>, shown: ShownQuestion): Promi
   return ctx.platform.dialogs.confirm(shown.message, shown.title, shown.buttons);
 }
 
-/**
- * Whether the first button was pressed. Without native dialogs the plain confirmation shows the
- * message alone, and its OK stands for that button.
- */
+/** Whether the first button was pressed. */
 export async function confirmsFirst(
   ctx: Pick<Context, 'translations' | 'platform'>,
   question: Question,
 ): Promise<boolean> {
   const answer = await ask(ctx, questionTexts(ctx, question));
-  return ctx.platform.kind === 'browser' ? answer === question.buttons.length : answer === 1;
+  return answer === 1;
 }
 
 export function tell(ctx: Pick<Context, 'translations' | 'platform'>, notice: Notice): Promise<void> {

@@ -170,16 +170,16 @@ describe('safety advice', () => {
   });
 
   it.each([
-    ['OK', 2, [SAFETY_TITLE, AUTOLOGOUT_TITLE]],
-    ['Cancel', 1, [SAFETY_TITLE]],
-  ])('in browser mode %s only decides whether the auto-logout question follows', async (_button, answer, asked) => {
+    ['Agree', 2, [SAFETY_TITLE, AUTOLOGOUT_TITLE], 0, true],
+    ['Disagree', 1, [SAFETY_TITLE], 1, false],
+  ])('in browser mode %s answers as on the device', async (_button, answer, asked, logouts, agreed) => {
     const test = await adviceWith([answer, 1], { mode: 'browser' });
     const done = test.notices.ostrelAdvice();
     await vi.advanceTimersByTimeAsync(SAFETY_ADVICE_DELAY);
     await done;
     expect(titles(test)).toEqual(asked);
-    expect(test.logout).not.toHaveBeenCalled();
-    expect(test.ctx.store.get(KEYS.ostrelAdvice)).not.toBe(true);
+    expect(test.logout).toHaveBeenCalledTimes(logouts);
+    expect(test.ctx.store.get(KEYS.ostrelAdvice)).toBe(agreed);
     expect(test.ctx.store.get(KEYS.alertIsActive)).toBe(false);
   });
 });

@@ -48,12 +48,6 @@ export function createSafetyAdvice(ctx: AdviceContext, deps: SafetyAdviceDeps) {
       const texts = lookUp(ctx.translations, TEXTS);
       await wait(SAFETY_ADVICE_DELAY);
       const answer = await platform.dialogs.confirm(texts.message, texts.title, [texts.disagree, texts.agree]);
-      if (platform.mode === 'browser') {
-        // The plain confirmation only leads on to the next question.
-        if (answer === AGREE_BUTTON) await deps.showAutoLogoutMessage();
-        setAlertActive(false);
-        return;
-      }
       if (answer === DISAGREE_BUTTON) {
         await deps.logout();
         store.set(KEYS.ostrelAdvice, false);

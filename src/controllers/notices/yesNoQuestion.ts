@@ -5,7 +5,7 @@ import { lookUp } from './lookUp';
 /** The texts of a question with the buttons "No" and "Yes". */
 export type YesNoTexts = Readonly<Record<'no' | 'yes' | 'title' | 'message', readonly [key: string, fallback: string]>>;
 
-/** Buttons are offered as No, Yes; the browser's plain confirmation reports OK as the last. */
+/** Buttons are offered as No, Yes. */
 const YES_BUTTON = 2;
 
 /** Asks the question; true when "Yes" was pressed. */

@@ -1,26 +1,24 @@
 import type { DialogsPort } from '../ports';
 import { showChoiceSheet } from '../shared/showChoiceSheet';
+import { showInPageDialog } from './inPageDialog';
+
+const CLOSED = 0;
+const DEFAULT_ALERT_BUTTON = 'OK';
 
 /**
- * The plain confirmation has only OK and Cancel. The app lists its buttons as the refusing one
- * first and the accepting one last ("Cancel", "Send"; "No", "Yes"), so OK reports the last
- * button and Cancel the first; with a single button Cancel reports 0, closed without it.
+ * Browser mode has no native dialogs: the app's own in-page dialog asks with every button and
+ * reports the one pressed. Escape closes a question (0, as a native dialog closed without a
+ * button); an alert waits for its button.
  */
-export function plainConfirmAnswer(accepted: boolean, buttonCount: number): number {
-  if (accepted) return Math.max(buttonCount, 1);
-  return buttonCount >= 2 ? 1 : 0;
-}
-
-/** Browser mode has no native dialogs: the browser's alert and confirmation stand in. */
 export function createBrowserDialogs(win: Window = window): DialogsPort {
   return {
-    async alert(message) {
-      win.alert(message);
+    async alert(message, title, button) {
+      await showInPageDialog({ message, title, buttons: [button || DEFAULT_ALERT_BUTTON] }, win.document);
     },
-    async confirm(message, _title, buttons) {
-      return plainConfirmAnswer(win.confirm(message), buttons.length);
+    confirm(message, title, buttons) {
+      const escapeAnswer = buttons.length > 1 ? CLOSED : undefined;
+      return showInPageDialog({ message, title, buttons, escapeAnswer }, win.document);
     },
-    // The browser has no plain stand-in for a list of choices.
     actionSheet: (title, options, cancel) => showChoiceSheet({ title, options, cancel }, win.document),
   };
 }

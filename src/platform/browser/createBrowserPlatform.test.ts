@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { plainConfirmAnswer, createBrowserDialogs } from './browserDialogs';
 import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserOpener } from './browserOpener';
 import { createBrowserPlatform } from './createBrowserPlatform';
@@ -42,28 +41,6 @@ describe('browser mode', () => {
     createBrowserPlatform().appWorker.start(() => undefined);
     vi.unstubAllGlobals();
     expect(register).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [true, 2, 2],
-    [false, 2, 1],
-    [true, 1, 1],
-    [false, 1, 0],
-    [true, 0, 1],
-    [false, 0, 0],
-  ])('maps a plain confirmation answered %s with %i buttons to %i', (accepted, count, expected) => {
-    expect(plainConfirmAnswer(accepted, count)).toBe(expected);
-  });
-
-  it('asks with the message through the browser confirmation', async () => {
-    const confirm = vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false);
-    const dialogs = createBrowserDialogs({ confirm } as unknown as Window);
-    const answers = [
-      await dialogs.confirm('Send the order?', 'Order', ['Cancel', 'Send']),
-      await dialogs.confirm('Send the order?', 'Order', ['Cancel', 'Send']),
-    ];
-    expect(confirm).toHaveBeenCalledWith('Send the order?');
-    expect(answers).toEqual([2, 1]);
   });
 
   it('opens only web pages in a window and only mail and phone links through the location', async () => {

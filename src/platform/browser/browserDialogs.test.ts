@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createBrowserDialogs } from './browserDialogs';
+
+const shown = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
+const buttonsShown = () => [...(shown()?.querySelectorAll('button') ?? [])] as HTMLButtonElement[];
+const press = (key: string, shiftKey = false) =>
+  document.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+
+describe('browser dialogs', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['the first of two', ['Cancel Order', 'Continue'], 0, 1],
+    ['the last of two', ['Cancel Order', 'Continue'], 1, 2],
+    ['the middle of three', ['Disagree', 'Later', 'Agree'], 1, 2],
+  ])('asks with every button and reports %s', async (_case, labels, index, answer) => {
+    const dialogs = createBrowserDialogs();
+    const asked = dialogs.confirm('Your order is not sent yet.', 'Order in progress', labels);
+    const dialog = shown();
+    expect(dialog?.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      'Order in progress',
+    );
+    expect(document.getElementById(dialog?.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Your order is not sent yet.',
+    );
+    expect(buttonsShown().map((button) => button.textContent)).toEqual(labels);
+    buttonsShown()[index]?.click();
+    expect(await asked).toBe(answer);
+    expect(shown()).toBeNull();
+  });
+
+  it('closes a question on Escape as closed without a button, and returns focus', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const asked = createBrowserDialogs().confirm('Send?', 'Order', ['Cancel', 'Send']);
+    expect(document.activeElement).toBe(buttonsShown()[1]);
+    press('Escape');
+    expect(await asked).toBe(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps an alert open on Escape until its button is pressed', async () => {
+    let done = false;
+    const told = createBrowserDialogs()
+      .alert('Sorry, you are offline right now.', 'Offline', 'Ok')
+      .then(() => (done = true));
+    press('Escape');
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(buttonsShown().map((button) => button.textContent)).toEqual(['Ok']);
+    buttonsShown()[0]?.click();
+    await told;
+    expect(done).toBe(true);
+  });
+
+  it('keeps Tab inside the dialog in both directions', () => {
+    document.body.appendChild(document.createElement('input'));
+    void createBrowserDialogs().confirm('Send?', 'Order', ['Cancel', 'Send']);
+    const [first, last] = buttonsShown();
+    last?.focus();
+    press('Tab');
+    expect(document.activeElement).toBe(first);
+    press('Tab', true);
+    expect(document.activeElement).toBe(last);
+  });
+});
