@@ -65,7 +65,7 @@ function clientsOrCurrent(clients: Client[], current: Client | undefined): Clien
 }
 
 export function createHistoryController(ctx: Context) {
-  const { appState, store, user, rest, network, platform, translations, util } = ctx;
+  const { appState, store, user, rest, network, translations, util } = ctx;
   const varo = ctx.edition === 'VARO';
 
   const queue = pendingQueue(ctx);

@@ -1,5 +1,5 @@
 // Questions in browser mode are the app's own dialogs, with every button and its own label.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
   ACCOUNTS,
   AUTOLOGOUT_TITLE,
@@ -88,11 +88,9 @@ test('leaving a customer with an order in progress: "Continue" stays, "Cancel Or
 });
 
 test.describe('the safety advice', () => {
-  test.beforeEach(({}, testInfo) => {
-    test.skip(editionOf(testInfo) !== 'PELKO', 'the safety advice is asked in the PELKO edition');
-  });
 
-  async function adviceShown(page: Page): Promise<void> {
+  async function adviceShown(page: Page, testInfo: TestInfo): Promise<void> {
+    test.skip(editionOf(testInfo) !== 'PELKO', 'the safety advice is asked in the PELKO edition');
     await openApp(page, { notices: 'leave' });
     await logIn(page, ACCOUNTS.broker);
     await expectRoute(page, '/select-sales-org');
@@ -101,8 +99,8 @@ test.describe('the safety advice', () => {
     await expect(inPageDialog(page, SAFETY_TITLE)).toContainText('ATEX');
   }
 
-  test('"Agree" leads to the auto-logout question and is kept', async ({ page }) => {
-    await adviceShown(page);
+  test('"Agree" leads to the auto-logout question and is kept', async ({ page }, testInfo) => {
+    await adviceShown(page, testInfo);
     await answerInPage(page, SAFETY_TITLE, 'Agree');
     await expect(inPageDialog(page, AUTOLOGOUT_TITLE)).toBeVisible();
     expect(await buttonLabels(page, AUTOLOGOUT_TITLE)).toEqual(['No', 'Yes']);
@@ -114,15 +112,15 @@ test.describe('the safety advice', () => {
     await expectRoute(page, '/select-sales-org');
   });
 
-  test('"Disagree" logs out to the login screen', async ({ page }) => {
-    await adviceShown(page);
+  test('"Disagree" logs out to the login screen', async ({ page }, testInfo) => {
+    await adviceShown(page, testInfo);
     await answerInPage(page, SAFETY_TITLE, 'Disagree');
     await expectRoute(page, '/login');
     await expect(inPageDialog(page, AUTOLOGOUT_TITLE)).toHaveCount(0);
   });
 
-  test('closed with Escape, it is asked again', async ({ page }) => {
-    await adviceShown(page);
+  test('closed with Escape, it is asked again', async ({ page }, testInfo) => {
+    await adviceShown(page, testInfo);
     await page.keyboard.press('Escape');
     await expect(inPageDialog(page, SAFETY_TITLE)).toHaveCount(0);
     await expect(inPageDialog(page, SAFETY_TITLE)).toBeVisible();
