@@ -147,7 +147,7 @@ test('the send confirmation asks with "Cancel" and "Send", and only "Send" sends
 
   await send.click();
   await answerInPage(page, title, 'Send');
-  await expectRoute(page, '/confirmation');
+  await expectRoute(page, '/confirmation/sent');
 });
 
 test('repeating an order with one in progress asks first; "Continue" keeps the order in progress', async ({
