@@ -36,17 +36,6 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-/**
- * Browser mode's plain confirmations are accepted ("Send", "Agree"), except the question whether to switch
- * auto-logout off: the session should end by inactivity as it does by default.
- */
-function answerConfirmations(page: Page): void {
-  page.on('dialog', (dialog) => {
-    if (/auto-logout/i.test(dialog.message())) void dialog.dismiss();
-    else void dialog.accept();
-  });
-}
-
 /** The service worker has installed the offline copy and controls the page. */
 async function offlineCopyInstalled(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -68,7 +57,6 @@ function cachedAddresses(page: Page): Promise<string[]> {
 
 /** A fresh profile's first visit, online, with the browser clock faked: the broker logged in. */
 async function firstVisitLoggedIn(page: Page): Promise<void> {
-  answerConfirmations(page);
   await page.clock.install();
   await openApp(page);
   await logIn(page, ACCOUNTS.broker);
@@ -79,6 +67,10 @@ async function sendOrderNow(page: Page, reference: string): Promise<void> {
   await page.getByLabel('Purchase Order Number').fill(reference);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Send order now' }).click();
+  // The login's notices are answered by openApp, auto-logout left on: the session can lapse.
+  const question = page.getByRole('alertdialog');
+  await question.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(question).toHaveCount(0);
 }
 
 function uniqueReference(): string {
