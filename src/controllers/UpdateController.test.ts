@@ -4,7 +4,7 @@ import { KEYS } from '../services/storeKeys';
 import type { Client, HistoryOrder, Product, SalesOrg, User } from '../services/wire';
 import type { DownloadRest } from './download/downloadData';
 import { createTestContext } from '../testing/testContext';
-import { createUpdateController, TRANSLATIONS_WAIT, UPDATE_CANCEL_DELAY } from './UpdateController';
+import { createUpdateController, UPDATE_CANCEL_DELAY } from './UpdateController';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
 const broker: User = { email: 'broker@demo.test', partnerUUID: 'U1', type: 'BROKER', salesOrgID: 'S1' };
@@ -193,12 +193,11 @@ describe('the download', () => {
     expect(test.go).toHaveBeenCalledWith('/clients');
   });
 
-  it('goes on without the translations once they took too long', async () => {
+  it('goes on without the translations once their request failed or timed out', async () => {
     const test = await setUp();
-    test.changeLanguage.mockImplementation(() => new Promise<void>(() => undefined));
+    test.changeLanguage.mockRejectedValue(new Error('The operation was aborted due to timeout'));
     await openAndWait(test);
     expect(test.controller.state.cancelDataButton).toBe(false);
-    await vi.advanceTimersByTimeAsync(TRANSLATIONS_WAIT);
     expect(test.go).toHaveBeenCalledWith('/clients');
   });
 

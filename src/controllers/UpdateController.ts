@@ -9,8 +9,6 @@ import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
 
 /** The cancel button shows when the download still runs after this long (unless the organisation says). */
 export const UPDATE_CANCEL_DELAY = 5000;
-/** The download waits at most this long for the translations, so that the cancel button comes on time. */
-export const TRANSLATIONS_WAIT = 10000;
 const MS_PER_SECOND = 1000;
 
 export interface UpdateState {
@@ -32,7 +30,6 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
   const state = reactive<UpdateState>({ cancelDataButton: false });
   let openTimer: ReturnType<typeof setTimeout> | undefined;
   let cancelTimer: ReturnType<typeof setTimeout> | undefined;
-  let waitTimer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
 
   const ignore = (what: string) => (error: unknown) =>
@@ -62,16 +59,13 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     }, seconds * MS_PER_SECOND);
   }
 
-  /** The translations, but never longer than `TRANSLATIONS_WAIT`. */
+  /** The translations; their requests' time-out keeps the cancel button from waiting for good. */
   function translationsReloaded(): Promise<void> {
     const language = store.get<unknown>(KEYS.language);
     // With online fetching allowed, the language change brings the backend's catalogue.
     const reloaded =
       typeof language === 'string' && language !== '' ? translations.changeLanguage(language) : translations.reload();
-    const waited = new Promise<void>((resolve) => (waitTimer = setTimeout(resolve, TRANSLATIONS_WAIT)));
-    return Promise.race([reloaded.catch(ignore('translations not reloaded')), waited]).finally(() =>
-      clearTimeout(waitTimer),
-    );
+    return reloaded.catch(ignore('translations not reloaded'));
   }
 
   async function download(): Promise<void> {
@@ -123,7 +117,6 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     disposed = true;
     clearTimeout(openTimer);
     clearTimeout(cancelTimer);
-    clearTimeout(waitTimer);
   }
 
   return { state, open, download, dispose };
