@@ -4,7 +4,7 @@
 // app's own order (its waterfall replayed), and all at once (the limit). Each ratio is the median of
 // the per-run ratios, at every CPU slowdown asked for. Also samples the JS heap during the login.
 //
-//   npm run bench:login -- [--cpu 1,4] [--products N] [--sales-orgs N] [--runs N]
+//   npm run bench:login -- [--cpu 1,4] [--products N] [--sales-orgs N] [--runs N] [--profile]
 //
 // Writes bench-results/login.json.
 import { existsSync } from 'node:fs';
@@ -20,6 +20,7 @@ import {
   median,
   numberOption,
   printRows,
+  profiled,
   ROOT,
   runBench,
   throttleCpu,
@@ -186,7 +187,9 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<RunR
     const button = await page.getByRole('button', { name: 'Login', exact: true }).elementHandle();
     if (!button) throw new Error('no login button');
     const heap = sampleHeap(await context.newCDPSession(page));
-    const login = await page.evaluate(pressAndWaitForLanding, [button, LANDING_PATHS, LOGIN_TIMEOUT_MS] as const);
+    const login = await profiled(page, `login-${rate}x`, () =>
+      page.evaluate(pressAndWaitForLanding, [button, LANDING_PATHS, LOGIN_TIMEOUT_MS] as const),
+    );
     const heapPeakMb = await heap.stop();
     await untilQuiet(requests.inFlight);
     const made = requestsWithin(await requests.finished(), login.from, login.to);

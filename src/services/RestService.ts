@@ -33,6 +33,7 @@ import {
   toClient,
   toCustomizables,
   toLanguage,
+  partnerId,
   toPartner,
   toProducts,
   toRegistrationEntry,
@@ -148,34 +149,46 @@ export class RestService implements PartnerInfoReads {
    */
   async getClients(userId: string, onProgress?: ProgressListener): Promise<ReadOutcome<Client[]>> {
     const result = await this.get('findPartnersByParent/' + pathSegment(userId), undefined, onProgress);
-    const partners = result.ok ? field(result.data, 'partners') : undefined;
-    if (!Array.isArray(partners)) return failed('getClients', result);
-    const clients = partners
-      .map(toPartner)
-      .reverse()
-      .map((partner) => ({
-        ...toClient(partner),
-        salesOrgID: idText(partner.orgMgElement?.salesOrgID),
-        favorites: [] as string[],
-      }));
-    if (clients.length === 0 || (await this.addFavorites(clients))) return { kind: 'answered', value: clients };
-    const stored = await this.store.getClients();
-    for (const client of clients) client.favorites = stored.find((entry) => entry.id === client.id)?.favorites ?? [];
+    const answer = result.ok ? field(result.data, 'partners') : undefined;
+    if (!Array.isArray(answer)) return failed('getClients', result);
+    const partners = answer.map(toPartner).reverse();
+    // The favourites need only the ids: they are asked for before the customers are made.
+    const favorites =
+      partners.length > 0 ? this.readFavorites(partners.map((partner) => partnerId(partner))) : undefined;
+    const clients = partners.map((partner) => ({
+      ...toClient(partner),
+      salesOrgID: idText(partner.orgMgElement?.salesOrgID),
+      favorites: [] as string[],
+    }));
+    const answered = await favorites;
+    if (answered === undefined) return { kind: 'answered', value: clients };
+    if (answered.kind === 'answered') {
+      // The first entry of a customer counts, as a lookup by id would find it.
+      const byPartner = new Map<string | undefined, WireRecord>();
+      for (const entry of answered.value) {
+        const id = idText(entry.partnerId);
+        if (!byPartner.has(id)) byPartner.set(id, entry);
+      }
+      for (const client of clients) {
+        const entry = byPartner.get(client.id);
+        if (entry) client.favorites = idList(entry.products);
+      }
+      return { kind: 'answered', value: clients };
+    }
+    const stored = new Map((await this.store.getClients()).reverse().map((entry) => [entry.id, entry.favorites]));
+    for (const client of clients) client.favorites = stored.get(client.id) ?? [];
     return { kind: 'answered', value: clients, stale: true };
   }
 
-  /** The favourites of all customers in one request; false when they could not be read. */
-  private async addFavorites(clients: Client[]): Promise<boolean> {
+  /** The favourites of all customers in one request. */
+  private async readFavorites(ids: readonly (string | undefined)[]): Promise<ReadOutcome<WireRecord[]>> {
     // The backend expects every id followed by a comma, the last one included.
-    const ids = clients.map((client) => `${client.id ?? ''},`).join('');
-    const result = await this.post('getFavoriteProductsMultiple', { form: { ids } });
-    if (!result.ok) return false;
-    const favorites = records(field(result.data, 'favorites'));
-    for (const client of clients) {
-      const entry = favorites.find((item) => idText(item.partnerId) === client.id);
-      if (entry) client.favorites = idList(entry.products);
-    }
-    return true;
+    const result = await this.post('getFavoriteProductsMultiple', {
+      form: { ids: ids.map((id) => `${id ?? ''},`).join('') },
+    });
+    return result.ok
+      ? { kind: 'answered', value: records(field(result.data, 'favorites')) }
+      : failed('getFavoriteProductsMultiple', result);
   }
 
   /** A partner as a customer record; `gone` when the backend answers without it. */
@@ -328,7 +341,11 @@ export class RestService implements PartnerInfoReads {
     millisBack?: number,
     onProgress?: ProgressListener,
   ): Promise<HistoryOrder[] | undefined> {
-    const result = await this.get('getOrderHistory', { partnerId: id, millisBack: millisBack || undefined }, onProgress);
+    const result = await this.get(
+      'getOrderHistory',
+      { partnerId: id, millisBack: millisBack || undefined },
+      onProgress,
+    );
     if (!result.ok || !Array.isArray(result.data)) return undefined;
     return records<HistoryOrder>(result.data);
   }
