@@ -53,6 +53,7 @@ interface RunResult {
   requests: number;
   characters: number;
   failed: number;
+  failures: string[];
 }
 
 interface LoginTiming {
@@ -203,6 +204,7 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<RunR
       requests: waterfall.requests,
       characters: waterfall.characters,
       failed: waterfall.failed + limit.failed,
+      failures: [...waterfall.failures, ...limit.failures],
     };
   } finally {
     await context.close();
@@ -252,7 +254,10 @@ function report(figures: Summary[], size: string, runCount: number): void {
     ],
   ];
   const failed = figures.reduce((sum, s) => sum + s.failed, 0);
-  if (failed > 0) rows.push(['answers that were not 2xx', String(failed)]);
+  if (failed > 0) {
+    const which = [...new Set(figures.flatMap((s) => s.runs.flatMap((r) => r.failures)))].join(', ');
+    rows.push(['replayed answers that were not 2xx', `${failed} (${which})`]);
+  }
   printRows(rows);
 }
 

@@ -23,6 +23,8 @@ export interface ReplayResult {
   characters: number;
   /** Answers that were not 2xx. */
   failed: number;
+  /** Those answers, as "METHOD path status". */
+  failures: string[];
 }
 
 /** Headers the page sets itself; fetch refuses or ignores them. */
@@ -89,6 +91,7 @@ function replayInPage(requests: ReplayRequest[]): Promise<ReplayResult> {
   const started = performance.now();
   let characters = 0;
   let failed = 0;
+  const failures: string[] = [];
   const done: Promise<void>[] = [];
   requests.forEach((request, index) => {
     done[index] = Promise.all(request.after.map((other) => done[other])).then(async () => {
@@ -99,7 +102,10 @@ function replayInPage(requests: ReplayRequest[]): Promise<ReplayResult> {
         body,
         cache: 'no-store',
       });
-      if (!answer.ok) failed++;
+      if (!answer.ok) {
+        failed++;
+        failures.push(`${request.method} ${new URL(request.url).pathname} ${answer.status}`);
+      }
       const text = await answer.text();
       characters += text.length;
       try {
@@ -114,6 +120,7 @@ function replayInPage(requests: ReplayRequest[]): Promise<ReplayResult> {
     requests: requests.length,
     characters,
     failed,
+    failures,
   }));
 }
 
