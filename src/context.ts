@@ -21,6 +21,10 @@ import { DataDownload } from './services/DataDownload';
 import { createAppUpdates } from './services/AppUpdates';
 import { createScreenLoadFailure } from './services/ScreenLoadFailure';
 import { createStoragePersistence } from './services/StoragePersistence';
+import { createBanner } from './services/notices/banner';
+import { createNotices } from './services/notices/createNotices';
+import { createScreenHooks } from './screenHooks';
+import { createSettingsActions } from './controllers/SettingsActions';
 
 export interface ContextOptions {
   /** The build's edition unless a test chooses the other one. */
@@ -35,6 +39,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
   const store = await LocalData.open({ storage: platform.storage, file, logger });
   const network = new NetworkService({ network: platform.network, logger });
   const appState = createAppState();
+  const screens = createScreenHooks();
   const http = new HttpInterceptor({ store, appState, logger });
   // Services built later, reached lazily by those built before them.
   const late: { user?: UserService; translations?: Translations; orders?: OrderService } = {};
@@ -58,6 +63,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     file,
     chat: () => socket,
     orders: () => late.orders,
+    closeScanner: () => screens.get('closeScanner')?.(),
   });
   late.user = user;
   const translations = new Translations({
@@ -71,12 +77,39 @@ export async function createContext(platform: Platform, options: ContextOptions 
     logger,
   });
   late.translations = translations;
-  const orders = new OrderService({ store, rest, http, network, user, appState, translations, platform, file, logger });
+  const banner = createBanner({ appState, store, translations });
+  const orders = new OrderService({
+    store,
+    rest,
+    http,
+    network,
+    user,
+    appState,
+    translations,
+    banner,
+    platform,
+    file,
+    logger,
+  });
   late.orders = orders;
   const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
   const appUpdates = createAppUpdates({ worker: platform.appWorker, appState });
   const storagePersistence = createStoragePersistence({ port: platform.storagePersistence, store, mode: platform.mode });
   const screenLoad = createScreenLoadFailure({ appState, logger });
+  // The safety advice's "Disagree" logs out as the settings panel does.
+  const settingsActions = createSettingsActions({ appState, store, user, platform, logger, screens });
+  const notices = createNotices({
+    appState,
+    store,
+    translations,
+    platform,
+    user,
+    rest,
+    banner,
+    chat: chatSession,
+    logout: settingsActions.logout,
+    updateSettingData: () => void screens.get('updateSettingData')?.(),
+  });
 
   return {
     edition,
@@ -100,6 +133,8 @@ export async function createContext(platform: Platform, options: ContextOptions 
     appUpdates,
     storagePersistence,
     screenLoad,
+    notices,
+    screens,
   };
 }
 

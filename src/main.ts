@@ -7,7 +7,6 @@ import { AppStartup, defaultStartupHooks } from './app';
 import { closeSelectOverlay } from './controllers/selectOverlay';
 import { useSettingsController } from './controllers/SettingsController';
 import { createMainController } from './controllers/MainController';
-import { installNotices } from './controllers/notices/installNotices';
 import { installI18n } from './services/Translations';
 import './styles/app.css';
 import './styles/safeArea.css';
@@ -63,11 +62,8 @@ async function boot(): Promise<void> {
   app.use(router);
   installI18n(app, ctx.translations);
   createMainController(ctx, router);
-  installNotices(ctx, {
-    chat: ctx.chatSession,
-    settings: settings(),
-    updateSettingData: () => void settings().updateSettingData(),
-  });
+  // The panel is there from the start: the notices refresh its data and close it through its screen hooks.
+  settings();
   window.addEventListener('pagehide', () => void ctx.store.flush());
   app.mount('#app');
   if (platform.mode === 'browser') ctx.appUpdates.start();

@@ -224,7 +224,7 @@ export function createAddressesController(ctx: Context, type: AddressesType) {
   function changePage(direction: PageDirection): void {
     const lastPage = state.tab === 1 ? state.allPagesFav : state.allPages;
     const page = turnPage(state.page, lastPage, direction);
-    appState.goToTop?.();
+    ctx.screens.get('goToTop')?.();
     showTab(state.tab, page, true);
   }
 

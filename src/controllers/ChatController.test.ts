@@ -189,7 +189,7 @@ describe('ChatController', () => {
         { id: '3', roomId: 'R1' },
       ];
       expect(controller.getNumMessagesNotReadByAssistant(partner('A', 'Anna'))).toBe(2);
-      expect(ctx.appState.getNumMessagesNotReadByAssistant?.(partner('M', 'Marco'))).toBe(0);
+      expect(controller.getNumMessagesNotReadByAssistant(partner('M', 'Marco'))).toBe(0);
     });
 
     it.each([
@@ -243,7 +243,7 @@ describe('ChatController', () => {
     };
 
     it('lists the stored partners of the sales organisation and counts against the stored rooms', async () => {
-      const { state, ctx, go } = await setUp({
+      const { state, ctx, go, controller } = await setUp({
         routes: unreachable,
         prepare: (ctx) => {
           ctx.store.saveAddressBookChat([partner('A', 'Anna'), partner('S', 'Sofia', { salesOrgID: '2000' })]);
@@ -252,7 +252,7 @@ describe('ChatController', () => {
       });
       expect(names(state.assistants)).toEqual(['Anna']);
       ctx.appState.messagesNotRead = [{ id: '1', roomId: 'R1' }];
-      expect(ctx.appState.getNumMessagesNotReadByAssistant?.(partner('A', 'Anna'))).toBe(1);
+      expect(controller.getNumMessagesNotReadByAssistant(partner('A', 'Anna'))).toBe(1);
       expect(go).not.toHaveBeenCalled();
     });
 

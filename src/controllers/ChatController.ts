@@ -12,7 +12,7 @@ import { readContacts, readRooms, type ChatContact, type ChatRoom } from '../ser
 import { roomOfPartner, unreadInRoom } from '../services/chat/unreadMessages';
 import { copyJson } from '../services/store/json';
 import type { SocketService } from '../services/SocketService';
-import { lookUp } from './notices/lookUp';
+import { lookUp } from '../services/notices/lookUp';
 import { createPagedSearch } from './pagedSearch';
 import { REVEAL_DELAY } from './screenReveal';
 import { chatRoomPath } from './chatRoomPath';
@@ -27,8 +27,6 @@ declare module '../app-state' {
     userChatName?: string;
     /** A file upload of the conversation runs. */
     isChatLoading?: boolean;
-    /** The unread count of a chat partner, against the rooms the rooms screen loaded last. */
-    getNumMessagesNotReadByAssistant?: (partner: ChatContact) => number;
   }
 }
 
@@ -56,7 +54,7 @@ export interface ChatServices {
 /** What the chat screens use of the app. */
 export type ChatScreenContext = Pick<
   Context,
-  'appState' | 'store' | 'user' | 'translations' | 'platform' | 'logger' | 'util' | 'network' | 'file'
+  'appState' | 'store' | 'user' | 'translations' | 'platform' | 'logger' | 'util' | 'network' | 'file' | 'screens'
 > &
   ChatServices;
 
@@ -153,7 +151,7 @@ export function createChatController(ctx: ChatScreenContext) {
   const isAssistant = user.getUser()?.role === ASSISTANT_ROLE;
   let alive = true;
 
-  const paged = createPagedSearch(appState, state, {
+  const paged = createPagedSearch(ctx, state, {
     source: () => state.allUsersOrd,
     filter: filterUsers,
     show: (view) => {
@@ -251,7 +249,6 @@ export function createChatController(ctx: ChatScreenContext) {
     paged.dispose();
   }
 
-  appState.getNumMessagesNotReadByAssistant = getNumMessagesNotReadByAssistant;
   const chatOn = Boolean(user.getSalesOrg().extBoolFieldN);
   const { visible } = chatOn ? revealChatScreen(appState, load) : { visible: ref(false) };
   if (!chatOn) appState.go(ROOT_PATH);

@@ -10,7 +10,7 @@ import {
   SCROLL_DELAY,
   type ShownMessage,
 } from './ChatDetailController';
-import { createChatEvents } from './notices/chatEvents';
+import { createChatEvents } from '../services/notices/chatEvents';
 import { createTestContext } from '../testing/testContext';
 
 const ME = '5001';
@@ -334,7 +334,7 @@ describe('ChatDetailController', () => {
       expect(test.ctx.appState.loadOverlay).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(test.ctx.appState.showCancelDownloadImage).toBe(true);
-      test.ctx.appState.cancelDownloadImage?.();
+      test.ctx.screens.get('cancelDownloadImage')?.();
       expect(test.ctx.appState.loadOverlay).toBe(false);
       expect(test.ctx.appState.showCancelDownloadImage).toBe(false);
     });

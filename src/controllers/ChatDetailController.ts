@@ -17,7 +17,7 @@ import {
 import { withoutRoom } from '../services/chat/unreadMessages';
 import type { DownloadedFile } from '../services/wire';
 import { CHAT_ALERTS, CHAT_PATH, revealChatScreen, type ChatScreenContext } from './ChatController';
-import { lookUp } from './notices/lookUp';
+import { lookUp } from '../services/notices/lookUp';
 
 export type { ShownMessage } from '../services/chat/shownMessages';
 export { textParts } from '../services/chat/messageLinks';
@@ -350,7 +350,7 @@ export function createChatDetailController(ctx: ChatScreenContext, deps: ChatDet
   let stopLive: () => void = () => undefined;
   if (chatOn) {
     readPatterns();
-    appState.cancelDownloadImage = cancelDownloadImage;
+    ctx.screens.offer('cancelDownloadImage', cancelDownloadImage);
     stopLive = socket.on('chatMessage', onChatMessage);
   } else {
     state.currentScreenIsChatDetail = false;

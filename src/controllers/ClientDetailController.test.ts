@@ -378,7 +378,7 @@ describe('ClientDetailController', () => {
   it('opens the terms overlay on Windows with the terms by code', async () => {
     const { controller, ctx, state } = await opened({ platform: 'windows' });
     const open = vi.fn();
-    ctx.appState.openSelectComponent = open;
+    ctx.screens.offer('openSelectComponent', open);
     controller.openTermsOverlay();
     expect(open).toHaveBeenCalledWith(
       [expect.objectContaining({ incoterm: 'EXW' }), expect.objectContaining({ incoterm: 'FCA' })],

@@ -1,5 +1,5 @@
 // The client detail: the current customer with its ship-to, bill-to and delivery terms.
-import { shallowReactive, watch } from 'vue';
+import { computed, shallowReactive, watch } from 'vue';
 import type { Context } from '../context';
 import type { ScannerOptions } from '../services/LocalData';
 import { copyJson, isRecord } from '../services/store/json';
@@ -37,8 +37,13 @@ declare module '../app-state' {
   interface AppStateFields {
     /** The catalogue opens with the camera scanner. */
     opemMultiScan?: boolean;
+  }
+}
+
+declare module '../screenHooks' {
+  interface ScreenHookMap {
     /** The fast-lane start of the client detail, for the settings panel. */
-    checkFastLaneScanner?: () => void;
+    checkFastLaneScanner: () => void;
   }
 }
 
@@ -389,7 +394,13 @@ export function createClientDetailController(ctx: Context) {
 
   /** On Windows the app-wide select overlay stands in for the drop-down. */
   function openTermsOverlay(): void {
-    appState.openSelectComponent?.(termsOptions(), 'incoterm', 'incotermDetails', icontermSelect, 'CLIENT_TRANSPORT');
+    ctx.screens.get('openSelectComponent')?.(
+      termsOptions(),
+      'incoterm',
+      'incotermDetails',
+      icontermSelect,
+      'CLIENT_TRANSPORT',
+    );
   }
 
   function showContent(visible: boolean): void {
@@ -403,19 +414,23 @@ export function createClientDetailController(ctx: Context) {
     stops.push(watch(visible, showContent, { immediate: true, flush: 'sync' }));
   }
 
-  appState.checkFastLaneScanner = checkFastLaneScanner;
+  const withdrawFastLane = ctx.screens.offer('checkFastLaneScanner', checkFastLaneScanner);
   const started = start();
 
   function dispose(): void {
     disposed = true;
     for (const timer of timers) clearTimeout(timer);
     for (const stop of stops) stop();
-    if (appState.checkFastLaneScanner === checkFastLaneScanner) appState.checkFastLaneScanner = undefined;
+    withdrawFastLane();
   }
+
+  /** PELKO offers the camera scanner on the customer screen when multi-scan is on. */
+  const cameraButton = computed(() => pelko && state.scannerOptions?.multiScan === true);
 
   return {
     state,
     dialog,
+    cameraButton,
     started,
     selectProducts,
     selectAddress,

@@ -124,7 +124,7 @@ describe('ClientsController', () => {
   it('pages forward and back, staying put at both ends', async () => {
     const { state, controller, ctx } = await setUp(many(60));
     const goToTop = vi.fn();
-    ctx.appState.goToTop = goToTop;
+    ctx.screens.offer('goToTop', goToTop);
     controller.changePage('prev');
     expect(state.page).toBe(0);
     controller.changePage('next');

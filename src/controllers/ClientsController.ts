@@ -48,7 +48,7 @@ export function createClientsController(ctx: Context) {
     clientsNumber: 0,
     ...searchListFields(),
   });
-  const paged = createPagedSearch(appState, state, {
+  const paged = createPagedSearch(ctx, state, {
     source: () => state.allClientsOrd,
     filter: filterClients,
     show: (view) => {

@@ -45,8 +45,13 @@ declare module '../app-state' {
     selectedDelivery?: unknown;
     /** The type of the order last sent, for the confirmation's text. */
     confMessType?: OrderType;
+  }
+}
+
+declare module '../screenHooks' {
+  interface ScreenHookMap {
     /** Rebuilds the delivery date texts in the current language. */
-    refreshDateLang?: () => void;
+    refreshDateLang: () => void;
   }
 }
 
@@ -526,10 +531,11 @@ export function createDeliveryController(ctx: Context, deps: DeliveryDeps = {}) 
   stops.push(watch(() => appState.settingsOverlay, readTexts));
 
   state.stopShowConfirm = false;
-  appState.refreshDateLang = refreshDateLang;
+  const withdrawRefresh = ctx.screens.offer('refreshDateLang', refreshDateLang);
   const { visible } = revealScreen(appState, prepare);
 
   function dispose(): void {
+    withdrawRefresh();
     for (const stop of stops) stop();
     for (const timer of timers) clearTimeout(timer);
   }

@@ -164,7 +164,7 @@ describe('refreshing', () => {
 
   it('installs the refresh for the toolbar', async () => {
     const { controller, ctx } = await opened();
-    expect(ctx.appState.updateHistory).toBe(controller.updateHistory);
+    expect(ctx.screens.get('updateHistory')).toBe(controller.updateHistory);
   });
 });
 

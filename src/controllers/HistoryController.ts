@@ -2,6 +2,7 @@
 // queue, from the stored history; a refresh replaces it from the backend.
 import { computed, markRaw, reactive } from 'vue';
 import type { Context } from '../context';
+import { createNumberDisplay } from './numberDisplay';
 import { lastPageIndex, paginate, turnPage } from '../filters/paging';
 import { DEFAULT_DATE_PATTERN, type DisplayDateTime } from '../services/Util';
 import type { Client, Country, Order, Product, SalesOrg, User } from '../services/wire';
@@ -48,8 +49,13 @@ declare module '../app-state' {
   interface AppStateFields {
     /** The history's product overview dialog is open. */
     showOverview?: boolean;
+  }
+}
+
+declare module '../screenHooks' {
+  interface ScreenHookMap {
     /** Refreshes the history screen while it is shown (the toolbar's history button). */
-    updateHistory?: () => void;
+    updateHistory: () => void;
   }
 }
 
@@ -176,7 +182,7 @@ export function createHistoryController(ctx: Context) {
     if (value === 'prev' || value === 'next') {
       const last = state.tab === TAB_SCHEDULED ? state.allPagesSche : state.allPages;
       state.page = turnPage(state.page, last, value);
-      appState.goToTop?.();
+      ctx.screens.get('goToTop')?.();
     }
     showPage();
   }
@@ -203,7 +209,7 @@ export function createHistoryController(ctx: Context) {
 
   function updateHistory(): void {
     appState.loadOverlay = true;
-    appState.goToTop?.();
+    ctx.screens.get('goToTop')?.();
     void loadMore();
   }
 
@@ -225,9 +231,7 @@ export function createHistoryController(ctx: Context) {
     return util.getDisplayDateTime(Number(ms), state.patternDate, state.patternHour);
   }
 
-  function displayNumber(value: number): string {
-    return appState.displayNumber ? appState.displayNumber(value) : String(value);
-  }
+  const displayNumber = createNumberDisplay(ctx);
 
   function getDisplayName(line: FormattedLine): string {
     return util.getDisplayNameProduct(line) ?? '';
@@ -288,13 +292,20 @@ export function createHistoryController(ctx: Context) {
 
   // Building the screen.
   appState.showOverview = false;
-  appState.updateHistory = updateHistory;
+  const withdrawUpdate = ctx.screens.offer('updateHistory', updateHistory);
   const { visible } = revealScreen(appState, load);
+
+  function dispose(): void {
+    withdrawUpdate();
+    appState.showOverview = false;
+    appState.componentOverlay = false;
+  }
 
   return {
     state,
     visible,
     varo,
+    dispose,
     changeTab,
     changePage,
     loadMore,

@@ -76,7 +76,7 @@ async function setUp(setup: Setup = {}) {
   const ostrelAdvice = vi.fn(async () => undefined);
   const showAutoLogoutMessage = vi.fn(async () => undefined);
   const checkTermsAndConditions = vi.fn(async () => undefined);
-  Object.assign(ctx.appState, { ostrelAdvice, showAutoLogoutMessage, checkTermsAndConditions });
+  Object.assign(ctx.notices, { ostrelAdvice, showAutoLogoutMessage, checkTermsAndConditions });
   const stored = { user: setup.user ?? broker, salesOrgs: setup.salesOrgs ?? [salesOrg('S1')] };
   if (setup.lastEmail !== undefined) ctx.store.set(KEYS.lastEmail, setup.lastEmail);
   if (setup.lastUpdate !== undefined) ctx.store.set(KEYS.lastUpdateLS, setup.lastUpdate);
@@ -459,7 +459,7 @@ describe('the chat at login', () => {
     const test = await setUp();
     const chat = fakeChat(chatLogin);
     const initChat = vi.fn();
-    test.ctx.appState.initChat = initChat;
+    test.ctx.notices.initChat = initChat;
     const controller = createLoginController({ ...test.ctx, rest: test.rest }, { chat });
     controller.state.email = EMAIL;
     controller.state.password = PASSWORD;

@@ -7,13 +7,14 @@ import type { Logger } from '../services/logger';
 import type { NetworkService } from '../services/NetworkService';
 import type { DataDownload } from '../services/DataDownload';
 import type { StoragePersistenceService } from '../services/StoragePersistence';
+import type { Notices } from '../services/notices/createNotices';
 import { leadingInteger } from '../services/session/inactivity';
 import { STR_LOGIN_NEVER } from '../services/session/SessionFailure';
 import type { Translations } from '../services/Translations';
 import type { UserService } from '../services/UserService';
 import type { Util } from '../services/Util';
 import type { SalesOrg, User } from '../services/wire';
-import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
+import { chatPlaceholder, type ChatPort } from '../services/notices/chatPlaceholder';
 import { revealScreen } from './screenReveal';
 import { selectOnlyCustomer } from './settings/downloadCustomers';
 import { asStep, downloadData, planDownload, type DownloadEnd, type DownloadRest } from './download/downloadData';
@@ -50,6 +51,7 @@ export interface LoginState {
 /** What the login screen needs of the app. */
 export interface LoginContext {
   appState: AppState;
+  notices: Pick<Notices, 'getSelectedLang' | 'checkTermsAndConditions' | 'initChat' | 'ostrelAdvice' | 'showAutoLogoutMessage'>;
   store: LocalData;
   user: Pick<
     UserService,
@@ -141,7 +143,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
   // --- Opening the screen -------------------------------------------------------------------
 
   function open(): void {
-    appState.getSelectedLang?.();
+    ctx.notices.getSelectedLang();
     const mobile = ['android', 'ios'].includes(platformName(appState));
     const { visible } = revealScreen(appState, deferredInit);
     watch(
@@ -157,7 +159,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
 
   function deferredInit(): void {
     appState.notAllowBackButton = true;
-    void appState.checkTermsAndConditions?.();
+    void ctx.notices.checkTermsAndConditions();
     state.email = user.getLastEmail() ?? '';
     state.mailCheck = state.email;
   }
@@ -217,7 +219,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
       .login()
       .then(() => {
         chat.connect();
-        appState.initChat?.();
+        ctx.notices.initChat();
         return chat.getAddressAndRooms();
       })
       .catch((error: unknown) => logger.debug('chat login failed', error));
@@ -348,8 +350,8 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
 
   function firstNotice(): void {
     const edition = appState.clientType ?? CONFIG.clientType;
-    if (edition === 'PELKO' && store.get<unknown>(KEYS.ostrelAdvice) !== true) void appState.ostrelAdvice?.();
-    else void appState.showAutoLogoutMessage?.();
+    if (edition === 'PELKO' && store.get<unknown>(KEYS.ostrelAdvice) !== true) void ctx.notices.ostrelAdvice();
+    else void ctx.notices.showAutoLogoutMessage();
   }
 
   function dispose(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { BACK_DELAY, createMainController, deviceSizes } from './MainController';
+import { createNumberDisplay } from './numberDisplay';
 import { createTestContext } from '../testing/testContext';
 import { KEYS } from '../services/storeKeys';
 
@@ -29,8 +30,7 @@ describe('numbers on screen', () => {
   ])('follow %s', async (_case, languageTag, appLanguage, shown) => {
     const { ctx } = await createTestContext({ platform: 'Android', languageTag });
     if (appLanguage) ctx.store.set(KEYS.language, appLanguage);
-    const main = createMainController(ctx, createRouter({ history: createMemoryHistory(), routes: [] }));
-    expect(main.state.displayNumber?.(1234.5)).toBe(shown);
+    expect(createNumberDisplay(ctx)(1234.5)).toBe(shown);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router';
 import type { Context } from '../context';
 import type { AppState, Slide } from '../app-state';
+import { cancelDownloadData } from './cancelDownloadData';
 import { dropOrderInProgress } from './dropOrderInProgress';
 
 export const GO_DELAY = 45;
@@ -20,24 +21,26 @@ declare module '../app-state' {
     deviceType?: string;
     selectedLangHome?: string;
     productTinting?: boolean;
-    showSearchAgain?: () => void;
     isDownloading?: boolean;
     showCancelDataButton?: boolean;
     showCancelDownloadImage?: boolean;
-    cancelDownloadImage?: () => void;
     cancelledataDownload?: boolean;
     selectedIncoterm?: unknown;
     deliveryDateSaved?: unknown;
     deliveryNotesSaved?: unknown;
     purchaseNumberSaved?: unknown;
     animateBG?: boolean;
-    cancelDownloadData?: () => void;
-    goToTop?: () => void;
-    getNumMessagesNotRead?: () => number;
-    getNumPendingOrders?: () => number;
-    showHistory?: () => boolean;
-    displayNumber?: (value: number) => string;
-    openUrl?: (url: string) => void;
+  }
+}
+
+declare module '../screenHooks' {
+  interface ScreenHookMap {
+    /** The colour list of the catalogue goes back to the search (the main page's back action). */
+    showSearchAgain: () => void;
+    /** Stops the chat's image download (the loading overlay's cancel button). */
+    cancelDownloadImage: () => void;
+    /** Scrolls the screen area to the top (the toolbar's search button, page changes). */
+    goToTop: () => void;
   }
 }
 
@@ -96,7 +99,7 @@ export function createMainController(ctx: Context, router: Router) {
     const path = router.currentRoute.value.path;
     if (path === '/products' && appState.productTinting) {
       appState.productTinting = false;
-      appState.showSearchAgain?.();
+      ctx.screens.get('showSearchAgain')?.();
       return;
     }
     appState.loadOverlay = true;
@@ -152,21 +155,6 @@ export function createMainController(ctx: Context, router: Router) {
     dropOrderInProgress(ctx);
   }
 
-  function cancelDownloadData(): void {
-    // The running download stores nothing more, whatever its requests answer later.
-    ctx.download.cancel();
-    store.saveCart([]);
-    store.saveShipTo('');
-    store.saveBillTo('');
-    store.clearAllData();
-    appState.loadOverlay = true;
-    void ctx.user.logout();
-    appState.settingsOverlay = false;
-    go('/login');
-    appState.selectedIncoterm = undefined;
-    appState.cancelledataDownload = true;
-  }
-
   function updateSizes(): void {
     const ratio = window.devicePixelRatio || 1;
     appState.widthDevice = Math.round(window.screen.width * ratio);
@@ -183,17 +171,9 @@ export function createMainController(ctx: Context, router: Router) {
   function install(state: AppState): void {
     state.go = go;
     state.back = back;
-    state.cancelDownloadData = cancelDownloadData;
-    state.goToTop = () => document.querySelector('[data-scroll-area]')?.scrollTo({ top: 0, behavior: 'smooth' });
-    state.getNumMessagesNotRead = () => state.messagesNotRead.length;
-    state.getNumPendingOrders = () => ctx.orders.getNumPendingOrders();
-    state.showHistory = () => store.checkHistory();
-    state.displayNumber = (value) =>
-      new Intl.NumberFormat(translations.formatLocale(), { maximumFractionDigits: 3 }).format(value);
-    state.openUrl = (url) => {
-      if (!/^https?:\/\//i.test(url)) return;
-      void platform.opener.openSystemBrowser(url);
-    };
+    ctx.screens.offer('goToTop', () =>
+      document.querySelector('[data-scroll-area]')?.scrollTo({ top: 0, behavior: 'smooth' }),
+    );
   }
 
   // Creation of the main page.
@@ -211,7 +191,7 @@ export function createMainController(ctx: Context, router: Router) {
     state: appState,
     go,
     back,
-    cancelDownloadData,
+    cancelDownloadData: () => cancelDownloadData(ctx),
     updateSizes,
     sessionTexts,
     dropOrderInProgress: () => dropOrderInProgress(ctx),

@@ -158,7 +158,7 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
   function openColorList(product: CatalogueProduct): void {
     state.productTinting = true;
     appState.productTinting = true;
-    appState.showSearchAgain = showSearchAgain;
+    withdrawSearchAgain = ctx.screens.offer('showSearchAgain', showSearchAgain);
     state.productTintingSeleceted = product;
     state.productsColored = colorVariants(product);
     state.oldShowSearch = state.showSearch;
@@ -227,11 +227,11 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
   }
 
   // The back action of the main page calls it while the colour list is open.
-  appState.showSearchAgain = showSearchAgain;
+  let withdrawSearchAgain = ctx.screens.offer('showSearchAgain', showSearchAgain);
 
   function dispose(): void {
     timers.clear();
-    if (appState.showSearchAgain === showSearchAgain) appState.showSearchAgain = undefined;
+    withdrawSearchAgain();
     appState.productTinting = false;
     appState.componentOverlay = false;
   }

@@ -253,6 +253,32 @@ describe('ProductsController', () => {
     });
   });
 
+  describe('bottom bar', () => {
+    const line = (id: string, quantity: number): CartLine => ({ id, displayname: id, quantity });
+    it.each<[string, Edition, CartLine[], boolean]>([
+      ['PELKO with an empty cart', 'PELKO', [], true],
+      ['VARO with an empty cart', 'VARO', [], false],
+      ['VARO with a line it can order', 'VARO', [line('P0', 2)], true],
+      ['VARO with a line of no quantity', 'VARO', [line('P0', 0)], false],
+    ])('%s', async (_case, edition, lines, shown) => {
+      const { controller } = await setUp({ edition, cart: lines });
+      await vi.runAllTimersAsync();
+      expect(controller.visible.value).toBe(true);
+      expect(controller.showBottomBar.value).toBe(shown);
+    });
+
+    it('stays hidden while favourites are edited and when the screen hides it', async () => {
+      const { controller, state, ctx } = await setUp();
+      await vi.runAllTimersAsync();
+      expect(controller.showBottomBar.value).toBe(true);
+      state.editingFavs = true;
+      expect(controller.showBottomBar.value).toBe(false);
+      state.editingFavs = false;
+      ctx.appState.hideBottomBar = true;
+      expect(controller.showBottomBar.value).toBe(false);
+    });
+  });
+
   describe('cart', () => {
     it('adds a product with the rules applied, checks it, bounces and stores the cart', async () => {
       const { cart, ctx, productsAvailability, state } = await setUp({
@@ -544,7 +570,7 @@ describe('ProductsController', () => {
       await controller.openProductDetail(shown);
       expect(state.productTinting).toBe(true);
       expect(state.productsColoredNumber).toBe(2);
-      ctx.appState.showSearchAgain?.();
+      ctx.screens.get('showSearchAgain')?.();
       control.setConnection('none');
       await controller.openProductDetail(shown);
       expect(state.productTinting).toBe(true);
@@ -594,7 +620,7 @@ describe('ProductsController', () => {
       if (!shown) throw new Error('no product');
       await controller.openProductDetail(shown);
       expect([state.search, state.showSearch]).toEqual(['', false]);
-      ctx.appState.showSearchAgain?.();
+      ctx.screens.get('showSearchAgain')?.();
       expect([state.search, state.showSearch, state.searchIsFocused, state.productTinting]).toEqual([
         'sat',
         true,

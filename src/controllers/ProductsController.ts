@@ -1,6 +1,6 @@
 // The catalogue: favourites, portfolio and cart tabs for the current customer and ship-to, with
 // paging, search, the favourites edit mode, and the product detail and colour list on top.
-import { reactive, shallowReactive, watch } from 'vue';
+import { computed, reactive, shallowReactive, watch } from 'vue';
 import { CONFIG, type Edition } from '../constants';
 import type { Context } from '../context';
 import { filterProducts, indexProducts, type ProductName } from '../filters/filterProducts';
@@ -320,7 +320,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   function changePage(direction: PageDirection): void {
     const page = turnPage(state.page, lastPageOnShow(), direction);
     if (page === state.page) return;
-    appState.goToTop?.();
+    ctx.screens.get('goToTop')?.();
     state.contentLoading = true;
     if (state.productTinting) showColors(page, true);
     else if (state.tab === 1) showFavorites(page, true);
@@ -625,12 +625,25 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     scanner.dispose();
   }
 
+  /** The bottom bar: PELKO always offers it, VARO once the cart holds lines it can order. */
+  const showBottomBar = computed(
+    () =>
+      visible.value &&
+      !state.loadingContent &&
+      !state.editingFavs &&
+      !state.productTinting &&
+      appState.hideBottomBar !== true &&
+      !(!state.pelko && cart.state.cart.length === 0) &&
+      (state.pelko || cart.state.cartHasValidAmmounts),
+  );
+
   return {
     state,
     cart,
     detail,
     scanner,
     visible,
+    showBottomBar,
     changesTab,
     changePage,
     setSearchFocus,

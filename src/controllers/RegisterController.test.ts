@@ -308,7 +308,7 @@ describe('RegisterController', () => {
 
     it('on Windows the select overlay offers the countries and sets the chosen one', async () => {
       const { ctx, controller, state } = await setUp({ platform: 'windows' });
-      const overlay = useSelectOverlay(ctx.appState, (key) => key);
+      const overlay = useSelectOverlay(ctx, (key) => key);
       expect(controller.onWindows()).toBe(true);
       controller.openCountrySelect();
       expect(ctx.appState.openSelectVisible).toBe(true);
@@ -335,7 +335,7 @@ describe('RegisterController', () => {
     it('PELKO fetches the terms when no screen has yet', async () => {
       const { ctx, controller } = await setUp({ edition: 'PELKO' });
       const checkTermsAndConditions = vi.fn(async () => undefined);
-      ctx.appState.checkTermsAndConditions = checkTermsAndConditions;
+      ctx.notices.checkTermsAndConditions = checkTermsAndConditions;
       controller.openPopUp();
       expect(checkTermsAndConditions).toHaveBeenCalledOnce();
     });

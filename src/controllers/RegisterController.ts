@@ -4,7 +4,9 @@ import type { AppState } from '../app-state';
 import { platformName } from '../app-state';
 import { CONFIG } from '../constants';
 import type { Platform } from '../platform/ports';
+import type { ScreenHooks } from '../screenHooks';
 import type { Logger } from '../services/logger';
+import type { Notices } from '../services/notices/createNotices';
 import type { RestService } from '../services/RestService';
 import type { Translations } from '../services/Translations';
 import type { UserService } from '../services/UserService';
@@ -80,6 +82,8 @@ export interface RegisterState {
 /** What the registration screen needs of the app. */
 export interface RegisterContext {
   appState: AppState;
+  notices: Pick<Notices, 'checkTermsAndConditions'>;
+  screens: ScreenHooks;
   user: Pick<UserService, 'validateUser' | 'registerPassword' | 'register'>;
   rest: Pick<RestService, 'getCustomizables' | 'getCountriesForRegistration'>;
   util: Pick<Util, 'validateEmail'>;
@@ -224,7 +228,7 @@ export function createRegisterController(ctx: RegisterContext) {
 
   /** Windows: the app's select overlay stands in for the drop-down list. */
   function openCountrySelect(): void {
-    appState.openSelectComponent?.(
+    ctx.screens.get('openSelectComponent')?.(
       state.countriesForRegistration,
       '',
       'name',
@@ -241,7 +245,7 @@ export function createRegisterController(ctx: RegisterContext) {
       return;
     }
     // The overlay waits for the terms' text; fetch it when no screen has yet.
-    if (appState.termsOfUseLabel === undefined) void appState.checkTermsAndConditions?.();
+    if (appState.termsOfUseLabel === undefined) void ctx.notices.checkTermsAndConditions();
     appState.isRegister = true;
   }
 

@@ -51,7 +51,7 @@ describe('SalesOrgController', () => {
     });
     ctx.appState.selectedIncoterm = { incoterm: {}, clientID: 'C1' };
     const updateSalesorg = vi.fn();
-    ctx.appState.updateSalesorg = updateSalesorg;
+    ctx.screens.offer('updateSalesorg', updateSalesorg);
     const { selectSalesOrg } = createSalesOrgController(ctx);
     await selectSalesOrg(org('S2', 'B'));
     expect(ctx.user.getSalesOrg().id).toBe('S2');

@@ -46,7 +46,7 @@ export function createSalesOrgController(ctx: Context) {
   async function selectSalesOrg(salesOrg: SalesOrg): Promise<void> {
     user.saveSalesOrg(salesOrg);
     // The settings panel's copy of the user and the organisation.
-    appState.updateSalesorg?.();
+    ctx.screens.get('updateSalesorg')?.();
     const clients = await store.getClients(salesOrg.id);
     if (clients.length > 0) {
       appState.go('/clients');

@@ -1,5 +1,10 @@
-import type { Context } from '../context';
+import type { AppState } from '../app-state';
+import type { Platform } from '../platform/ports';
 import { isWebAddress } from '../platform/shared/openableAddress';
+import type { ScreenHooks } from '../screenHooks';
+import type { LocalData } from '../services/LocalData';
+import type { Logger } from '../services/logger';
+import type { UserService } from '../services/UserService';
 
 declare module '../app-state' {
   interface AppStateFields {
@@ -14,19 +19,34 @@ declare module '../app-state' {
 
 const ASSISTANT_ROLE = 'ASSISTANT';
 
-type SettingsContext = Pick<Context, 'appState' | 'store' | 'user' | 'platform' | 'logger'>;
+declare module '../screenHooks' {
+  interface ScreenHookMap {
+    /** Closes the settings panel without the follow-ups of its close button. */
+    hideSettings: () => void;
+  }
+}
+
+interface SettingsContext {
+  appState: AppState;
+  store: LocalData;
+  user: UserService;
+  platform: Platform;
+  logger: Logger;
+  screens: ScreenHooks;
+}
 
 export interface SettingsActionsDeps {
-  /** Closes the settings panel; the panel itself fills this in. */
+  /** Closes the settings panel; the panel itself fills this in, others reach it through the screen hooks. */
   closeSettings?: () => void;
 }
 
 /** The settings panel's actions that the notices and the toolbar need before the panel exists. */
 export function createSettingsActions(ctx: SettingsContext, deps: SettingsActionsDeps = {}) {
-  const { appState, store, user, platform, logger } = ctx;
+  const { appState, store, user, platform, logger, screens } = ctx;
 
   function closeSettings(): void {
-    if (deps.closeSettings) return deps.closeSettings();
+    const hide = deps.closeSettings ?? screens.get('hideSettings');
+    if (hide) return hide();
     appState.settingsOverlay = false;
     appState.settingsOpened = '';
   }

@@ -148,7 +148,7 @@ describe('opening and closing', () => {
   it('closing clears the panel and redraws the delivery dates', async () => {
     const test = await setUp({ path: '/delivery' });
     const refreshDateLang = vi.fn();
-    Object.assign(test.ctx.appState, { refreshDateLang });
+    test.ctx.screens.offer('refreshDateLang', refreshDateLang);
     test.settings.openSettings();
     await vi.advanceTimersByTimeAsync(SHOW_SELECT_DELAY);
     test.settings.state.appIsUpdated = true;
@@ -165,7 +165,7 @@ describe('opening and closing', () => {
   ])('fast lane switched on, closing on %s %s', async (path, _what, starts, visited) => {
     const test = await setUp({ path });
     const checkFastLaneScanner = vi.fn();
-    test.ctx.appState.checkFastLaneScanner = checkFastLaneScanner;
+    test.ctx.screens.offer('checkFastLaneScanner', checkFastLaneScanner);
     test.settings.openSettings();
     test.settings.switchScannerOption('multiScan', true);
     test.settings.switchScannerOption('fastLane', true);
@@ -243,7 +243,8 @@ describe('ways out of the panel', () => {
   it('the data refresh closes the panel and the camera scanner and goes to the update screen', async () => {
     const test = await setUp({ path: '/products' });
     const closeScanner = vi.fn();
-    Object.assign(test.ctx.appState, { cameraScannerOpened: true, closeScanner });
+    test.ctx.appState.cameraScannerOpened = true;
+    test.ctx.screens.offer('closeScanner', closeScanner);
     test.settings.openSettings();
     test.ctx.store.set(KEYS.alertIsActive, true);
     test.settings.refreshData();
@@ -269,7 +270,7 @@ describe('ways out of the panel', () => {
   it('logout with fast lane just switched on goes to the login and nowhere else', async () => {
     const test = await setUp({ path: '/client' });
     const checkFastLaneScanner = vi.fn();
-    test.ctx.appState.checkFastLaneScanner = checkFastLaneScanner;
+    test.ctx.screens.offer('checkFastLaneScanner', checkFastLaneScanner);
     test.settings.openSettings();
     test.settings.switchScannerOption('fastLane', true);
     await test.settings.logout();
@@ -372,7 +373,7 @@ describe('toolbar', () => {
   ])('the history button on %s', async (path, refreshes, visited) => {
     const test = await setUp({ path });
     const updateHistory = vi.fn();
-    Object.assign(test.ctx.appState, { updateHistory });
+    test.ctx.screens.offer('updateHistory', updateHistory);
     test.settings.openHistory();
     expect(updateHistory).toHaveBeenCalledTimes(refreshes);
     expect(test.go.mock.calls.map(([target]) => target)).toEqual(visited);

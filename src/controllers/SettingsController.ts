@@ -8,8 +8,8 @@ import { isContactLink } from '../platform/shared/openableAddress';
 import type { CancelAutoLogout } from '../services/LocalData';
 import { KEYS } from '../services/storeKeys';
 import type { Client, Language, SalesOrg, User } from '../services/wire';
-import { LANGUAGE_CHANGED } from './notices/languageSelection';
-import { chatPlaceholder } from './notices/chatPlaceholder';
+import { LANGUAGE_CHANGED } from '../services/notices/languageSelection';
+import { chatPlaceholder } from '../services/notices/chatPlaceholder';
 import { createSettingsActions } from './SettingsActions';
 import { createChatButton, type ChatButtonService } from './settings/chatButton';
 import { localAdminCard, mailHref, mainBrokerCard, type ContactCard } from './settings/contactLinks';
@@ -46,25 +46,18 @@ const HISTORY_PATH = '/history';
 const UPDATE_PATH = '/update';
 const FORGET_PATH = '/forget';
 
-declare module '../app-state' {
-  interface AppStateFields {
-    openSettings?: () => void;
-    closeSettings?: () => void;
+declare module '../screenHooks' {
+  interface ScreenHookMap {
     /** Reads the panel's settings data again after a sales organisation was chosen. */
-    updateSalesorg?: () => void;
+    updateSalesorg: () => void;
     /** Reads the settings data again after a download or the auto-logout question, then checks for an app update. */
-    updateSettingData?: () => Promise<void>;
-    /** The periodic safety notice, on resume. */
-    showATEXAlert?: () => void;
+    updateSettingData: () => Promise<void>;
   }
 }
 
-/** Hooks of other screens the panel calls when they are there. */
-type ScreenHooks = {
-  refreshDateLang?: () => void;
+/** Fields of other screens the panel reads. */
+type OtherScreenFields = {
   cameraScannerOpened?: boolean;
-  closeScanner?: () => void;
-  updateHistory?: () => void;
   userChatName?: string;
 };
 
@@ -101,7 +94,8 @@ const noChatRooms: ChatButtonService = {
 
 export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) {
   const { store, user, platform, translations, logger } = ctx;
-  const appState = ctx.appState as AppState & ScreenHooks;
+  const { screens } = ctx;
+  const appState = ctx.appState as AppState & OtherScreenFields;
   const { later, clear: clearTimers } = createTimerSet();
 
   const state = reactive<SettingsState>({
@@ -193,12 +187,12 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
   function closeSettings(): void {
     const wasOpen = appState.settingsOverlay;
     hidePanel();
-    if (appState.path === DELIVERY_PATH) appState.refreshDateLang?.();
+    if (appState.path === DELIVERY_PATH) screens.get('refreshDateLang')?.();
     if (!wasOpen || !pelko()) return;
     // Fast lane switched on in the panel starts on the customer screen.
     if (state.scannerOptions.fastLane === true && !state.fastLaneStatus) {
       state.fastLaneStatus = true;
-      if (appState.path === CLIENT_PATH) appState.checkFastLaneScanner?.();
+      if (appState.path === CLIENT_PATH) screens.get('checkFastLaneScanner')?.();
       else appState.go(CLIENT_PATH);
     }
   }
@@ -217,14 +211,14 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
       logger.warn('language not changed', error);
     }
     later(SETTLE_DELAY, () => {
-      if (appState.path === DELIVERY_PATH) appState.refreshDateLang?.();
+      if (appState.path === DELIVERY_PATH) screens.get('refreshDateLang')?.();
       getTrasnlationsForAlerts();
     });
   }
 
   /** On Windows the app-wide select overlay stands in for the language list. */
   function openLanguageOverlay(): void {
-    appState.openSelectComponent?.(
+    screens.get('openSelectComponent')?.(
       state.languages,
       'displayName',
       'displayName',
@@ -264,7 +258,7 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
     appState.settingsOverlay = false;
     appState.settingsOpened = '';
     later(REFRESH_RELEASE_DELAY, () => setAlertActive(false));
-    if (appState.path === PRODUCTS_PATH && appState.cameraScannerOpened) appState.closeScanner?.();
+    if (appState.path === PRODUCTS_PATH && appState.cameraScannerOpened) screens.get('closeScanner')?.();
     appState.go(UPDATE_PATH);
   }
 
@@ -313,21 +307,32 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
     };
   }
 
+  /** The toolbar's badge: orders waiting in the queue. */
+  function pendingOrders(): number {
+    return ctx.orders.getNumPendingOrders();
+  }
+
+  /** The toolbar offers the history once orders were sent. */
+  function historyShown(): boolean {
+    return store.checkHistory();
+  }
+
+  function goToTop(): void {
+    screens.get('goToTop')?.();
+  }
+
   function openHistory(): void {
-    if (appState.path === HISTORY_PATH) appState.updateHistory?.();
+    if (appState.path === HISTORY_PATH) screens.get('updateHistory')?.();
     else appState.go(HISTORY_PATH);
   }
 
   // --- Life cycle ----------------------------------------------------------------------------
 
-  const operations = {
-    openSettings,
-    closeSettings,
-    updateSalesorg: getSalesOrgData,
-    updateSettingData: checks.updateSettingData,
-    showATEXAlert: checks.showATEXAlert,
-  };
-  Object.assign(appState, operations);
+  const withdrawHooks = [
+    screens.offer('updateSalesorg', getSalesOrgData),
+    screens.offer('updateSettingData', checks.updateSettingData),
+    screens.offer('hideSettings', hidePanel),
+  ];
 
   // The panel is built afresh for every login: when the app leaves the logged-out screens.
   const isPanelPath = (path: string | undefined) => path !== undefined && !LOGGED_OUT_PATHS.includes(path);
@@ -343,10 +348,7 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
     stopWatch();
     checks.dispose();
     clearTimers();
-    for (const [name, operation] of Object.entries(operations)) {
-      const key = name as keyof typeof operations;
-      if (appState[key] === operation) appState[key] = undefined;
-    }
+    for (const withdraw of withdrawHooks) withdraw();
   }
 
   return {
@@ -372,6 +374,9 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
     closeContact,
     contactCards,
     openHistory,
+    pendingOrders,
+    historyShown,
+    goToTop,
     openUrl,
     checkContactEmail,
     checkIfChatVisible: () => checkIfChatVisible(appState.path),

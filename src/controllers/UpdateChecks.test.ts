@@ -304,7 +304,7 @@ describe('safety notice on resume', () => {
   async function resumeAfter(minutes: number, setup: Setup = {}) {
     const test = await setUp({ salesOrg: germany, ...setup });
     const ostrelAdvice = vi.fn(async () => undefined);
-    test.ctx.appState.ostrelAdvice = ostrelAdvice;
+    test.ctx.notices.ostrelAdvice = ostrelAdvice;
     vi.setSystemTime(NOW + minutes * MINUTE);
     test.checks.showATEXAlert();
     return { ...test, ostrelAdvice };
@@ -330,7 +330,7 @@ describe('safety notice on resume', () => {
   it('shows nothing on top of another alert', async () => {
     const test = await setUp({ salesOrg: germany });
     const ostrelAdvice = vi.fn(async () => undefined);
-    test.ctx.appState.ostrelAdvice = ostrelAdvice;
+    test.ctx.notices.ostrelAdvice = ostrelAdvice;
     test.ctx.store.set(KEYS.alertIsActive, true);
     vi.setSystemTime(NOW + 61 * MINUTE);
     test.checks.showATEXAlert();

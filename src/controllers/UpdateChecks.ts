@@ -6,7 +6,7 @@ import { CONFIG } from '../constants';
 import type { Context } from '../context';
 import { KEYS } from '../services/storeKeys';
 import type { SalesOrg } from '../services/wire';
-import { lookUp } from './notices/lookUp';
+import { lookUp } from '../services/notices/lookUp';
 import { appEntry, appKey, mandatoryVersion, urlOf, versionOf, type AppVersionEntry } from './settings/appCustomizing';
 import { dataUpdateInterval, dataUpdateTime, postponeLimit, safetyNoticeInterval } from './settings/reminderSettings';
 import { isWebAddress } from '../platform/shared/openableAddress';
@@ -42,7 +42,7 @@ const UPDATE_BUTTON = 2;
 
 type ChecksContext = Pick<
   Context,
-  'appState' | 'store' | 'user' | 'rest' | 'util' | 'platform' | 'translations' | 'logger'
+  'appState' | 'store' | 'user' | 'rest' | 'util' | 'platform' | 'translations' | 'logger' | 'notices'
 >;
 
 /** What the checks need of the settings panel. */
@@ -197,7 +197,7 @@ export function createUpdateChecks(ctx: ChecksContext, panel: UpdateCheckPanel) 
     const interval = safetyNoticeInterval(user.getSalesOrg());
     if (!Number.isFinite(interval) || !autoLogoutOff()) return;
     if (!store.checkAlertHistory('ATEX', interval, path)) return;
-    void appState.ostrelAdvice?.();
+    void ctx.notices.ostrelAdvice();
     setAlertActive(true);
   }
 

@@ -55,7 +55,8 @@ async function setUp(setup: Setup = {}) {
   const go = vi.fn();
   const back = vi.fn();
   const updateSettingData = vi.fn(async () => undefined);
-  Object.assign(ctx.appState, { go, back, updateSettingData });
+  Object.assign(ctx.appState, { go, back });
+  ctx.screens.offer('updateSettingData', updateSettingData);
   // The user and the organisations are read again beside the download.
   const getUserData = vi.spyOn(ctx.user, 'getUserData').mockImplementation(async () => user);
   const getSalesOrgData = vi.spyOn(ctx.user, 'getSalesOrgData').mockImplementation(async () => salesOrgs[0]);

@@ -5,7 +5,7 @@ import { KEYS } from '../services/storeKeys';
 import type { SalesOrg, User } from '../services/wire';
 import { asStep, downloadData, planDownload, type DownloadEnd, type DownloadRest } from './download/downloadData';
 import { landingPath, numericSetting } from './LoginController';
-import { chatPlaceholder, type ChatPort } from './notices/chatPlaceholder';
+import { chatPlaceholder, type ChatPort } from '../services/notices/chatPlaceholder';
 
 /** The cancel button shows when the download still runs after this long (unless the organisation says). */
 export const UPDATE_CANCEL_DELAY = 5000;
@@ -110,7 +110,7 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     appState.showCancelDataButton = false;
     clearTimeout(cancelTimer);
     appState.go(landingPath(user.getUser(), (user.getAllSalesOrg() ?? []).length));
-    void appState.updateSettingData?.();
+    void ctx.screens.get('updateSettingData')?.();
   }
 
   function dispose(): void {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { PagedView } from '../filters/paging';
 import { SEARCH_DELAY } from '../inputs/searchBar';
+import { createScreenHooks } from '../screenHooks';
 import { createPagedSearch } from './pagedSearch';
 
 const source = Array.from({ length: 60 }, (_, i) => `n${String(i).padStart(2, '0')}`);
@@ -9,7 +10,10 @@ const byText = (list: readonly string[], search: string) => list.filter((entry) 
 
 function setUp() {
   vi.useFakeTimers();
-  const appState = { loadOverlay: true, goToTop: vi.fn() };
+  const appState = { loadOverlay: true };
+  const goToTop = vi.fn();
+  const screens = createScreenHooks();
+  screens.offer('goToTop', goToTop);
   const state = reactive({
     search: '',
     searchIsFocused: false,
@@ -19,19 +23,19 @@ function setUp() {
     allPages: -1,
   });
   const shown: PagedView<string>[] = [];
-  const paged = createPagedSearch(appState, state, {
+  const paged = createPagedSearch({ appState, screens }, state, {
     source: () => source,
     filter: byText,
     show: (view) => shown.push(view),
   });
-  return { appState, state, shown, paged };
+  return { appState, goToTop, state, shown, paged };
 }
 
 describe('createPagedSearch', () => {
   afterEach(() => vi.useRealTimers());
 
   it('builds the page and keeps the pager fields', () => {
-    const { appState, state, shown, paged } = setUp();
+    const { appState, goToTop, state, shown, paged } = setUp();
     expect(appState.loadOverlay).toBe(false);
     paged.showPage(0, false);
     expect(state.allPages).toBe(2);
@@ -40,7 +44,7 @@ describe('createPagedSearch', () => {
     paged.changePage('next');
     paged.changePage('next');
     expect(state.page).toBe(2);
-    expect(appState.goToTop).toHaveBeenCalledTimes(3);
+    expect(goToTop).toHaveBeenCalledTimes(3);
     paged.changePage('prev');
     expect(state.page).toBe(1);
   });

@@ -1,5 +1,6 @@
 // The searched, paged list a screen keeps: the page on show follows the search text and the pager.
 import type { AppState } from '../app-state';
+import type { ScreenHooks } from '../screenHooks';
 import { buildPage, emptyView, pageRequest, turnPage, type PageDirection, type PagedView } from '../filters/paging';
 import { watchSearchText } from '../inputs/searchBar';
 
@@ -35,7 +36,7 @@ export interface PagedSearchOptions<T> {
 }
 
 export function createPagedSearch<T>(
-  appState: Pick<AppState, 'loadOverlay' | 'goToTop'>,
+  ctx: { appState: Pick<AppState, 'loadOverlay'>; screens: Pick<ScreenHooks, 'get'> },
   state: PagedSearchState,
   options: PagedSearchOptions<T>,
 ) {
@@ -50,11 +51,11 @@ export function createPagedSearch<T>(
 
   function changePage(direction: PageDirection): void {
     const page = turnPage(state.page, state.allPages, direction);
-    appState.goToTop?.();
+    ctx.screens.get('goToTop')?.();
     showPage(page, true);
   }
 
-  const dispose = watchListSearch(appState, state, () => showPage(0, false));
+  const dispose = watchListSearch(ctx.appState, state, () => showPage(0, false));
 
   return { showPage, changePage, dispose };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppState } from '../app-state';
+import { createScreenHooks } from '../screenHooks';
 import { closeSelectOverlay, createSelectOverlay, orderedItems, useSelectOverlay } from './selectOverlay';
 
 const translate = (key: string) => (key === 'LANG_DE' ? 'Deutsch' : key);
@@ -7,13 +8,14 @@ const translate = (key: string) => (key === 'LANG_DE' ? 'Deutsch' : key);
 describe('select overlay', () => {
   it('opens with the given items ordered by the order field, labels through the translation', () => {
     const appState = createAppState();
-    const overlay = createSelectOverlay(appState, translate);
+    const screens = createScreenHooks();
+    const overlay = createSelectOverlay(appState, translate, screens);
     const items = [
       { code: 'FCA', label: 'Free carrier' },
       { code: 'CPT', label: 'LANG_DE' },
       { code: 'EXW', label: 'Ex works' },
     ];
-    appState.openSelectComponent?.(items, 'code', 'label', () => undefined, 'CLIENT_TRANSPORT');
+    screens.get('openSelectComponent')?.(items, 'code', 'label', () => undefined, 'CLIENT_TRANSPORT');
     expect(appState.openSelectVisible).toBe(true);
     expect(overlay.entries().map((entry) => entry.label)).toEqual(['Deutsch', 'Ex works', 'Free carrier']);
     expect(overlay.state.title).toBe('CLIENT_TRANSPORT');
@@ -43,7 +45,9 @@ describe('select overlay', () => {
 
   it('one overlay per app state', () => {
     const appState = createAppState();
-    expect(useSelectOverlay(appState, translate)).toBe(useSelectOverlay(appState, translate));
-    expect(useSelectOverlay(createAppState(), translate)).not.toBe(useSelectOverlay(appState, translate));
+    expect(useSelectOverlay({ appState }, translate)).toBe(useSelectOverlay({ appState }, translate));
+    expect(useSelectOverlay({ appState: createAppState() }, translate)).not.toBe(
+      useSelectOverlay({ appState }, translate),
+    );
   });
 });

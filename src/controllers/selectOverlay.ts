@@ -1,6 +1,7 @@
 // The app-wide select overlay: stands in for native drop-down lists on Windows.
 import { shallowReactive } from 'vue';
 import type { AppState } from '../app-state';
+import type { ScreenHooks } from '../screenHooks';
 
 /** An item of the overlay: any record; its order and display fields are read by name. */
 export type SelectItem = Readonly<Record<string, unknown>>;
@@ -17,7 +18,13 @@ declare module '../app-state' {
   interface AppStateFields {
     /** The select overlay is open. */
     openSelectVisible?: boolean;
-    openSelectComponent?: OpenSelectComponent;
+  }
+}
+
+declare module '../screenHooks' {
+  interface ScreenHookMap {
+    /** Opens the app-wide select overlay with the given items. */
+    openSelectComponent: OpenSelectComponent;
   }
 }
 
@@ -50,7 +57,8 @@ export function orderedItems(elements: readonly SelectItem[], orderby: string): 
   });
 }
 
-export function createSelectOverlay(appState: AppState, translate: (key: string) => string) {
+/** The overlay; with `screens`, other screens open it through the screen hooks. */
+export function createSelectOverlay(appState: AppState, translate: (key: string) => string, screens?: ScreenHooks) {
   const state = shallowReactive<SelectOverlayState>({
     elements: [],
     orderby: '',
@@ -91,7 +99,7 @@ export function createSelectOverlay(appState: AppState, translate: (key: string)
     appState.openSelectVisible = false;
   }
 
-  appState.openSelectComponent = openSelectComponent;
+  screens?.offer('openSelectComponent', openSelectComponent);
   return { state, entries, choose, close, openSelectComponent };
 }
 
@@ -100,10 +108,14 @@ export type SelectOverlay = ReturnType<typeof createSelectOverlay>;
 const overlays = new WeakMap<AppState, SelectOverlay>();
 
 /** The overlay of this app state, made on first use, so every screen opens the same one. */
-export function useSelectOverlay(appState: AppState, translate: (key: string) => string): SelectOverlay {
+export function useSelectOverlay(
+  ctx: { appState: AppState; screens?: ScreenHooks },
+  translate: (key: string) => string,
+): SelectOverlay {
+  const { appState } = ctx;
   let overlay = overlays.get(appState);
   if (!overlay) {
-    overlay = createSelectOverlay(appState, translate);
+    overlay = createSelectOverlay(appState, translate, ctx.screens);
     overlays.set(appState, overlay);
   }
   return overlay;

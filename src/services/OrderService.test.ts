@@ -189,7 +189,7 @@ describe('OrderService', () => {
         { ...order('Y'), [SEND_KEY_FIELD]: 'ky' },
       ]);
       const services = [storeA, storeB].map(
-        (store) => new OrderService({ ...fixture.ctx, store, aside: memoryAside() }),
+        (store) => new OrderService({ ...fixture.ctx, banner: fixture.ctx.notices, store, aside: memoryAside() }),
       );
       await Promise.all(services.map((service) => service.runQueueOnce()));
       await settle();

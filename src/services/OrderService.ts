@@ -26,6 +26,7 @@ import { setOrderRequest } from './orders/setOrderRequest';
 import type { RestService } from './RestService';
 import { copyJson } from './store/json';
 import { KEYS } from './storeKeys';
+import type { Banner } from './notices/banner';
 import type { Translations } from './Translations';
 import type { UserService } from './UserService';
 import type { HistoryOrder, Order } from './wire';
@@ -64,6 +65,8 @@ export interface OrderServiceDeps {
   user: Pick<UserService, 'getUser' | 'getCredentials'>;
   appState: AppState;
   translations: Pick<Translations, 't'>;
+  /** The banner that reports queued and sent orders. */
+  banner: Pick<Banner, 'launchInternalNotification'>;
   platform: Pick<Platform, 'kind' | 'mode' | 'storage' | 'notifications' | 'dialogs'>;
   file: File;
   logger: Logger;
@@ -340,7 +343,7 @@ export class OrderService implements BackgroundQueue {
   }
 
   private banner(key: string): void {
-    this.appState.launchInternalNotification?.(this.deps.translations.t(key));
+    this.deps.banner.launchInternalNotification(this.deps.translations.t(key));
   }
 
   startQueueProcessor(): void {

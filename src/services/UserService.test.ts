@@ -60,6 +60,7 @@ async function setup(script = brokerScript(), connection = 'wifi', aside: AsideO
   appState.go = go;
   const http = scriptedHttp(script);
   const clock = { now: T0 };
+  const closeScanner = vi.fn();
   const liveChat = { logout: vi.fn(async () => undefined) };
   const orders = { keepQueueAside: vi.fn<(previousUser?: string) => Promise<AsideOutcome>>(async () => aside) };
   const user = new UserService({
@@ -74,8 +75,9 @@ async function setup(script = brokerScript(), connection = 'wifi', aside: AsideO
     file,
     now: () => clock.now,
     passwordIterations: ITERATIONS,
+    closeScanner,
   });
-  return { user, store, file, files, network, appState, go, http, clock, liveChat, orders };
+  return { user, store, file, files, network, appState, go, http, clock, liveChat, orders, closeScanner };
 }
 
 /** The failure's message key, or "succeeded". */
@@ -378,15 +380,13 @@ describe('offline login', () => {
 
 describe('logout', () => {
   it('ends the session and keeps what the same user needs to log in again', async () => {
-    const { user, store, appState, go, liveChat } = await setup();
+    const { user, store, appState, go, liveChat, closeScanner } = await setup();
     await user.login(EMAIL, PASSWORD);
     store.saveFilesDownloaded([{ id: 'f1', name: 'a.pdf', date: '2024-01-01T00:00:00Z' }]);
     store.saveRoomsChat([{ _id: 'r1' }]);
     store.set(KEYS.ostrelAdvice, true);
-    const closeScanner = vi.fn();
     Object.assign(appState, {
       cameraScannerOpened: true,
-      closeScanner,
       userChatName: 'Bob',
       messagesNotRead: [{ id: 'm1' }],
     });

@@ -85,6 +85,8 @@ export interface UserServiceDeps {
   now?: () => number;
   /** The order queue, which keeps another user's queued orders aside at a new user's login. */
   orders?: () => { keepQueueAside(previousUser?: string): Promise<AsideOutcome> } | undefined;
+  /** Closes the catalogue's camera scanner when it is open at logout. */
+  closeScanner?: () => void;
   /** Unit tests only: a cheaper password digest. */
   passwordIterations?: number;
 }
@@ -92,7 +94,6 @@ export interface UserServiceDeps {
 /** The fields of other features that logout resets. */
 type LogoutFields = {
   cameraScannerOpened?: boolean;
-  closeScanner?: () => void;
   selectedIncoterm?: unknown;
   deliveryDateSaved?: unknown;
   deliveryNotesSaved?: unknown;
@@ -118,6 +119,7 @@ export class UserService {
   private readonly chat: UserServiceDeps['chat'];
   private readonly file: UserServiceDeps['file'];
   private readonly orders: UserServiceDeps['orders'];
+  private readonly closeScanner: () => void;
   private readonly now: () => number;
   private readonly iterations: number;
   private readonly account: AccountRequests;
@@ -127,6 +129,7 @@ export class UserService {
     this.store = deps.store;
     this.network = deps.network;
     this.appState = deps.appState;
+    this.closeScanner = deps.closeScanner ?? (() => undefined);
     this.logger = deps.logger;
     this.chat = deps.chat;
     this.file = deps.file;
@@ -323,7 +326,7 @@ export class UserService {
   /** Ends the session at once; the returned promise settles when the live chat is closed too. */
   logout(): Promise<void> {
     const state = this.appState;
-    if (state.cameraScannerOpened) state.closeScanner?.();
+    if (state.cameraScannerOpened) this.closeScanner();
     this.store.cleanNewShipToNotStored();
     this.removeCredentials();
     state.loadOverlay = true;

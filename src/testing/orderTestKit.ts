@@ -87,13 +87,13 @@ export async function orderFixture(options: OrderFixtureOptions = {}) {
   ctx.appState.loadOverlay = false;
   ctx.appState.deviceInfo = await ctx.platform.device.getInfo();
   const banner = vi.fn();
-  ctx.appState.launchInternalNotification = banner;
   const go = vi.fn();
   ctx.appState.go = go;
   const aside = memoryAside();
   let keys = 0;
   const service = new OrderService({
     ...ctx,
+    banner: { launchInternalNotification: banner },
     aside,
     newKey: () => `key-${++keys}`,
   });

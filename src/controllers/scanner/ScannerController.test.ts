@@ -422,7 +422,7 @@ describe('ScannerController', () => {
       });
       expect(control.scannerSessions()).toHaveLength(1);
       expect(ctx.appState.opemMultiScan).toBeUndefined();
-      ctx.appState.closeScanner?.();
+      ctx.screens.get('closeScanner')?.();
       await vi.advanceTimersByTimeAsync(0);
       expect(control.scannerSessions()[0]?.active).toBe(false);
     });

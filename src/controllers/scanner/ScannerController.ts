@@ -41,8 +41,13 @@ declare module '../../app-state' {
     /** The fast-lane resume question was asked in this run of the app. */
     alertScannerFastLaneShowed?: boolean;
     cameraScannerOpened?: boolean;
+  }
+}
+
+declare module '../../screenHooks' {
+  interface ScreenHookMap {
     /** Closes the catalogue's camera scanner (data refresh, logout). */
-    closeScanner?: () => void;
+    closeScanner: () => void;
   }
 }
 
@@ -60,7 +65,7 @@ export interface ScannerHost {
   scanSearch(code: string): void;
 }
 
-export type ScannerDeps = Pick<Context, 'appState' | 'store' | 'platform' | 'translations' | 'logger'>;
+export type ScannerDeps = Pick<Context, 'appState' | 'store' | 'platform' | 'translations' | 'logger' | 'screens'>;
 
 export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
   const { appState, store, platform, translations, logger } = deps;
@@ -357,7 +362,7 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
     if (!disposed) await sendCartFastLane();
   }
 
-  appState.closeScanner = closeScanner;
+  const withdrawClose = deps.screens.offer('closeScanner', closeScanner);
 
   function dispose(): void {
     disposed = true;
@@ -365,7 +370,7 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
     stopCountDown();
     timers.clear();
     if (stopPicker) closeScanner();
-    if (appState.closeScanner === closeScanner) appState.closeScanner = undefined;
+    withdrawClose();
     if (state.showScannerDetails) appState.componentOverlay = false;
   }
 

@@ -3,7 +3,7 @@ import type { Context } from '../../context';
 import { isRecord } from '../../services/store/json';
 import type { ChatPartner, Room } from '../../services/wire';
 import { chatRoomPath } from '../chatRoomPath';
-import { lookUp } from '../notices/lookUp';
+import { lookUp } from '../../services/notices/lookUp';
 
 export const CHAT_ALERT = {
   title: ['STR_CHAT_ALERT_INFO', 'Info'],

@@ -1,4 +1,4 @@
-import { catalogueOf, entryFor, tableOf } from '../../services/i18n/catalogue';
+import { catalogueOf, entryFor, tableOf } from '../i18n/catalogue';
 
 const TERMS_TEXT = 'STR_LOGIN_ACCEPT_TERMS_AND_CONDITIONS';
 const TERMS_URL = 'STR_REGISTER_URL_TERMS_AND_CONDITIONS';

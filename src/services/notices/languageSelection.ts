@@ -1,6 +1,6 @@
-import type { Context } from '../../context';
-import { KEYS } from '../../services/storeKeys';
-import type { Language } from '../../services/wire';
+import type { NoticeServices } from './noticeServices';
+import { KEYS } from '../storeKeys';
+import type { Language } from '../wire';
 
 export type { Language };
 
@@ -11,20 +11,20 @@ declare module '../../app-state' {
   interface AppStateFields {
     /** The stored language code, the login selector's value. */
     selectedLang?: string;
-    changeLanguage?: (language?: Language) => Promise<void>;
-    getSelectedLang?: () => void;
   }
 }
 
-type LanguageContext = Pick<Context, 'appState' | 'store' | 'translations'>;
+type LanguageContext = Pick<NoticeServices, 'appState' | 'store' | 'translations'>;
 
 /** The login screen's language choice. */
 export function createLanguageSelection({ appState, store, translations }: LanguageContext) {
-  // The selector lists the catalogue as it was when the main page was built.
-  const catalogue = translations.getCatalogue();
+  // The selector lists the catalogue as it was when it was first shown (the notices are built
+  // before the translations are configured).
+  let shown: Language[] | undefined;
+  const catalogue = () => (shown ??= translations.getCatalogue());
 
   function getSelectedLang(): void {
-    appState.selectedLangHome = translations.selectedLanguage(catalogue)?.displayName ?? '';
+    appState.selectedLangHome = translations.selectedLanguage(catalogue())?.displayName ?? '';
     const code = store.get<unknown>(KEYS.language);
     appState.selectedLang = typeof code === 'string' ? code : undefined;
   }
@@ -39,7 +39,7 @@ export function createLanguageSelection({ appState, store, translations }: Langu
 
   /** The catalogue as the selector lists it, by display name. */
   function languageOptions(): Language[] {
-    return translations.languageOptions(catalogue);
+    return translations.languageOptions(catalogue());
   }
 
   return { getSelectedLang, changeLanguage, languageOptions };

@@ -1,5 +1,5 @@
-import type { Context } from '../../context';
-import type { NoticeFlag } from '../../services/LocalData';
+import type { NoticeServices } from './noticeServices';
+import type { NoticeFlag } from '../LocalData';
 
 export const HISTORY_PATH = '/history';
 const OFFLINE_ORDER_TEXT = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_OFFLINE';
@@ -16,7 +16,7 @@ declare module '../../app-state' {
   }
 }
 
-type BannerContext = Pick<Context, 'appState' | 'store' | 'translations'>;
+type BannerContext = Pick<NoticeServices, 'appState' | 'store' | 'translations'>;
 
 /** The banner that reports queued or sent orders. */
 export function createBanner({ appState, store, translations }: BannerContext) {
@@ -46,3 +46,5 @@ export function createBanner({ appState, store, translations }: BannerContext) {
 
   return { launchInternalNotification, closeInternalNotification, openInternalNotification };
 }
+
+export type Banner = ReturnType<typeof createBanner>;

@@ -1,6 +1,6 @@
-import type { Context } from '../../context';
-import { KEYS } from '../../services/storeKeys';
-import type { Translations } from '../../services/Translations';
+import type { NoticeServices } from './noticeServices';
+import { KEYS } from '../storeKeys';
+import type { Translations } from '../Translations';
 import { selectTermsOfUse } from './termsOfUseSelection';
 
 /** When the catalogue fetch hangs, the stored catalogue fills the terms after this long. */
@@ -15,7 +15,7 @@ declare module '../../app-state' {
   }
 }
 
-type TermsContext = Pick<Context, 'appState' | 'store' | 'rest'> & {
+type TermsContext = Pick<NoticeServices, 'appState' | 'store' | 'rest'> & {
   translations: Pick<Translations, 'deviceLocaleCode'>;
 };
 

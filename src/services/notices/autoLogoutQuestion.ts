@@ -1,5 +1,5 @@
-import type { Context } from '../../context';
-import { KEYS } from '../../services/storeKeys';
+import type { NoticeServices } from './noticeServices';
+import { KEYS } from '../storeKeys';
 import { askYesNo } from './yesNoQuestion';
 
 const TEXTS = {
@@ -12,13 +12,10 @@ const TEXTS = {
 /** Creates the periodic-alert clocks when absent; an id that names no alert changes nothing else. */
 const ENSURE_ALERT_CLOCKS = '';
 
-type QuestionContext = Pick<Context, 'platform' | 'store' | 'translations' | 'user'>;
+type QuestionContext = Pick<NoticeServices, 'platform' | 'store' | 'translations' | 'user'>;
 
 /** Refreshes the settings panel's data after the answer (the update checks own it). */
 export type UpdateSettingData = () => void;
-
-/** Until the update checks exist, refreshing the settings data does nothing. */
-export const updateSettingDataPlaceholder: UpdateSettingData = () => undefined;
 
 /** The one-time question whether auto-logout may be switched off. */
 export function createAutoLogoutQuestion(ctx: QuestionContext, updateSettingData: UpdateSettingData) {

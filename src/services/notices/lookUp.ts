@@ -1,4 +1,4 @@
-import type { Translations } from '../../services/Translations';
+import type { Translations } from '../Translations';
 
 /** Translation keys with the text to show when the catalogue lacks them. */
 export type TextTable = Readonly<Record<string, readonly [key: string, fallback: string]>>;

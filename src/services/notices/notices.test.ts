@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEYS } from '../../services/storeKeys';
-import type { SalesOrg } from '../../services/wire';
-import { installNotices } from './installNotices';
+import { KEYS } from '../storeKeys';
+import type { SalesOrg } from '../wire';
+import { createNotices } from './createNotices';
 import { SAFETY_ADVICE_DELAY } from './safetyAdvice';
 import { TERMS_FALLBACK_DELAY } from './termsOfUse';
 import { createTestContext, jsonAnswer, type TestContext } from '../../testing/testContext';
@@ -18,7 +18,7 @@ async function setUp(options: Parameters<typeof createTestContext>[0] = {}) {
   const chat = { on: (event: string, handler: ChatEventHandler) => void handlers.set(event, handler) };
   const go = vi.fn();
   test.ctx.appState.go = go;
-  const notices = installNotices(test.ctx, { settings: { logout }, updateSettingData, chat });
+  const notices = createNotices({ ...test.ctx, logout, updateSettingData, chat });
   return { ...test, notices, logout, updateSettingData, handlers, go };
 }
 
@@ -37,7 +37,7 @@ afterEach(() => {
 describe('order banner', () => {
   it('shows the text and leads to the history when tapped', async () => {
     const test = await setUp();
-    test.ctx.appState.launchInternalNotification?.('Order queued');
+    test.ctx.notices.launchInternalNotification('Order queued');
     expect(test.ctx.appState.showInternalNotification).toBe(true);
     expect(test.ctx.appState.message).toEqual({ text: 'Order queued' });
 

@@ -1,4 +1,4 @@
-import type { Context } from '../../context';
+import type { NoticeServices } from './noticeServices';
 import { askYesNo } from './yesNoQuestion';
 
 const TEXTS = {
@@ -9,6 +9,6 @@ const TEXTS = {
 } as const;
 
 /** Asks whether to go on over a poor connection; true for "Yes". */
-export function createLowConnectionQuestion(ctx: Pick<Context, 'platform' | 'translations'>) {
+export function createLowConnectionQuestion(ctx: Pick<NoticeServices, 'platform' | 'translations'>) {
   return (): Promise<boolean> => askYesNo(ctx, TEXTS);
 }

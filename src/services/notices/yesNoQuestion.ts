@@ -1,5 +1,5 @@
 import type { DialogsPort } from '../../platform/ports';
-import type { Translations } from '../../services/Translations';
+import type { Translations } from '../Translations';
 import { lookUp } from './lookUp';
 
 /** The texts of a question with the buttons "No" and "Yes". */

@@ -1,5 +1,5 @@
-import type { Context } from '../../context';
-import { KEYS } from '../../services/storeKeys';
+import type { NoticeServices } from './noticeServices';
+import { KEYS } from '../storeKeys';
 import { lookUp } from './lookUp';
 
 /** Lets the login's navigation and the text lookups finish before the advice is asked. */
@@ -27,7 +27,7 @@ const TEXTS = {
 const DISAGREE_BUTTON = 1;
 const AGREE_BUTTON = 2;
 
-type AdviceContext = Pick<Context, 'platform' | 'store' | 'translations'>;
+type AdviceContext = Pick<NoticeServices, 'platform' | 'store' | 'translations'>;
 
 export interface SafetyAdviceDeps {
   /** The settings panel's logout: chat logout, all data cleared, session ended. */

@@ -1,8 +1,8 @@
-import type { Context } from '../../context';
-import { isRecord } from '../../services/store/json';
+import type { NoticeServices } from './noticeServices';
+import { isRecord } from '../store/json';
 import type { ChatPort } from './chatPlaceholder';
 
-type ChatContext = Pick<Context, 'appState' | 'user'>;
+type ChatContext = Pick<NoticeServices, 'appState' | 'user'>;
 
 const idOf = (message: unknown): unknown => (isRecord(message) ? message['id'] : undefined);
 
