@@ -17,6 +17,7 @@ import { OrderService } from './services/OrderService';
 import { ChatService } from './services/ChatService';
 import { SocketService } from './services/SocketService';
 import { createChatSession } from './services/chat/createChatSession';
+import { createSessionView } from './services/session/sessionView';
 import { DataDownload } from './services/DataDownload';
 import { createAppUpdates } from './services/AppUpdates';
 import { createScreenLoadFailure } from './services/ScreenLoadFailure';
@@ -31,7 +32,7 @@ export interface ContextOptions {
   edition?: Edition;
 }
 
-/** Builds the platform's services once; controllers receive them through `provide`/`inject`. */
+/** Builds the platform's services once, each after what it needs; controllers receive them through `provide`/`inject`. */
 export async function createContext(platform: Platform, options: ContextOptions = {}) {
   const edition = options.edition ?? CONFIG.clientType;
   const logger = createLogger();
@@ -41,31 +42,13 @@ export async function createContext(platform: Platform, options: ContextOptions 
   const appState = createAppState();
   const screens = createScreenHooks();
   const http = new HttpInterceptor({ store, appState, logger });
-  // Services built later, reached lazily by those built before them.
-  const late: { user?: UserService; translations?: Translations; orders?: OrderService } = {};
-  const session = () => {
-    if (!late.user) throw new Error('session service not built yet');
-    return late.user;
-  };
-  const rest = new RestService({ http, store, network, appState, session, logger });
-  const socket = new SocketService({ store, session, logger });
-  const chat = new ChatService({ http, store, appState, session, logger });
+  // The stored user, sales organisation and token, for the services built before the session service.
+  const session = createSessionView(store);
+  const rest = new RestService({ http, store, network, appState, session: () => session, logger });
+  const socket = new SocketService({ store, session: () => session, logger });
+  const chat = new ChatService({ http, store, appState, session: () => session, logger });
   const chatSession = createChatSession(chat, socket);
-  const util = new Util({ store, currentLanguage: () => late.translations?.getLanguage() });
-  const user = new UserService({
-    http,
-    rest,
-    store,
-    network,
-    appState,
-    util,
-    logger,
-    file,
-    chat: () => socket,
-    orders: () => late.orders,
-    closeScanner: () => screens.get('closeScanner')?.(),
-  });
-  late.user = user;
+  const util = new Util({ store });
   const translations = new Translations({
     store,
     rest,
@@ -76,14 +59,13 @@ export async function createContext(platform: Platform, options: ContextOptions 
     builtIn: () => loadBuiltInCatalogue(edition),
     logger,
   });
-  late.translations = translations;
   const banner = createBanner({ appState, store, translations });
   const orders = new OrderService({
     store,
     rest,
     http,
     network,
-    user,
+    user: session,
     appState,
     translations,
     banner,
@@ -91,7 +73,19 @@ export async function createContext(platform: Platform, options: ContextOptions 
     file,
     logger,
   });
-  late.orders = orders;
+  const user = new UserService({
+    http,
+    rest,
+    store,
+    network,
+    appState,
+    util,
+    logger,
+    file,
+    chat: () => socket,
+    keepQueueAside: (previousUser) => orders.keepQueueAside(previousUser),
+    closeScanner: () => screens.get('closeScanner')?.(),
+  });
   const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
   const appUpdates = createAppUpdates({ worker: platform.appWorker, appState });
   const storagePersistence = createStoragePersistence({ port: platform.storagePersistence, store, mode: platform.mode });

@@ -48,7 +48,7 @@ export interface ChatServiceDeps {
   http: Pick<HttpInterceptor, 'send'>;
   store: ChatStore;
   appState: AppState;
-  /** The session service, reached lazily. */
+  /** The stored session: who is logged in. */
   session: () => Pick<UserService, 'getUser'>;
   logger: Logger;
   /** The chat server's base address; `CONFIG.urlChat` by default. */

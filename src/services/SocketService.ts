@@ -15,7 +15,7 @@ const TRANSPORTS = ['polling', 'websocket'];
 
 export interface SocketServiceDeps {
   store: Pick<LocalData, 'getTokenId'>;
-  /** The session service, reached lazily. */
+  /** The stored session: who is logged in. */
   session: () => Pick<UserService, 'getUser'>;
   logger: Logger;
   /** The chat server's base address; `CONFIG.urlChat` by default. */

@@ -64,12 +64,12 @@ async function setup(script = brokerScript(), connection = 'wifi', aside: AsideO
   const liveChat = { logout: vi.fn(async () => undefined) };
   const orders = { keepQueueAside: vi.fn<(previousUser?: string) => Promise<AsideOutcome>>(async () => aside) };
   const user = new UserService({
-    orders: () => orders,
+    keepQueueAside: (previousUser) => orders.keepQueueAside(previousUser),
     http,
     store,
     network: new NetworkService({ network, logger: silentLogger }),
     appState,
-    util: new Util({ store, currentLanguage: () => undefined }),
+    util: new Util({ store }),
     logger: silentLogger,
     chat: () => liveChat,
     file,

@@ -23,7 +23,7 @@ import {
   STR_LOGIN_NEVER,
   STR_ORDER_SAVE_ASIDE_FAILED,
 } from './session/SessionFailure';
-import { isRecord } from './store/json';
+import { createSessionView, type SessionView } from './session/sessionView';
 import { KEYS } from './storeKeys';
 import type { Util } from './Util';
 import type { SalesOrg, User } from './wire';
@@ -83,8 +83,8 @@ export interface UserServiceDeps {
   /** The app's data folder, for the downloaded chat files. */
   file?: Pick<File, 'isAvailable' | 'removeFile'>;
   now?: () => number;
-  /** The order queue, which keeps another user's queued orders aside at a new user's login. */
-  orders?: () => { keepQueueAside(previousUser?: string): Promise<AsideOutcome> } | undefined;
+  /** Keeps another user's queued orders aside at a new user's login (the order queue does it). */
+  keepQueueAside?: (previousUser?: string) => Promise<AsideOutcome>;
   /** Closes the catalogue's camera scanner when it is open at logout. */
   closeScanner?: () => void;
   /** Unit tests only: a cheaper password digest. */
@@ -118,7 +118,8 @@ export class UserService {
   private readonly logger: Logger;
   private readonly chat: UserServiceDeps['chat'];
   private readonly file: UserServiceDeps['file'];
-  private readonly orders: UserServiceDeps['orders'];
+  private readonly keepQueueAside: UserServiceDeps['keepQueueAside'];
+  private readonly stored: SessionView;
   private readonly closeScanner: () => void;
   private readonly now: () => number;
   private readonly iterations: number;
@@ -134,7 +135,8 @@ export class UserService {
     this.chat = deps.chat;
     this.file = deps.file;
     this.now = deps.now ?? Date.now;
-    this.orders = deps.orders;
+    this.keepQueueAside = deps.keepQueueAside;
+    this.stored = createSessionView(deps.store);
     this.iterations = deps.passwordIterations ?? PBKDF2_ITERATIONS;
     this.account = new AccountRequests({ http: deps.http, util: deps.util, base: () => this.base() });
   }
@@ -156,7 +158,7 @@ export class UserService {
     if (email !== previousUser) {
       // Orders another user queued on this device are kept for that user, never deleted: when they
       // cannot be kept aside, they stay queued and this login stops here.
-      const aside = await this.orders?.()?.keepQueueAside(previousUser);
+      const aside = await this.keepQueueAside?.(previousUser);
       if (aside === 'failed') throw new SessionFailure(STR_ORDER_SAVE_ASIDE_FAILED);
       await this.store.clearNewUserData();
     }
@@ -255,8 +257,7 @@ export class UserService {
   }
 
   getUser(): User | undefined {
-    const user = this.store.get<unknown>(KEYS.userLS);
-    return isRecord(user) ? (user as User) : undefined;
+    return this.stored.getUser();
   }
 
   /** Stores the user; queued orders of another user stay queued for that user (the queue never sends them). */
@@ -266,7 +267,7 @@ export class UserService {
 
   /** The current sales organisation; an empty record when none is selected. */
   getSalesOrg(): SalesOrg {
-    return this.store.getSalesOrgs();
+    return this.stored.getSalesOrg();
   }
 
   saveSalesOrg(salesOrg: SalesOrg): void {
@@ -290,7 +291,7 @@ export class UserService {
   }
 
   getToken(): string | undefined {
-    return this.storedText(KEYS.token);
+    return this.stored.getCredentials();
   }
 
   /** Logged out; the token is kept aside for the next offline login. */

@@ -9,7 +9,8 @@ const MONDAY = new Date(2024, 0, 15, 14, 5).getTime();
 
 async function util(language: { code?: string } = {}) {
   const { store } = await openMemoryStore();
-  return { store, util: new Util({ store, currentLanguage: () => language.code }) };
+  if (language.code) store.set(KEYS.language, language.code);
+  return { store, util: new Util({ store }) };
 }
 
 /** The local offset as the display shows it, worked out without the date library. */
@@ -38,10 +39,9 @@ describe('Util dates', () => {
   });
 
   it('keeps the display language while no translation language is set', async () => {
-    const language: { code?: string } = { code: 'de_DE' };
-    const { util: u } = await util(language);
+    const { store, util: u } = await util({ code: 'de_DE' });
     expect(u.getDisplayDate(MONDAY)).toBe('Montag 15/01/2024');
-    language.code = undefined;
+    store.remove(KEYS.language);
     expect(u.getDisplayDate(MONDAY)).toBe('Montag 15/01/2024');
   });
 

@@ -20,9 +20,8 @@ export interface DisplayDateTime {
 }
 
 export interface UtilDeps {
+  /** Holds the translation language in use, e.g. "de_DE", under `language`. */
   store: Pick<LocalData, 'get'>;
-  /** The code of the translation language in use, e.g. "de_DE". */
-  currentLanguage: () => string | undefined;
 }
 
 /** Shared rules and conversions. */
@@ -38,7 +37,6 @@ function localizedName(
 
 export class Util {
   private readonly store: UtilDeps['store'];
-  private readonly currentLanguage: UtilDeps['currentLanguage'];
   /** The display language stays as it was while no translation language is set. */
   private displayLocale = dayjs.locale();
   private readonly namers = new Map<
@@ -48,7 +46,6 @@ export class Util {
 
   constructor(deps: UtilDeps) {
     this.store = deps.store;
-    this.currentLanguage = deps.currentLanguage;
   }
 
   validateEmail(email: unknown): boolean {
@@ -111,8 +108,13 @@ export class Util {
     if (locale) this.displayLocale = locale.name;
   }
 
+  private storedLanguage(): string | undefined {
+    const code = this.store.get<unknown>(KEYS.language);
+    return typeof code === 'string' && code !== '' ? code : undefined;
+  }
+
   private localized(time: ConfigType): dayjs.Dayjs {
-    this.setDisplayLanguage(this.currentLanguage());
+    this.setDisplayLanguage(this.storedLanguage());
     return dayjs(time).locale(this.displayLocale);
   }
 }
