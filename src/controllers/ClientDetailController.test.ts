@@ -12,6 +12,7 @@ import {
   showsAddress,
   sumIncoterms,
 } from './ClientDetailController';
+import type { Edition } from '../constants';
 import { createTestContext } from '../testing/testContext';
 import { REVEAL_DELAY } from './screenReveal';
 
@@ -52,12 +53,14 @@ interface Setup {
   connection?: string;
   partnerData?: 'found' | 'gone' | 'failed';
   answer?: Client;
+  edition?: Edition;
 }
 
 async function setUp(setup: Setup = {}) {
   const test = await createTestContext({
     platform: setup.platform ?? 'Android',
     connection: setup.connection ?? 'none',
+    edition: setup.edition,
   });
   const { ctx } = test;
   const client = setup.client ?? customer();
@@ -416,5 +419,53 @@ describe('ClientDetailController', () => {
       const { go } = await scanning(client);
       expect(go).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('the editions', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const multiScan = { externalScan: false, multiScan: true, fastLane: true };
+
+  it.each<[Edition, boolean]>([
+    ['PELKO', true],
+    ['VARO', false],
+  ])('%s: the scanner options and the camera button', async (edition, scanner) => {
+    const test = await setUp({ edition });
+    test.ctx.store.setScannerOptions(multiScan);
+    const controller = createClientDetailController(test.ctx);
+    await controller.started;
+    expect(controller.state.scannerOptions).toEqual(scanner ? multiScan : undefined);
+    expect(controller.cameraButton.value).toBe(scanner);
+  });
+
+  it.each<[Edition, string[][]]>([
+    ['PELKO', [['C1']]],
+    ['VARO', []],
+  ])('%s: continuing online refreshes the partner details when the edition keeps them', async (edition, reads) => {
+    const test = await setUp({ edition, connection: 'wifi' });
+    const controller = createClientDetailController(test.ctx);
+    await controller.started;
+    await vi.advanceTimersByTimeAsync(0);
+    test.readBlob.mockClear();
+    await controller.selectProducts();
+    expect(test.readBlob.mock.calls).toEqual(reads);
+    expect(test.go).toHaveBeenCalledWith('/products');
+  });
+
+  it('VARO never starts the fast lane', async () => {
+    const assistant: User = { type: 'BROKER', role: 'ASSISTANT' };
+    const test = await setUp({
+      edition: 'VARO',
+      user: assistant,
+      client: customer({ shipTo: [shipTo('SH1')] }),
+      salesOrg: { id: 'S1', extendedFieldD: '5' },
+    });
+    test.ctx.store.setScannerOptions(multiScan);
+    const controller = createClientDetailController(test.ctx);
+    await controller.started;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(test.go).not.toHaveBeenCalled();
+    expect(test.ctx.appState.opemMultiScan).toBeUndefined();
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RestFailure } from '../services/RestService';
 import { KEYS } from '../services/storeKeys';
 import type { Client, Country, HistoryOrder, Order, PartnerInfo, Product, SalesOrg, User } from '../services/wire';
-import { createHistoryController } from './HistoryController';
+import type { Edition } from '../constants';
+import { createHistoryController, type FormattedOrder } from './HistoryController';
 import { PRODUCT_INFO_DELAY } from './history/contractChanges';
 import {
   client,
@@ -33,12 +34,17 @@ interface Setup {
   salesOrg?: SalesOrg;
   countries?: Country[];
   connection?: string;
+  edition?: Edition;
 }
 
 async function opened(setup: Setup = {}) {
   // The context's set-up awaits real timers.
   vi.useRealTimers();
-  const test = await createTestContext({ platform: 'Android', connection: setup.connection ?? 'wifi' });
+  const test = await createTestContext({
+    platform: 'Android',
+    connection: setup.connection ?? 'wifi',
+    edition: setup.edition,
+  });
   const { ctx } = test;
   ctx.store.set(KEYS.userLS, broker);
   const salesOrg = setup.salesOrg ?? { id: 'S1', name: 'North', salesCountryCode: 'DE', extBoolFieldR: true };
@@ -451,5 +457,33 @@ describe('changing a running scheduled order', () => {
     await done;
     expect(cancel).toHaveBeenCalledWith(['K1', 'K2', 'K4'], 'S1');
     expect(control.dialogs()[0]?.title).toBe('Delete suborder');
+  });
+});
+
+describe('the editions', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Edition, FormattedOrder, 'scheduled' | 'sent' | 'pending', boolean, boolean]>([
+    ['a sent rush order in PELKO', 'PELKO', order('O1'), 'sent', true, false],
+    ['a sent rush order in VARO', 'VARO', order('O1'), 'sent', false, true],
+    ['a sent scheduled order in PELKO', 'PELKO', scheduled('O2'), 'sent', false, false],
+    ['a sent scheduled order in VARO', 'VARO', scheduled('O2'), 'sent', false, true],
+    ['a queued order in VARO', 'VARO', order('O3'), 'pending', false, true],
+    ['a running scheduled order in VARO', 'VARO', scheduled('O4'), 'scheduled', false, false],
+    ['a VARO order without a delivery date', 'VARO', order('O5', { deliveryDate: undefined }), 'sent', false, false],
+  ])('%s: rush mark and delivery date', async (_case, edition, entry, kind, rush, deliveryDate) => {
+    const { controller } = await opened({ edition });
+    expect(controller.varo).toBe(edition === 'VARO');
+    expect([controller.showsRush(entry), controller.showsDeliveryDate(entry, kind)]).toEqual([rush, deliveryDate]);
+  });
+
+  it('VARO lists the stored history as PELKO does', async () => {
+    const history = sentOrders(3);
+    const pelko = await opened({ history, edition: 'PELKO' });
+    const varo = await opened({ history, edition: 'VARO' });
+    expect(varo.state.sentOrders.map((entry) => entry.orderId)).toEqual(
+      pelko.state.sentOrders.map((entry) => entry.orderId),
+    );
+    expect(varo.state.sentOrders).toHaveLength(3);
   });
 });

@@ -301,10 +301,22 @@ export function createHistoryController(ctx: Context) {
     appState.componentOverlay = false;
   }
 
+  /** PELKO marks sent orders that are not scheduled as rush orders. */
+  function showsRush(order: FormattedOrder): boolean {
+    return !varo && order.ordertype !== 'SCHEDULED';
+  }
+
+  /** VARO shows the delivery date of sent and queued orders. */
+  function showsDeliveryDate(order: FormattedOrder, kind: 'scheduled' | 'sent' | 'pending'): boolean {
+    return varo && kind !== 'scheduled' && Boolean(order.deliveryDate);
+  }
+
   return {
     state,
     visible,
     varo,
+    showsRush,
+    showsDeliveryDate,
     dispose,
     changeTab,
     changePage,
