@@ -5,6 +5,7 @@ import { cpSync, rmSync } from 'node:fs';
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
 import { E2E_EDITIONS } from '../../scripts/e2e-settings.mjs';
 import {
+  acceptTerms,
   ACCOUNTS,
   cartAndFinish,
   changeRoute,
@@ -59,6 +60,8 @@ function cachedAddresses(page: Page): Promise<string[]> {
 async function firstVisitLoggedIn(page: Page): Promise<void> {
   await page.clock.install();
   await openApp(page);
+  // Seen once on a just-started Chromium: it reported itself offline for a moment, and the login went offline.
+  await page.waitForFunction(() => navigator.onLine);
   await logIn(page, ACCOUNTS.broker);
   await expectRoute(page, '/select-sales-org');
 }
@@ -161,12 +164,13 @@ test.describe('a screen whose code cannot be loaded', () => {
   // Without the offline copy, as on a first visit that lost the network.
   test.use({ serviceWorkers: 'block' });
 
-  test('ends the loading overlay with a message, and the retry opens it', async ({ page }) => {
+  test('ends the loading overlay with a message, and the retry opens it', async ({ page }, testInfo) => {
     await openApp(page);
     await page.route('**/assets/forget-*', (route) => route.abort('internetdisconnected'));
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     const failure = page.locator('[data-test="screen-load-failure"]');
     await expect(failure).toContainText('This screen could not be loaded. Check the connection and try again.');
+    await page.screenshot({ path: testInfo.outputPath('screen-not-loaded.png') });
     await expect(loadOverlay(page)).toHaveCount(0);
     await expectRoute(page, '/login');
 
@@ -196,6 +200,7 @@ test.describe('a new build', () => {
     const served = await serveBuild(current);
     try {
       await page.goto(`${served.origin}/#/login`);
+      await acceptTerms(page);
       await expect(page.getByText('v2.7.3', { exact: true })).toBeVisible();
       await offlineCopyInstalled(page);
       const notice = page.locator('[data-test="update-notice"]');
@@ -205,6 +210,7 @@ test.describe('a new build', () => {
       // The browser looks for a new worker on navigations and from the app's hourly check; here at once.
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await expect(notice).toContainText('A new version is available');
+      await page.screenshot({ path: testInfo.outputPath('update-notice.png') });
       // The running page keeps its own build until the user reloads.
       await expect(page.getByText('v2.7.3', { exact: true })).toBeVisible();
 
