@@ -35,6 +35,11 @@ export async function serveBuild(dir: string): Promise<ServedBuild> {
   return {
     origin: `http://127.0.0.1:${port}`,
     deploy: (next) => void (root = next),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // The browser's kept-alive connections would hold the server open.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      }),
   };
 }

@@ -30,8 +30,8 @@ const QUEUED =
 const PROCESSOR_WAIT_MS = 75_000;
 
 /**
- * The backend out of reach for orders. Not the engine's offline switch: WebKitWebDriver has none, and
- * with Firefox's the confirmation screen's code (loaded on demand) cannot be fetched either.
+ * The backend out of reach for orders. Not an offline switch: WebKitWebDriver has none, and the
+ * same steps run on every engine.
  */
 async function cutOrderEndpoints(request: APIRequestContext): Promise<void> {
   for (const endpoint of ['productsAvailability', 'setOrder']) await addFault(request, { endpoint, status: 503 });
