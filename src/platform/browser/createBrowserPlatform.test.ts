@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserOpener } from './browserOpener';
+import { createBrowserStoragePersistence } from './browserStoragePersistence';
 import { createBrowserPlatform } from './createBrowserPlatform';
 
 describe('browser mode', () => {
@@ -33,6 +34,19 @@ describe('browser mode', () => {
     [false, 'none'],
   ])('with the browser online %s reports the connection type %s', (onLine, type) => {
     expect(createBrowserNetwork({ onLine }).connectionType()).toBe(type);
+  });
+
+  it.each([
+    ['kept already', 'granted', { persisted: async () => true, persist: async () => false }],
+    ['kept on asking', 'granted', { persisted: async () => false, persist: async () => true }],
+    ['refused', 'refused', { persisted: async () => false, persist: async () => false }],
+    ['failing', 'unsupported', { persisted: async () => false, persist: () => Promise.reject(new Error('denied')) }],
+    ['without the Storage API', 'unsupported', undefined],
+  ])('asks to keep the storage: %s gives %s', async (_case, answer, storage) => {
+    vi.stubGlobal('navigator', { ...navigator, storage });
+    const persistence = await createBrowserStoragePersistence().persist();
+    vi.unstubAllGlobals();
+    expect(persistence).toBe(answer);
   });
 
   it('has no worker script to register outside a production build', () => {
