@@ -168,9 +168,13 @@ describe('refreshing', () => {
     expect(state.sentOrders.map((entry) => entry.orderId)).toEqual(['O1']);
   });
 
-  it('installs the refresh for the toolbar', async () => {
-    const { controller, ctx } = await opened();
-    expect(ctx.screens.get('updateHistory')).toBe(controller.updateHistory);
+  it("the toolbar's history button on this screen reads the history again and shows it", async () => {
+    const { state, ctx } = await opened({ history: [order('O1')] });
+    const request = vi.spyOn(ctx.rest, 'getOrderHistory').mockResolvedValue([order('O2'), order('O3')]);
+    ctx.screens.get('updateHistory')?.();
+    await settle();
+    expect(request).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(state.sentOrders.map((entry) => entry.orderId)).toEqual(['O2', 'O3']));
   });
 });
 
