@@ -3,7 +3,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { BENCH_EMAIL } from '../../server/fixtures/largeFixture';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/standInSettings';
 import { startStandIns, type StandIns } from '../../server/standins';
 
 export const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -226,5 +229,44 @@ export async function profiled<R>(
     await writeFile(path.join(RESULTS, `${name}.cpuprofile`), JSON.stringify(profile));
     console.log(`profile ${name}: most self time`);
     for (const line of topSelfTimes(profile as never)) console.log(line);
+  }
+}
+
+/** Builds the PELKO app as a simulated device for the stand-ins' addresses (server origins are build-time settings). */
+export async function buildDeviceApp(outDir: string, backendUrl: string, chatUrl: string): Promise<void> {
+  Object.assign(process.env, {
+    APP_EDITION: 'PELKO',
+    APP_ENV: 'prod',
+    APP_SIMULATOR: 'true',
+    APP_BACKEND_URL: backendUrl,
+    APP_CHAT_URL: chatUrl,
+    APP_OUT_DIR: outDir,
+  });
+  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'error' });
+}
+
+export interface DeviceLoginWaits {
+  /** The terms of use of a first start show shortly after device ready. */
+  termsMs: number;
+  loginTimeout: number;
+  stepTimeout: number;
+}
+
+/** On the simulated device's login screen: logs the bench user in and opens the clients of "Bench Sales 1". */
+export async function logInBenchUserOnDevice(page: Page, waits: DeviceLoginWaits): Promise<void> {
+  await page.waitForFunction(() => window.__device !== undefined);
+  await page.waitForTimeout(waits.termsMs);
+  // The safety advice ("Agree"), then "No" to the auto-logout question.
+  await page.evaluate(() => window.__device?.answerDialogs(2, 1));
+  const terms = page.getByRole('button', { name: 'Accept' });
+  if (await terms.isVisible().catch(() => false)) await terms.click();
+  await page.getByPlaceholder('User Email').fill(BENCH_EMAIL);
+  await page.getByPlaceholder('Password').fill(process.env.STANDIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // With one sales organisation the app goes straight to its customers.
+  await page.waitForURL(/#\/(select-sales-org|clients)$/, { timeout: waits.loginTimeout });
+  if (page.url().endsWith('#/select-sales-org')) {
+    await page.getByRole('button', { name: /Bench Sales 1/ }).click();
+    await page.waitForURL(/#\/clients$/, { timeout: waits.stepTimeout });
   }
 }

@@ -3,11 +3,12 @@
 import { computed, markRaw, reactive } from 'vue';
 import type { Context } from '../context';
 import { createNumberDisplay } from './numberDisplay';
-import { lastPageIndex, paginate, turnPage } from '../filters/paging';
+import { lastPageIndex, turnPage } from '../filters/paging';
 import { DEFAULT_DATE_PATTERN, type DisplayDateTime } from '../services/Util';
 import type { Client, Country, Order, Product, SalesOrg, User } from '../services/wire';
 import { createContractChanges, emptyDialogState } from './history/contractChanges';
-import { formatHistory, splitHistory } from './history/formatHistory';
+import { clientIndex, type FormatLookups } from './history/formatHistory';
+import { HistoryBook } from './history/historyBook';
 import {
   canReorder,
   customerName,
@@ -66,7 +67,7 @@ function pendingId(order: Order): string {
   return sendKeyOf(order) ?? JSON.stringify(order);
 }
 
-function clientsOrCurrent(clients: Client[], current: Client | undefined): Client[] {
+function clientsOrCurrent(clients: readonly Client[], current: Client | undefined): readonly Client[] {
   return clients.length > 0 || !current ? clients : [current];
 }
 
@@ -87,8 +88,7 @@ export function createHistoryController(ctx: Context) {
     patternDate: DEFAULT_DATE_PATTERN,
     patternHour: '',
     initial: true,
-    clients: markRaw([]) as Client[],
-    products: markRaw([]) as Product[],
+    clients: markRaw([]) as readonly Client[],
     allSalesOrg: [] as SalesOrg[],
     salesOrg: {} as SalesOrg,
     user: undefined as User | undefined,
@@ -102,15 +102,26 @@ export function createHistoryController(ctx: Context) {
     overview: [] as OverviewRow[],
     ...emptyDialogState(),
   });
-  // The whole lists, cut into pages; only the page on show is reactive.
-  let sentPages: FormattedOrder[][] = [];
-  let scheduledPages: ScheduledEntry[][] = [];
-  let scheduledList: ScheduledEntry[] = [];
+  // The whole lists, formatted a page at a time; only the page on show is reactive.
+  let book = new HistoryBook([], lookupsFor([], undefined), ORDERS_PER_PAGE);
+  let stopFormatting = (): void => undefined;
   // Taken when the screen is built.
   const deleteTexts = questionTexts(ctx, DELETE_PENDING_ORDER);
 
-  async function storedClients(): Promise<Client[]> {
-    return clientsOrCurrent(await store.getClients(), store.getClient());
+  function lookupsFor(
+    clients: readonly Client[],
+    productById: ReadonlyMap<string, Product> | undefined,
+  ): FormatLookups {
+    return {
+      clientById: clientIndex(clients),
+      productById: productById ?? new Map(),
+      user: state.user,
+      newShipTos: (clientId) => store.getListNewShipToByClient(clientId),
+    };
+  }
+
+  async function storedClients(): Promise<readonly Client[]> {
+    return clientsOrCurrent(await store.getClientList(), store.getClient());
   }
 
   async function load(): Promise<void> {
@@ -121,28 +132,23 @@ export function createHistoryController(ctx: Context) {
     state.allSalesOrg = user.getAllSalesOrg() ?? [];
     const clients = await storedClients();
     state.clients = markRaw(clients);
-    const history: FormattedOrder[] = await store.getFromSentOrdersList();
-    const products = salesOrg.id ? await store.getProducts(salesOrg.id) : [];
-    state.products = markRaw(products);
-    const formatted = formatHistory(history, {
-      clients,
-      products,
-      user: state.user,
-      newShipTos: (clientId) => store.getListNewShipToByClient(clientId),
-    });
-    const { sent, scheduled } = splitHistory(formatted);
-    scheduledList = scheduled;
-    sentPages = paginate(sent, ORDERS_PER_PAGE);
-    scheduledPages = paginate(scheduled, ORDERS_PER_PAGE);
-    state.ordersNumber = sent.length;
-    state.ordersNumberSche = scheduled.length;
-    state.allPages = lastPageIndex(sent.length, ORDERS_PER_PAGE);
-    state.allPagesSche = lastPageIndex(scheduled.length, ORDERS_PER_PAGE);
+    const history = await store.getHistoryList();
+    const catalogue = salesOrg.id ? await store.getCatalogue(salesOrg.id) : undefined;
+    stopFormatting();
+    book = new HistoryBook(history, lookupsFor(clients, catalogue?.all.byId()), ORDERS_PER_PAGE);
+    state.ordersNumber = book.sentCount;
+    state.ordersNumberSche = book.scheduledCount;
+    state.allPages = lastPageIndex(book.sentCount, ORDERS_PER_PAGE);
+    state.allPagesSche = lastPageIndex(book.scheduledCount, ORDERS_PER_PAGE);
     state.page = 0;
-    state.scheduledOrders = scheduledPages[0] ?? [];
-    state.sentOrders = sentPages[0] ?? [];
+    // The opening tab first, so the first render shows its page and no other.
+    if (state.initial) openingTab();
+    state.scheduledOrders = book.scheduledPage(0);
+    state.sentOrders = book.sentPage(0);
     appState.settingsOpened = '';
     await makeReady();
+    // The first pages are on screen: the other orders are formatted meanwhile, for the pages to come.
+    stopFormatting = book.formatRest();
   }
 
   function datePatterns(salesOrg: SalesOrg): void {
@@ -153,23 +159,24 @@ export function createHistoryController(ctx: Context) {
     state.patternHour = country?.numberDateFormatCountry ?? '';
   }
 
+  function openingTab(): void {
+    state.tab = state.ordersNumberSche > 0 ? TAB_SCHEDULED : TAB_SENT;
+    if (state.pendingOrders.length > 0) state.tab = TAB_PENDING;
+    state.initial = false;
+  }
+
   async function makeReady(): Promise<void> {
     const clients = await storedClients();
     state.clients = markRaw(clients);
     datePatterns(state.salesOrg);
     state.clientIsUnique = clients.length <= 1;
-    if (state.initial) {
-      state.tab = state.ordersNumberSche > 0 ? TAB_SCHEDULED : TAB_SENT;
-      if (state.pendingOrders.length > 0) state.tab = TAB_PENDING;
-      state.initial = false;
-    }
     appState.loadOverlay = false;
     appState.isDownloading = false;
   }
 
   function showPage(): void {
-    if (state.tab === TAB_SCHEDULED) state.scheduledOrders = scheduledPages[state.page] ?? [];
-    if (state.tab === TAB_SENT) state.sentOrders = sentPages[state.page] ?? [];
+    if (state.tab === TAB_SCHEDULED) state.scheduledOrders = book.scheduledPage(state.page);
+    if (state.tab === TAB_SENT) state.sentOrders = book.sentPage(state.page);
   }
 
   function changeTab(tab: HistoryTab): void {
@@ -284,7 +291,7 @@ export function createHistoryController(ctx: Context) {
 
   const contracts = createContractChanges(ctx, {
     state,
-    orderOf: (orderId) => scheduledList.find((entry) => entry.scheludedOrder.orderId === orderId)?.scheludedOrder,
+    orderOf: (orderId) => book.scheduledOrder(orderId),
     clients: () => state.clients,
     loadMore,
   });

@@ -155,6 +155,20 @@ describe.each([
     expect(store.checkHistory()).toBe(has);
   });
 
+  it('keeps the read-only history until it is written, and still hands out copies', async () => {
+    const { store, storage, files } = await openMemoryStore({ fileSystem });
+    const saved: HistoryOrder[] = [{ orderId: 'o1' }];
+    await store.resetSentOrdersList(saved);
+    expect(await store.getHistoryList()).toBe(saved);
+    const again = (await openMemoryStore({ storage, files, fileSystem })).store;
+    const read = await again.getHistoryList();
+    expect(read).toEqual(saved);
+    expect(await again.getHistoryList()).toBe(read);
+    expect(await again.getFromSentOrdersList()).not.toBe(read);
+    await again.resetSentOrdersList([{ orderId: 'o2' }]);
+    expect((await again.getHistoryList()).map((entry) => entry.orderId)).toEqual(['o2']);
+  });
+
   it('runs the operations on one data set in the order they started', async () => {
     const { store, files, storage } = await openMemoryStore({ fileSystem });
     await store.saveClients([client('A', 'S1')]);
@@ -194,13 +208,14 @@ describe('LocalData data sets in files', () => {
     expect((await store.getClients()).map((x) => x.id)).toEqual(['A']);
   });
 
-  it('a failed history save leaves checkHistory as it was', async () => {
+  it('a failed history save leaves checkHistory and the kept history as they were', async () => {
     const { store, files } = await openMemoryStore({ fileSystem: true });
     await store.resetSentOrdersList([{ orderId: 'o1' }]);
     files.failingWrites.add(DATA_FILES.history + '.tmp');
     expect((await store.resetSentOrdersList([])).ok).toBe(false);
     expect(store.checkHistory()).toBe(true);
     expect(await store.getFromSentOrdersList()).toEqual([{ orderId: 'o1' }]);
+    expect(await store.getHistoryList()).toEqual([{ orderId: 'o1' }]);
   });
 
   it.each([

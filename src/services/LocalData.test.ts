@@ -185,6 +185,17 @@ describe('the order queue', () => {
     expect(JSON.parse(storage.data.get(KEYS.queueLS) ?? '')).toHaveLength(2);
   });
 
+  it('a history written in another tab is read again here', async () => {
+    const storage = memoryStorage();
+    const [tabA, tabB] = twoTabs();
+    const a = (await openMemoryStore({ storage, tabs: tabA })).store;
+    const b = (await openMemoryStore({ storage, tabs: tabB })).store;
+    await a.resetSentOrdersList([{ orderId: 'o1' }]);
+    expect(await b.getHistoryList()).toEqual([{ orderId: 'o1' }]);
+    await a.resetSentOrdersList([{ orderId: 'o2' }]);
+    await vi.waitFor(async () => expect(await b.getHistoryList()).toEqual([{ orderId: 'o2' }]));
+  });
+
   it('records, reads and deletes the queue owner', async () => {
     const { store } = await open();
     store.setOwnerQueue('a@b.cd');

@@ -110,7 +110,8 @@ function clientsNumEntry(salesOrgId: unknown): string {
  * written back after the task that made them), except where an operation says "copy".
  * The customer list, the catalogues and the order history are large data sets kept in files
  * (or single storage entries). The customers and the history are handed out as fresh copies; the
- * catalogues are read once per session and handed out as read-only records.
+ * catalogues are read once per session and handed out as read-only records, and so are the customer
+ * list and the history for screens that only show them (`getClientList`, `getHistoryList`).
  */
 export class LocalData {
   private readonly clientsSet: DataSet<Client>;
@@ -118,6 +119,8 @@ export class LocalData {
   private readonly catalogues = new Map<string, CatalogueSet>();
   /** The customer list as `getClientList` keeps it, with its lists per sales organisation. */
   private clientsHeld: Promise<HeldClients> | undefined;
+  /** The order history as `getHistoryList` keeps it. */
+  private historyHeld: Promise<readonly HistoryOrder[]> | undefined;
   readonly tabs: TabSync;
   private readonly sharedListeners = new Set<(key: LiveKey) => void>();
 
@@ -163,6 +166,7 @@ export class LocalData {
   /** Another tab wrote a data set this one may hold: it is read again on next use. */
   private forgetHeld(key: string): void {
     if (key === DATA_FILES.clients) this.clientsHeld = undefined;
+    if (key === DATA_FILES.history) this.historyHeld = undefined;
     for (const [salesOrgId, set] of this.catalogues) if (productsName(salesOrgId) === key) set.forget();
   }
 
@@ -456,10 +460,27 @@ export class LocalData {
     return this.historySet.read();
   }
 
-  /** Replaces the order history and records whether it has entries. */
+  /**
+   * The order history as `getFromSentOrdersList` gives it, but read once and kept until it is
+   * written: records the caller only reads (and copies before changing).
+   */
+  getHistoryList(): Promise<readonly HistoryOrder[]> {
+    const held = (this.historyHeld ??= this.historySet.read());
+    // Nothing read (none stored, or unreadable): the next use reads again.
+    void held.then((list) => {
+      if (list.length === 0 && this.historyHeld === held) this.historyHeld = undefined;
+    });
+    return held;
+  }
+
+  /** Replaces the order history and records whether it has entries; the list is handed over. */
   async resetSentOrdersList(list: HistoryOrder[] = []): Promise<SaveResult> {
-    const result = await this.historySet.save(list);
-    if (result.ok) this.live.write(KEYS.checkHistoryLS, list.length > 0);
+    this.historyHeld = undefined;
+    const result = await this.announced(DATA_FILES.history, this.historySet.save(list));
+    if (result.ok) {
+      this.historyHeld = Promise.resolve(list);
+      this.live.write(KEYS.checkHistoryLS, list.length > 0);
+    }
     return result;
   }
 

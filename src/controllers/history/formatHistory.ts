@@ -33,11 +33,45 @@ export interface FormatInput {
   newShipTos: (clientId: string) => readonly ShipTo[];
 }
 
+/** What formatting looks up, each list by id once rather than searched per order. */
+export interface FormatLookups {
+  clientById: ReadonlyMap<string | undefined, Client>;
+  productById: ReadonlyMap<string, Product>;
+  user: User | undefined;
+  newShipTos: FormatInput['newShipTos'];
+}
+
+/** The first entry of each id, as a search in list order finds it. */
+function firstById<T extends { id?: string }>(list: readonly T[]): Map<T['id'], T> {
+  const index = new Map<T['id'], T>();
+  for (const entry of list) if (!index.has(entry.id)) index.set(entry.id, entry);
+  return index;
+}
+
 /** The first product of each id, for lookups in list order. */
 export function productIndex(products: readonly Product[]): Map<string, Product> {
-  const index = new Map<string, Product>();
-  for (const product of products) if (!index.has(product.id)) index.set(product.id, product);
+  return firstById(products);
+}
+
+const clientIndexes = new WeakMap<readonly Client[], ReadonlyMap<string | undefined, Client>>();
+
+/** The first customer of each id; kept for a list the store holds, which is not changed in place. */
+export function clientIndex(clients: readonly Client[]): ReadonlyMap<string | undefined, Client> {
+  let index = clientIndexes.get(clients);
+  if (!index) {
+    index = firstById(clients);
+    clientIndexes.set(clients, index);
+  }
   return index;
+}
+
+function formatLookups(input: FormatInput): FormatLookups {
+  return {
+    clientById: firstById(input.clients),
+    productById: productIndex(input.products),
+    user: input.user,
+    newShipTos: input.newShipTos,
+  };
 }
 
 /** A product's colour variants; stored as a list or as the JSON text of one. */
@@ -50,9 +84,11 @@ function findById<T extends { id?: unknown }>(list: readonly T[] | undefined, id
   return Array.isArray(list) ? list.find((entry) => entry.id === id) : undefined;
 }
 
-/** The customer's current record of an address the history names by id. */
+/** A copy of the customer's current record of an address the history names by id. */
 export function currentShipTo(client: Client, id: unknown, newShipTos: FormatInput['newShipTos']): ShipTo | null {
-  return findById(client.shipTo, id) ?? findById(newShipTos(client.id ?? ''), id) ?? null;
+  const found = findById(client.shipTo, id) ?? findById(newShipTos(client.id ?? ''), id);
+  // The customer list is shared read-only: the order gets its own record.
+  return found ? { ...found } : null;
 }
 
 function hasAltSalesOrgs(element: { altUpperOrgElementIds?: unknown } | undefined): boolean {
@@ -72,7 +108,7 @@ export function isVariantColor(color: ColorVariant | undefined): boolean {
   return color?.colorProductId !== undefined;
 }
 
-function formatLine(line: FormattedLine, products: Map<string, Product>): FormattedLine {
+function formatLine(line: FormattedLine, products: ReadonlyMap<string, Product>): FormattedLine {
   const product = products.get(line.id);
   line.oldId = line.id;
   if (product) {
@@ -94,26 +130,27 @@ function parsedIncoterm(incoterm: unknown): Incoterm | string | undefined {
   return isRecord(parsed) ? parsed : incoterm;
 }
 
-/** Formats one history entry in place (the store hands out copies). */
-export function formatOrder(order: FormattedOrder, input: FormatInput, products: Map<string, Product>): FormattedOrder {
+/** Formats one history entry in place: hand it a copy, never a stored record. */
+export function formatOrder(order: FormattedOrder, lookups: FormatLookups): FormattedOrder {
   order.incoterm = parsedIncoterm(order.incoterm);
-  const client = input.clients.find((candidate) => candidate.id === order.clientId);
+  const client = lookups.clientById.get(order.clientId);
   const shipTo = order.shipTo;
   if (isRecord(shipTo) && !shipTo.name && client) {
     const billTo = order.billTo;
-    order.billTo = isRecord(billTo) && billTo.id ? (findById(client.billTo, billTo.id) ?? null) : null;
-    order.shipTo = currentShipTo(client, shipTo.id, input.newShipTos);
+    const currentBillTo = isRecord(billTo) && billTo.id ? findById(client.billTo, billTo.id) : undefined;
+    order.billTo = currentBillTo ? { ...currentBillTo } : null;
+    order.shipTo = currentShipTo(client, shipTo.id, lookups.newShipTos);
   }
-  order.cart = (Array.isArray(order.cart) ? order.cart : []).map((line) => formatLine(line, products));
+  order.cart = (Array.isArray(order.cart) ? order.cart : []).map((line) => formatLine(line, lookups.productById));
   if (order.ordertype === 'SCHEDULED') order.cart.sort((a, b) => Number(b.orderdate ?? 0) - Number(a.orderdate ?? 0));
-  const multiple = multipleSalesOrg(input.user, client);
+  const multiple = multipleSalesOrg(lookups.user, client);
   if (multiple !== undefined) order.isMultipleSalesOrg = multiple;
   return order;
 }
 
 export function formatHistory(history: readonly FormattedOrder[], input: FormatInput): FormattedOrder[] {
-  const products = productIndex(input.products);
-  return history.map((order) => formatOrder(order, input, products));
+  const lookups = formatLookups(input);
+  return history.map((order) => formatOrder(order, lookups));
 }
 
 /** Sent: no order type, rush, or scheduled and no longer open. */
@@ -141,13 +178,19 @@ export interface SplitHistory {
 }
 
 /** Sent orders newest first (so every page is too); running scheduled orders in history order. */
-export function splitHistory(orders: readonly FormattedOrder[]): SplitHistory {
-  const sent: FormattedOrder[] = [];
-  const scheduled: ScheduledEntry[] = [];
-  for (const order of orders) {
-    if (isSentOrder(order)) sent.push(order);
-    else scheduled.push({ scheludedOrder: order, overview: overviewOf(order) });
-  }
+export function splitOrders<T extends FormattedOrder>(orders: readonly T[]): { sent: T[]; running: T[] } {
+  const sent: T[] = [];
+  const running: T[] = [];
+  for (const order of orders) (isSentOrder(order) ? sent : running).push(order);
   sent.sort((a, b) => Number(b.orderDate ?? 0) - Number(a.orderDate ?? 0));
-  return { sent, scheduled };
+  return { sent, running };
+}
+
+export function scheduledEntry(order: FormattedOrder): ScheduledEntry {
+  return { scheludedOrder: order, overview: overviewOf(order) };
+}
+
+export function splitHistory(orders: readonly FormattedOrder[]): SplitHistory {
+  const { sent, running } = splitOrders(orders);
+  return { sent, scheduled: running.map(scheduledEntry) };
 }
