@@ -302,8 +302,10 @@ export function createHistoryController(ctx: Context) {
   const withdrawUpdate = ctx.screens.offer('updateHistory', updateHistory);
   const { visible } = revealScreen(appState, load);
 
+  /** The screen is left: its hook is withdrawn and the formatting for pages to come stops. */
   function dispose(): void {
     withdrawUpdate();
+    stopFormatting();
     appState.showOverview = false;
     appState.componentOverlay = false;
   }
