@@ -3,7 +3,13 @@
 import { computed, reactive, shallowReactive, watch } from 'vue';
 import { CONFIG, type Edition } from '../constants';
 import type { Context } from '../context';
-import { filterProducts, indexProducts, type ProductName } from '../filters/filterProducts';
+import {
+  deriveSearchTexts,
+  filterProducts,
+  INDEX_SLICE_MS,
+  indexProducts,
+  type ProductName,
+} from '../filters/filterProducts';
 import { filterProductsColors } from '../filters/filterProductsColors';
 import {
   buildPage,
@@ -152,6 +158,8 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   /** The screen's own copies of records: marks, limits and changes go on them, never on the records. */
   const copies = new Map<string, CatalogueProduct>();
   let stopIndex: (() => void) | undefined;
+  /** The kept catalogue list the screen's list was made from (same products, same positions). */
+  let catalogueList: readonly CatalogueProduct[] = [];
   let favoriteIds = new Set<string>();
   const timers = createTimerSet();
   const { later } = timers;
@@ -196,6 +204,15 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   /** One naming function per language: the search index keeps the names per function. */
   const namingFunction = (): ProductName => util.productNamer();
   let productName = namingFunction();
+
+  /**
+   * Makes the search texts of a list in slices; the screen's list takes them over when it was
+   * made from that list. The kept catalogue's texts last for the session.
+   */
+  function indexCatalogue(list: readonly CatalogueProduct[]): void {
+    stopIndex?.();
+    stopIndex = indexProducts(list, productName, INDEX_SLICE_MS, () => deriveSearchTexts(state.allProducts, list));
+  }
 
   /** The screen's copy of a catalogue record, made on first use with the ship-to's limits. */
   function own(product: CatalogueProduct): CatalogueProduct {
@@ -276,6 +293,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   function dropProduct(id: string): void {
     const other = (product: CatalogueProduct) => product.id !== id;
     state.allProducts = state.allProducts.filter(other);
+    indexCatalogue(state.allProducts);
     const entries = new Map(byId);
     entries.delete(id);
     byId = entries;
@@ -297,7 +315,10 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   /** A product's fields changed: the list holds a new record of it, so its search text is made afresh. */
   function productChanged(product: CatalogueProduct): void {
     const record = { ...product };
-    state.allProducts = state.allProducts.map((entry) => (entry.id === product.id ? record : entry));
+    const position = state.allProducts.findIndex((entry) => entry.id === product.id);
+    const products = state.allProducts.map((entry, at) => (at === position ? record : entry));
+    deriveSearchTexts(products, state.allProducts, position < 0 ? [] : [position]);
+    state.allProducts = products;
     const entries = new Map(byId);
     entries.set(product.id, record);
     byId = entries;
@@ -538,7 +559,8 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   function loadCatalogue(catalogue: SortedCatalogue): void {
     const info = state.productsInfo;
     const list = catalogue.inGroups(info?.productGroups);
-    let products = list.products as readonly CatalogueProduct[];
+    catalogueList = list.products as readonly CatalogueProduct[];
+    let products = catalogueList;
     byId = list.byId() as ReadonlyMap<string, CatalogueProduct>;
     // Products with a limit for the ship-to are listed as the screen's copies, which carry it.
     const limited = new Set((info?.productsQuantity ?? []).map((entry) => entry.productId));
@@ -570,7 +592,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     state.searchIsReady = true;
     state.loadingContent = false;
     // Once the first page is on screen, the search texts are made for the whole catalogue, in slices.
-    later(0, () => (stopIndex = indexProducts(state.allProducts, productName)));
+    later(0, () => indexCatalogue(catalogueList));
   }
 
   state.salesOrg = user.getSalesOrg();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Product } from '../services/wire';
-import { filterProducts, indexProducts } from './filterProducts';
+import { deriveSearchTexts, filterProducts, indexProducts } from './filterProducts';
 
 const product = (id: string, fields: Partial<Product> = {}): Product => ({ id, ...fields });
 const list: (Product | null)[] = [
@@ -42,14 +42,17 @@ describe('filterProducts', () => {
 });
 
 describe('filterProducts over a kept index', () => {
-  it('finds a product changed into a new record by its new text', () => {
-    const nameOf = (entry: Product) => entry.displayname;
-    const old = product('9', { displayname: 'Old Name' });
-    indexProducts([old], nameOf);
-    const changed = { ...old, displayname: 'New Name' };
-    expect(filterProducts([changed], 'new', nameOf)).toEqual([changed]);
-    expect(filterProducts([changed], 'old', nameOf)).toEqual([]);
-    expect(filterProducts([old], 'old', nameOf)).toEqual([old]);
+  it('a list made from another takes over its texts, made afresh only where it changed', () => {
+    const nameOf = vi.fn((entry: Product) => entry.displayname);
+    const base = [product('1', { displayname: 'Old Name' }), product('2', { displayname: 'Other' })];
+    indexProducts(base, nameOf);
+    const changed = [{ ...base[0]!, displayname: 'New Name' }, base[1]!];
+    deriveSearchTexts(changed, base, [0]);
+    expect(nameOf).toHaveBeenCalledTimes(3);
+    expect(filterProducts(changed, 'new', nameOf)).toEqual([changed[0]]);
+    expect(filterProducts(changed, 'other', nameOf)).toEqual([base[1]]);
+    expect(filterProducts(base, 'old', nameOf)).toEqual([base[0]]);
+    expect(nameOf).toHaveBeenCalledTimes(3);
   });
 
   it('makes the texts in slices, each task short, and a search before the end still finds everything', () => {
@@ -63,7 +66,9 @@ describe('filterProducts over a kept index', () => {
       expect(afterFirstSlice).toBeLessThan(many.length);
       expect(filterProducts(many, 'item 4999', nameOf).map((entry) => entry.id)).toEqual(['4999']);
       vi.runAllTimers();
-      expect(nameOf).toHaveBeenCalledTimes(many.length);
+      const made = nameOf.mock.calls.length;
+      expect(filterProducts(many, 'item 12', nameOf)).toHaveLength(111);
+      expect(nameOf).toHaveBeenCalledTimes(made);
     } finally {
       vi.useRealTimers();
     }

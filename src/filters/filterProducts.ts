@@ -1,12 +1,13 @@
 // The text filter of the product and favourite lists. A catalogue holds tens of thousands of
-// products, so the searchable text of each record is made once per naming function (a language)
-// and kept beside the record, and a list searched keeps its texts by position; catalogue records
-// and their lists are read-only, so a text never goes stale.
+// products, so the searchable texts of a list are made once per naming function (a language) and
+// kept beside the list by position; catalogue lists are read-only, so their texts never go stale.
 import type { Product } from '../services/wire';
 import { MIN_SEARCH_LENGTH } from './filterClients';
 
 /** The name a product is listed under (in the user's language). */
 export type ProductName = (product: Product) => string | undefined;
+
+type ProductList = readonly (Product | null | undefined)[];
 
 const storedName: ProductName = (product) => product.displayname;
 
@@ -15,10 +16,8 @@ const FIELD_SEPARATOR = '\u0000';
 /** The index is made in slices of about this long, so the screen stays responsive meanwhile. */
 export const INDEX_SLICE_MS = 8;
 
-/** Per naming function, the lower-case searchable text of each record. */
-const indexes = new WeakMap<ProductName, WeakMap<Product, string>>();
-/** Per naming function, the texts of a whole list by position: a search reads them without lookups. */
-const listIndexes = new WeakMap<ProductName, WeakMap<readonly unknown[], string[]>>();
+/** Per list, per naming function, the lower-case searchable text of each entry by position. */
+const indexes = new WeakMap<ProductList, Map<ProductName, string[]>>();
 
 function searchable(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -26,7 +25,8 @@ function searchable(value: unknown): string | undefined {
   return undefined;
 }
 
-function searchText(product: Product, nameOf: ProductName): string {
+function searchText(product: Product | null | undefined, nameOf: ProductName): string {
+  if (product === null || product === undefined) return '';
   return [nameOf(product), product.extendedFieldA, product.extendedFieldE, product.externalId]
     .map(searchable)
     .filter((value) => value !== undefined)
@@ -34,68 +34,62 @@ function searchText(product: Product, nameOf: ProductName): string {
     .toLowerCase();
 }
 
-function textsOf(nameOf: ProductName): WeakMap<Product, string> {
-  let texts = indexes.get(nameOf);
+function keep(list: ProductList, nameOf: ProductName, texts: string[]): void {
+  let byName = indexes.get(list);
+  if (!byName) {
+    byName = new Map();
+    indexes.set(list, byName);
+  }
+  byName.set(nameOf, texts);
+}
+
+function kept(list: ProductList, nameOf: ProductName): string[] | undefined {
+  const texts = indexes.get(list)?.get(nameOf);
+  return texts && texts.length === list.length ? texts : undefined;
+}
+
+function textsOf(list: ProductList, nameOf: ProductName): string[] {
+  let texts = kept(list, nameOf);
   if (!texts) {
-    texts = new WeakMap();
-    indexes.set(nameOf, texts);
+    texts = list.map((product) => searchText(product, nameOf));
+    keep(list, nameOf, texts);
   }
   return texts;
 }
 
-function listTextsOf(nameOf: ProductName): WeakMap<readonly unknown[], string[]> {
-  let lists = listIndexes.get(nameOf);
-  if (!lists) {
-    lists = new WeakMap();
-    listIndexes.set(nameOf, lists);
-  }
-  return lists;
-}
-
-/** The texts of the list by position, kept with the list (lists of records are not changed in place). */
-function positionTexts(list: readonly (Product | null | undefined)[], nameOf: ProductName): string[] {
-  const lists = listTextsOf(nameOf);
-  const kept = lists.get(list);
-  if (kept && kept.length === list.length) return kept;
-  const texts = textsOf(nameOf);
-  const made = list.map((product) => (product ? textOf(texts, product, nameOf) : ''));
-  lists.set(list, made);
-  return made;
-}
-
-function textOf(texts: WeakMap<Product, string>, product: Product, nameOf: ProductName): string {
-  let text = texts.get(product);
-  if (text === undefined) {
-    text = searchText(product, nameOf);
-    texts.set(product, text);
-  }
-  return text;
-}
-
 /**
- * Makes the searchable texts of a list ahead of its first search, a slice per task; a search
- * before the end makes the rest itself. Returns the function that stops it.
+ * Makes the searchable texts of a list ahead of its first search, a slice per task (`done` runs
+ * when they are there); a search before the end makes them itself. Returns the function that stops it.
  */
 export function indexProducts(
-  list: readonly (Product | null | undefined)[],
+  list: ProductList,
   nameOf: ProductName = storedName,
   sliceMs = INDEX_SLICE_MS,
+  done: () => void = () => undefined,
 ): () => void {
-  const texts = textsOf(nameOf);
-  const byPosition: string[] = [];
-  let position = 0;
+  if (kept(list, nameOf)) {
+    done();
+    return () => undefined;
+  }
+  const texts: string[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const slice = () => {
-    const until = performance.now() + sliceMs;
-    while (position < list.length) {
-      const product = list[position];
-      byPosition[position++] = product ? textOf(texts, product, nameOf) : '';
-      if ((position & 63) === 0 && performance.now() >= until) break;
-    }
-    if (position < list.length) timer = setTimeout(slice, 0);
-    else {
+    // A search made them meanwhile.
+    if (kept(list, nameOf)) {
       timer = undefined;
-      listTextsOf(nameOf).set(list, byPosition);
+      done();
+      return;
+    }
+    const until = performance.now() + sliceMs;
+    while (texts.length < list.length) {
+      texts.push(searchText(list[texts.length], nameOf));
+      if ((texts.length & 63) === 0 && performance.now() >= until) break;
+    }
+    timer = undefined;
+    if (texts.length < list.length) timer = setTimeout(slice, 0);
+    else {
+      if (!kept(list, nameOf)) keep(list, nameOf, texts);
+      done();
     }
   };
   slice();
@@ -103,6 +97,20 @@ export function indexProducts(
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
   };
+}
+
+/**
+ * `derived` holds the entries of `base` at the same positions, except at `changed`: it takes over
+ * the texts made for `base`, made afresh at those positions only.
+ */
+export function deriveSearchTexts(derived: ProductList, base: ProductList, changed: readonly number[] = []): void {
+  if (derived.length !== base.length) return;
+  for (const [nameOf, texts] of indexes.get(base) ?? []) {
+    if (texts.length !== base.length) continue;
+    const copy = changed.length > 0 ? [...texts] : texts;
+    for (const position of changed) copy[position] = searchText(derived[position], nameOf);
+    keep(derived, nameOf, copy);
+  }
 }
 
 /**
@@ -117,7 +125,7 @@ export function filterProducts<T extends Product | null | undefined>(
 ): T[] {
   if (typeof search !== 'string' || search.length <= MIN_SEARCH_LENGTH) return list.slice();
   const needle = search.toLowerCase();
-  const texts = positionTexts(list, nameOf);
+  const texts = textsOf(list, nameOf);
   const found: T[] = [];
   for (let position = 0; position < list.length; position++) {
     const product = list[position];
