@@ -46,7 +46,8 @@ export function contentSecurityPolicy(s: BuildSettings): string {
     `img-src 'self' data: blob: ${s.backendUrl} ${s.chatUrl}`,
     `media-src 'self' data: blob: ${s.chatUrl}`,
     "style-src 'self' 'unsafe-inline'",
-    "script-src 'self'",
+    // The barcode reader of browsers without a native one is WebAssembly.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // The offline web app's service worker and manifest come from the app itself.
     "worker-src 'self'",
     "manifest-src 'self'",

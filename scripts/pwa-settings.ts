@@ -57,7 +57,7 @@ export function pwaOptions(s: BuildSettings): Partial<VitePWAOptions> {
       injectThemeColor: true,
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,json,svg,png,ico,webp,jpg,woff,woff2,ttf}'],
+      globPatterns: ['**/*.{html,js,css,json,svg,png,ico,webp,jpg,woff,woff2,ttf,wasm}'],
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [APP_PAGE_NAVIGATION],

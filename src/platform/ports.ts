@@ -150,13 +150,16 @@ export interface ScanSettings {
   duplicateFilterMs?: number;
   /** The part of the screen the camera view takes (fractions of its height); the whole screen when absent. */
   view?: { top: number; height: number };
+  /** The text of the cancel button a camera view draws itself for a single scan. */
+  cancelLabel?: string;
 }
 
 export interface ScannerPort {
   isAvailable(): boolean;
   /**
-   * Starts scanning; resolves with a stop function, rejects when the camera cannot be opened.
-   * Single mode: `onCodes` gets the first code, then the scanner stops by itself. Continuous mode:
+   * Starts scanning; resolves with a stop function, rejects when the camera cannot be opened (with a
+   * `CameraError` where the reason is known). Single mode: `onCodes` gets the first code (none when
+   * the user cancelled the camera view), then the scanner stops by itself. Continuous mode:
    * `onCodes` gets every code recognised since the start, the newest last.
    */
   start(settings: ScanSettings, mode: 'single' | 'continuous', onCodes: (codes: string[]) => void): Promise<() => Promise<void>>;

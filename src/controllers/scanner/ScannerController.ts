@@ -3,6 +3,7 @@
 // by itself after a countdown.
 import { reactive, toRaw, watch } from 'vue';
 import { platformName } from '../../app-state';
+import { cameraProblemOf, type CameraProblem } from '../../platform/CameraError';
 import type { Context } from '../../context';
 import type { Client, OrderType, SalesOrg, User } from '../../services/wire';
 import type { Cart } from '../cart/createCart';
@@ -28,6 +29,13 @@ export const CODE_FIELD_FOCUS_DELAY = 320;
 export const LIST_CLEAR_DELAY = 1000;
 /** The resume question's "Ok" button. */
 const RESUME_OK = 2;
+
+/** What the panel says when the camera could not be opened (the code can still be typed). */
+export const CAMERA_PROBLEM_KEYS: Record<CameraProblem, string> = {
+  denied: 'STR_CAMERA_DENIED',
+  missing: 'STR_CAMERA_MISSING',
+  failed: 'STR_CAMERA_FAILED',
+};
 
 export const SCANN_FAST_KEYS = ['ADDTOCART', 'DELETELAST', 'SENDSCHEDULED', 'SENDRUSH'] as const;
 export type ControlCode = (typeof SCANN_FAST_KEYS)[number];
@@ -86,6 +94,8 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
     /** The stored scanner options, as the bottom bar and the panel show them. */
     externalScan: false,
     multiScan: false,
+    /** Why the camera could not be opened; the panel then offers the code field instead. */
+    cameraProblem: undefined as CameraProblem | undefined,
   });
   let scannerFastLaneTimer: ReturnType<typeof setInterval> | undefined;
   let stopPicker: (() => Promise<void>) | undefined;
@@ -173,14 +183,20 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
     const continuous = readOptions().multiScan === true;
     const mode = continuous ? 'continuous' : 'single';
     if (!continuous && isWindows()) state.showCancelButton = true;
+    state.cameraProblem = undefined;
+    const settings = { ...scanSettings(mode), cancelLabel: t('STR_BARCODE_BUTTON_CANCEL') };
     try {
-      stopPicker = await platform.scanner.start(scanSettings(mode), mode, (codes) =>
+      stopPicker = await platform.scanner.start(settings, mode, (codes) =>
         continuous ? onContinuousCodes(codes) : onSingleCode(codes),
       );
     } catch (error) {
       state.showCancelButton = false;
       appState.cameraScannerOpened = false;
       logger.debug('camera scanner failed', error);
+      if (disposed) return;
+      // Never a silent camera: say why, and let the code be typed instead.
+      openScannerDetails();
+      state.cameraProblem = cameraProblemOf(error);
       return;
     }
     if (disposed) {
@@ -248,7 +264,10 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
     if (readOptions().multiScan === true) closeScanner();
     appState.componentOverlay = false;
     state.showScannerDetails = false;
-    timers.later(LIST_CLEAR_DELAY, () => setList([]));
+    timers.later(LIST_CLEAR_DELAY, () => {
+      setList([]);
+      state.cameraProblem = undefined;
+    });
   }
 
   // --- The list -------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import type { Platform } from '../ports';
-import { createBarcodeDetectorScanner } from '../shared/createBarcodeDetectorScanner';
+import { createCameraScanner } from '../shared/createCameraScanner';
 import { createIdbStorage } from '../shared/createIdbStorage';
 import { APP_STORAGE_DATABASE } from '../shared/databaseNames';
 import { pickWithFileInput } from '../shared/pickWithFileInput';
@@ -58,7 +58,7 @@ export function createBrowserPlatform(): Platform {
       pickFile: () => pickWithFileInput(`${PICTURES},${VIDEOS}`),
     },
     opener: createBrowserOpener(),
-    scanner: createBarcodeDetectorScanner(),
+    scanner: createCameraScanner(),
     appWorker: createBrowserAppWorker(APP_WORKER_SCRIPT),
     storagePersistence: createBrowserStoragePersistence(),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatNames } from '../symbologies';
-import { DETECTOR_FORMATS } from './createBarcodeDetectorScanner';
+import { DETECTOR_FORMATS } from './camera/nativeDetector';
 import { createCodeFilter, type RecognisedCode } from './createCodeFilter';
 
 const SETTINGS = {
