@@ -7,6 +7,7 @@ import { E2E_EDITIONS } from '../../scripts/e2e-settings.mjs';
 import {
   acceptTerms,
   ACCOUNTS,
+  answerConfirmations,
   cartAndFinish,
   changeRoute,
   chooseCustomer,
@@ -104,6 +105,8 @@ test.describe('the offline copy of the app', () => {
     const kept = await cachedAddresses(page);
     expect(kept.some((url) => /\/assets\/confirmation-[^/]+\.js$/.test(url))).toBe(true);
     expect(kept.some((url) => /\/index\.html/.test(url))).toBe(true);
+    // The camera's barcode reader works offline too.
+    expect(kept.some((url) => /\/assets\/zxing_reader-[^/]+\.wasm$/.test(url))).toBe(true);
     // Backend and chat answers are the app's own store's business, never the worker's.
     expect(kept.filter((url) => !url.startsWith(`${baseURL}/`) || url.includes('/api/'))).toEqual([]);
 
