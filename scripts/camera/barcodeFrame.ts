@@ -25,14 +25,27 @@ function noise(seed: number): () => number {
   };
 }
 
+/** A symbol as the barcode library names it: `bcid` "ean13", "code128", "qrcode", ... */
+export interface Symbol {
+  bcid: string;
+  text: string;
+}
+
 /** The picture of an EAN-13 (from its 13 digits), centred on the desk. */
-export async function ean13Frame(ean: string, size: { width: number; height: number } = FRAME_SIZE): Promise<Frame> {
+export function ean13Frame(ean: string, size = FRAME_SIZE): Promise<Frame> {
+  return barcodeFrame({ bcid: 'ean13', text: ean }, size);
+}
+
+/** The picture of a printed symbol, centred on the desk. */
+export async function barcodeFrame(
+  symbol: Symbol,
+  size: { width: number; height: number } = FRAME_SIZE,
+): Promise<Frame> {
   const png = await bwipjs.toBuffer({
-    bcid: 'ean13',
-    text: ean,
+    ...symbol,
     scale: 3,
     height: 22,
-    includetext: true,
+    includetext: symbol.bcid !== 'qrcode',
     paddingwidth: 12,
     paddingheight: 8,
     backgroundcolor: 'ffffff',
@@ -46,7 +59,7 @@ export async function ean13Frame(ean: string, size: { width: number; height: num
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const inLabel = x >= left && x < left + label.width && y >= top && y < top + label.height;
-      const source = inLabel ? label.data[((y - top) * label.width + (x - left)) * 4] ?? 255 : DESK_GREY;
+      const source = inLabel ? (label.data[((y - top) * label.width + (x - left)) * 4] ?? 255) : DESK_GREY;
       // A camera never sees pure black and white.
       const value = Math.max(0, Math.min(255, 30 + source * 0.8 + random() * NOISE));
       const at = (y * width + x) * 4;

@@ -25,6 +25,8 @@ const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-me
 const test = base.extend<{ cameraPage: Page }, { cameraBrowser: Browser }>({
   // Its own browser: the fake camera is a launch option.
   cameraBrowser: [
+    // Playwright reads a fixture's needs from its first parameter: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const video = path.join(workerInfo.project.outputDir, 'fake-camera', `${MATT_WHITE.ean}.y4m`);
       await mkdir(path.dirname(video), { recursive: true });

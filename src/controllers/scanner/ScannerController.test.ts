@@ -8,7 +8,14 @@ import { DETAIL_OPEN_DELAY } from '../ProductDetailController';
 import { createProductsController } from '../ProductsController';
 import { product as buildProduct } from '../../testing/builders';
 import { createTestContext } from '../../testing/testContext';
-import { CODE_FIELD_FOCUS_DELAY, CODE_FIELD_RESET_DELAY, COUNTDOWN_TICK, LIST_CLEAR_DELAY } from './ScannerController';
+import { CameraError } from '../../platform/CameraError';
+import {
+  CAMERA_PROBLEM_KEYS,
+  CODE_FIELD_FOCUS_DELAY,
+  CODE_FIELD_RESET_DELAY,
+  COUNTDOWN_TICK,
+  LIST_CLEAR_DELAY,
+} from './ScannerController';
 import { CONTINUOUS_VIEW, DUPLICATE_FILTER_MS, SCAN_AREA } from './scanSettings';
 
 const product = (id: string, ean: string, fields: Partial<Product> = {}): Product =>
@@ -407,13 +414,26 @@ describe('ScannerController', () => {
       expect(control.scannerSessions()[0]?.active).toBe(false);
     });
 
-    it('only logs a camera that cannot be opened', async () => {
-      const { scanner, ctx, state } = await setUp({ options: { externalScan: false, multiScan: true } });
-      vi.spyOn(ctx.platform.scanner, 'start').mockRejectedValue(new Error('denied'));
-      await scanner.openCameraScanner();
-      expect(state.showScannerDetails).toBe(false);
-      expect(ctx.appState.cameraScannerOpened).toBe(false);
-    });
+    it.each([
+      ['refused', new CameraError('denied'), 'STR_CAMERA_DENIED', true],
+      ['missing', new CameraError('missing'), 'STR_CAMERA_MISSING', false],
+      ['failing for another reason', new Error('broken'), 'STR_CAMERA_FAILED', true],
+    ] as const)(
+      'says why a camera %s cannot be used and offers the code field',
+      async (_case, error, key, multiScan) => {
+        const { scanner, ctx, state } = await setUp({ options: { externalScan: false, multiScan } });
+        vi.spyOn(ctx.platform.scanner, 'start').mockRejectedValue(error);
+        await scanner.openCameraScanner();
+        expect(state.showScannerDetails).toBe(true);
+        expect(state.cameraProblem && CAMERA_PROBLEM_KEYS[state.cameraProblem]).toBe(key);
+        expect(ctx.appState.cameraScannerOpened).toBe(false);
+        await scan(scanner, '4000000000017');
+        expect(codes(scanner)).toEqual(['4000000000017']);
+        scanner.closeScannerDetails();
+        await vi.advanceTimersByTimeAsync(LIST_CLEAR_DELAY);
+        expect(state.cameraProblem).toBeUndefined();
+      },
+    );
 
     it('opens at the start when the client detail asked for it, and is published for logout', async () => {
       const { control, ctx } = await setUp({
