@@ -8,7 +8,6 @@ import { ean13Frame, writeY4m } from '../../scripts/camera/barcodeFrame';
 import { ean13 } from '../../server/fixtures/ean13';
 import {
   ACCOUNTS,
-  answerConfirmations,
   chooseCustomer,
   editionOf,
   logIn,
@@ -83,7 +82,6 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 /** Browser mode: the broker's catalogue of a customer of Deutschland, with continuous scanning. */
 async function catalogueInBrowserMode(page: Page, options: string[] = ['Activate Multi Scan']): Promise<void> {
-  answerConfirmations(page);
   await openApp(page);
   await logIn(page, ACCOUNTS.broker);
   await chooseCustomer(page, 'Malerbetrieb Keller GmbH');

@@ -207,17 +207,6 @@ export function noticeAnswers(edition: Edition): number[] {
   return edition === 'PELKO' ? [2, 1] : [1];
 }
 
-/**
- * Browser mode's plain confirmations are accepted ("Send", "Agree"), except the question whether to switch
- * auto-logout off: the session should end by inactivity as it does by default.
- */
-export function answerConfirmations(page: Page): void {
-  page.on('dialog', (dialog) => {
-    if (/auto-logout/i.test(dialog.message())) void dialog.dismiss();
-    else void dialog.accept();
-  });
-}
-
 /** Logs in as the broker on a simulated device and opens the catalogue of a customer of Deutschland. */
 export async function openCatalogue(
   page: Page,

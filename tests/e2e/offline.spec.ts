@@ -7,7 +7,6 @@ import { E2E_EDITIONS } from '../../scripts/e2e-settings.mjs';
 import {
   acceptTerms,
   ACCOUNTS,
-  answerConfirmations,
   cartAndFinish,
   changeRoute,
   chooseCustomer,
