@@ -16,8 +16,6 @@ test('with a device language that is no language tag, the quantity rules show in
   await page.addInitScript((language) => {
     Object.defineProperty(Navigator.prototype, 'language', { get: () => language });
   }, NO_LANGUAGE_TAG);
-  // Browser mode asks with the browser's own dialogs; OK for each.
-  page.on('dialog', (dialog) => void dialog.accept());
   await openApp(page);
   expect(await page.evaluate(() => navigator.language)).toBe(NO_LANGUAGE_TAG);
   await logIn(page, ACCOUNTS.broker);

@@ -11,6 +11,9 @@ import type { Target } from './driver/target';
 const TEXT_KEYS = {
   accept: 'STR_ACCEPT_TERMS',
   addToCart: 'PRODUCTS_ADD_TO_CART',
+  agree: 'ALERT_INTRO_WARNING_SUBMIT',
+  autoLogoutQuestion: 'STR_AUTOLOGOUT_INFO',
+  autoLogoutNo: 'STR_AUTOLOGOUT_NO',
   cart: 'PRODUCTS_CART',
   continue: 'STR_CONTINUE',
   finishOrder: 'PRODUCTS_FINISH_ORDER',
@@ -20,7 +23,9 @@ const TEXT_KEYS = {
   password: 'STR_PASSWORD',
   portfolio: 'STR_PORTFOLIO',
   purchaseOrderNumber: 'STR_DELIVERY_PURCHASE_ORDER_NUMBER',
+  safetyAdvice: 'ALERT_INTRO_WARNING_TITLE',
   scheduled: 'STR_PLEASE_NOTE_YOUR_ORDERS_SCHEDULED',
+  send: 'STR_DELIVERY_SEND',
   sendOrderNow: 'DELIVERY_SEND_ORDER',
   userEmail: 'STR_USER_EMAIL',
 } as const;
@@ -61,10 +66,20 @@ export async function acceptTerms(app: EnginePage, texts = ENGLISH): Promise<voi
   await app.waitForGone(TERMS);
 }
 
+/** Presses a button of the app's own question (browser mode's in-page dialog) and waits until it has closed. */
+export async function answer(app: EnginePage, button: string, title?: string): Promise<void> {
+  const question: Target = title === undefined ? { role: 'alertdialog' } : { role: 'alertdialog', name: title };
+  await app.click({ role: 'button', name: button, within: question });
+  await app.waitForGone(question);
+}
+
+/** Logs the broker in and answers the login's notices: "Agree" to the safety advice, "No" to auto-logout. */
 export async function logIn(app: EnginePage, texts = ENGLISH, email: string = ACCOUNTS.broker): Promise<void> {
   await app.fill({ placeholder: texts.userEmail }, email);
   await app.fill({ placeholder: texts.password }, DEMO_PASSWORD);
   await app.click({ role: 'button', name: texts.login });
+  await answer(app, texts.agree, texts.safetyAdvice);
+  await answer(app, texts.autoLogoutNo, texts.autoLogoutQuestion);
 }
 
 /** From the sales organisations to the customer's catalogue, on the portfolio tab. */
@@ -102,11 +117,12 @@ export async function addToCartAndFinish(app: EnginePage, product: string, texts
   await app.waitForRoute('/delivery');
 }
 
-/** A purchase-order number to find the order by, the terms ticked, and "Send order now" (the question accepted). */
+/** A purchase-order number to find the order by, the terms ticked, and "Send order now" with "Send" to its question. */
 export async function sendOrder(app: EnginePage, reference: string, texts = ENGLISH): Promise<void> {
   await app.fill({ label: texts.purchaseOrderNumber }, reference);
   await app.click({ role: 'checkbox' });
   await app.click({ role: 'button', name: texts.sendOrderNow });
+  await answer(app, texts.send);
 }
 
 /** A purchase-order number no other order has (at most 35 characters). */

@@ -75,8 +75,6 @@ export async function startFirefox(language: string): Promise<Engine> {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport(options.viewport);
-      // Native prompts are accepted, as a user pressing OK.
-      page.on('dialog', (dialog) => void dialog.accept());
       return new FirefoxDriver(context, page);
     },
     stop: () => browser.close(),

@@ -26,26 +26,12 @@ class WebKitDriver implements EngineDriver {
 
   constructor(private readonly client: Client) {}
 
-  async goto(url: string): Promise<void> {
-    await this.client.navigateTo(url);
-    await this.answerPromptsWithOk();
+  goto(url: string): Promise<void> {
+    return this.client.navigateTo(url);
   }
 
-  async reload(): Promise<void> {
-    await this.client.refresh();
-    await this.answerPromptsWithOk();
-  }
-
-  // WebKitWebDriver now and then stalls on an open native prompt (a click or a screenshot then
-  // never returns), so the page's own prompts answer as a user pressing OK would.
-  private async answerPromptsWithOk(): Promise<void> {
-    await this.client.executeScript(
-      script(() => {
-        window.confirm = () => true;
-        window.alert = () => undefined;
-      }),
-      [],
-    );
+  reload(): Promise<void> {
+    return this.client.refresh();
   }
 
   async evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
@@ -130,7 +116,6 @@ export async function startWebKit(language: string): Promise<Engine> {
         // A command the browser never answers fails the test instead of holding it for minutes.
         connectionRetryTimeout: COMMAND_TIMEOUT_MS,
         capabilities: {
-          unhandledPromptBehavior: 'accept',
           'webkitgtk:browserOptions': { binary: paths.miniBrowser, args: ['--automation'] },
         } as WebdriverIO.Capabilities,
       });
