@@ -34,6 +34,9 @@ const SEARCH_RUNS = 7;
 /** The clients list's search waits this long after typing; its timer callback is the search run. */
 const SEARCH_DELAY = 1000;
 const PAGE_SIZE = 25;
+const MAX_QUESTIONS = 3;
+/** A question comes within this long after the list shows, or not at all. */
+const QUESTION_WAIT_MS = 2000;
 const BUDGET = { routeMs: 150, searchMs: 16 };
 
 declare global {
@@ -94,6 +97,22 @@ async function logIn(page: Page, url: string): Promise<void> {
     .locator('[data-test=clients] .card-list > li')
     .nth(PAGE_SIZE - 1)
     .waitFor();
+  await answerQuestions(page);
+}
+
+/** Questions the app may ask once logged in: "Agree" to the safety advice, "No" to the auto-logout question. */
+async function answerQuestions(page: Page): Promise<void> {
+  const dialog = page.locator('.in-page-dialog');
+  for (let asked = 0; asked < MAX_QUESTIONS; asked++) {
+    const shown = await dialog.waitFor({ state: 'visible', timeout: QUESTION_WAIT_MS }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) return;
+    const agree = dialog.getByRole('button', { name: /^(Agree|No)$/ });
+    await ((await agree.count()) > 0 ? agree.first() : dialog.getByRole('button').first()).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
 }
 
 async function routeTimes(page: Page): Promise<number[]> {
