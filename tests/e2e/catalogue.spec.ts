@@ -162,6 +162,9 @@ test.describe('catalogue and cart', () => {
       await typeQuantity(field, typed);
       await expect(field, `typed ${typed}`).toHaveValue(shown);
     }
+    // The last correction is said where the field is, in words.
+    await expect(detail.locator('[data-test=quantity-correction]')).toHaveText('Ordered in steps of 6: 13 is now 12.');
+    await expect(detail.getByRole('button', { name: 'Add to cart' })).not.toHaveClass(/looks-disabled/);
     // A paste over the whole text, spaces included.
     await field.selectText();
     await page.keyboard.insertText(' 2 4 ');

@@ -35,7 +35,7 @@ async function brokerInGermany(page: Page, options: OpenOptions = {}): Promise<v
 }
 
 async function openRooms(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await page.getByRole('button', { name: /^Chat\b/ }).click();
   await expectRoute(page, '/chat');
 }
 
@@ -64,6 +64,7 @@ test.describe('chat', () => {
   test('the broker sees the unread messages, reads a room, and the counts go down', async ({ page }) => {
     await brokerInGermany(page);
     await expect(chatBadge(page)).toHaveText('3');
+    await expect(toolbar(page).getByRole('button', { name: 'Chat, 3 unread' })).toBeVisible();
 
     await openRooms(page);
     await expect(page.getByRole('heading', { name: 'Customer Users' })).toBeVisible();
@@ -122,7 +123,7 @@ test.describe('chat', () => {
     await page.getByRole('button', { name: GERMANY }).click();
     await expectRoute(page, '/client');
     await expect(chatBadge(page)).toHaveText('1');
-    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.getByRole('button', { name: /^Chat\b/ }).click();
     await expectRoute(page, '/chat-detail/demo-room-clara-anna');
     await expect(toolbar(page)).toContainText('Anna Assist');
     await expect(page.getByRole('button', { name: 'delivery-note.txt' })).toBeVisible();

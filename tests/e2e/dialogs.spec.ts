@@ -25,8 +25,7 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const buttonLabels = (page: Page, title: string) =>
-  inPageDialog(page, title).getByRole('button').allTextContents();
+const buttonLabels = (page: Page, title: string) => inPageDialog(page, title).getByRole('button').allTextContents();
 
 const cartOfOrder = async (page: Page) =>
   ((await storedValue(page, 'order')) as { cart?: { id: string }[] } | undefined)?.cart ?? [];
@@ -88,7 +87,6 @@ test('leaving a customer with an order in progress: "Continue" stays, "Cancel Or
 });
 
 test.describe('the safety advice', () => {
-
   async function adviceShown(page: Page, testInfo: TestInfo): Promise<void> {
     test.skip(editionOf(testInfo) !== 'PELKO', 'the safety advice is asked in the PELKO edition');
     await openApp(page, { notices: 'leave' });
@@ -150,9 +148,7 @@ test('the send confirmation asks with "Cancel" and "Send", and only "Send" sends
   await expectRoute(page, '/confirmation/sent');
 });
 
-test('repeating an order with one in progress asks first; "Continue" keeps the order in progress', async ({
-  page,
-}) => {
+test('repeating an order with one in progress asks first; "Continue" keeps the order in progress', async ({ page }) => {
   await productInCart(page);
   const inProgress = (await cartOfOrder(page)).map((line) => line.id);
   await page.getByRole('button', { name: 'History' }).click();

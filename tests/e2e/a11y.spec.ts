@@ -1,0 +1,152 @@
+// axe-core over every screen and modal a user meets, in both editions: no serious or critical finding.
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { createAxeWalk } from './axe';
+import {
+  ACCOUNTS,
+  AUTOLOGOUT_TITLE,
+  SAFETY_TITLE,
+  answerInPage,
+  editionOf,
+  expectRoute,
+  inPageDialog,
+  logIn,
+  openApp,
+  resetStandIn,
+  termsOverlay,
+} from './helpers';
+
+const CUSTOMER = 'Malerbetrieb Keller GmbH';
+const PRODUCT = 'Parquet Oil';
+const COLOURED = /^Interior Satin/;
+const KNOWN_CUSTOMER = 'hans.neu@demo.test';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+test('the start, login and account screens', async ({ page }, testInfo) => {
+  const walk = createAxeWalk(page, testInfo);
+  await openApp(page, { terms: 'leave' });
+  await expect(termsOverlay(page)).toBeVisible();
+  await walk.check('terms of use');
+  await termsOverlay(page).getByRole('button', { name: 'Accept' }).click();
+  await expect(termsOverlay(page)).toHaveCount(0);
+  await walk.check('login');
+
+  await page.getByRole('link', { name: 'Forgot password?' }).click();
+  await expectRoute(page, '/forget');
+  await walk.check('password reset');
+  await page.goBack();
+  await expectRoute(page, '/login');
+
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expectRoute(page, '/register');
+  await walk.check('registration');
+  await walk.finish();
+});
+
+test('the windows select overlay', async ({ page }, testInfo) => {
+  const walk = createAxeWalk(page, testInfo);
+  await openApp(page, { device: 'windows' });
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expectRoute(page, '/register');
+  await page.getByPlaceholder('User Email').fill(KNOWN_CUSTOMER);
+  await page.getByRole('button', { name: 'Validate user' }).click();
+  await expect(page.getByRole('heading', { name: 'Your register details' })).toBeVisible();
+  await walk.check('registration details');
+  await page.locator('[data-test="country-field"]').click();
+  await expect(page.getByRole('dialog', { name: 'Select your country' })).toBeVisible();
+  await walk.check('select overlay');
+  await walk.finish();
+});
+
+test("a broker's screens from the login to the history", async ({ page }, testInfo) => {
+  const edition = editionOf(testInfo);
+  const walk = createAxeWalk(page, testInfo);
+  await openApp(page, { notices: 'leave' });
+  await logIn(page, ACCOUNTS.broker);
+  await expectRoute(page, '/select-sales-org');
+  if (edition === 'PELKO') {
+    await expect(inPageDialog(page, SAFETY_TITLE)).toBeVisible();
+    await walk.check('safety advice');
+    await answerInPage(page, SAFETY_TITLE, 'Agree');
+  }
+  await expect(inPageDialog(page, AUTOLOGOUT_TITLE)).toBeVisible();
+  await walk.check('auto-logout question');
+  await answerInPage(page, AUTOLOGOUT_TITLE, 'No');
+  await walk.check('sales organisations');
+
+  await page.getByRole('button', { name: /Deutschland/ }).click();
+  await expectRoute(page, '/clients');
+  await walk.check('customers');
+
+  await page.getByRole('button', { name: CUSTOMER }).click();
+  await expectRoute(page, '/client');
+  await walk.check('customer');
+
+  await page.locator('[data-test=select-ship-to]').click();
+  await expectRoute(page, '/addresses/shipTo');
+  await walk.check('delivery addresses');
+  await page.getByRole('button', { name: /Add new/ }).click();
+  await expect(page.getByRole('dialog', { name: 'New delivery address' })).toBeVisible();
+  await walk.check('new delivery address');
+  await shoot(page, testInfo, 'new-ship-to');
+  const newShipTo = page.getByRole('dialog', { name: 'New delivery address' });
+  await newShipTo.getByRole('button', { name: 'Cancel' }).last().click();
+  await expect(newShipTo).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectRoute(page, '/client');
+
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectRoute(page, '/products');
+  await walk.check('catalogue');
+  await page.getByRole('tab', { name: /Portfolio/ }).click();
+  await walk.check('catalogue portfolio');
+  await page.getByRole('button', { name: new RegExp(`^${PRODUCT}`) }).first().click();
+  const detail = page.getByRole('dialog', { name: PRODUCT });
+  await expect(detail).toBeVisible();
+  await walk.check('product sheet');
+  await detail.getByRole('button', { name: '+', exact: true }).click();
+  await detail.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(detail).toBeHidden();
+
+  await page.getByRole('button', { name: COLOURED }).first().click();
+  const colours = page.locator('[data-test="color-list"]');
+  await expect(colours).toBeVisible();
+  await walk.check('colour list');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(colours).toHaveCount(0);
+
+  await page.getByRole('tab', { name: /Cart/ }).click();
+  await walk.check('cart');
+  await page.getByRole('button', { name: 'Finish order' }).click();
+  await expectRoute(page, '/delivery');
+  await walk.check('delivery');
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await expect(settings).toBeVisible();
+  await walk.check('settings panel');
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await expect(settings).toBeHidden();
+
+  await page.getByRole('button', { name: 'History' }).click();
+  await expectRoute(page, '/history');
+  await walk.check('history');
+  for (const name of ['Sent', 'Pending']) {
+    await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+    await walk.check(`history ${name.toLowerCase()}`);
+  }
+
+  await page.getByRole('button', { name: /^Chat\b/ }).click();
+  await expectRoute(page, '/chat');
+  await walk.check('chat rooms');
+  await page.locator('[data-test=chat-rooms] .row').first().click();
+  await expect(page).toHaveURL(/#\/chat-detail\//);
+  await walk.check('chat conversation');
+  await walk.finish();
+});
