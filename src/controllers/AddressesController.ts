@@ -154,7 +154,9 @@ export function createAddressesController(ctx: Context, type: AddressesType) {
   }
 
   function loadList(): void {
-    state.allAddressesOrd = sortByName(collectAddresses()).map((address) => ({ ...address }));
+    state.allAddressesOrd = sortByName(collectAddresses(), ctx.translations.preferredLanguage()).map((address) => ({
+      ...address,
+    }));
     markFavorites();
     state.showSearch = state.allAddressesOrd.length > SEARCH_BAR_MIN_ADDRESSES;
   }

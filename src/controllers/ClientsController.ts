@@ -23,14 +23,13 @@ export function clearAngGo(ctx: Pick<Context, 'store' | 'appState'>): void {
 }
 
 /** The kept customer lists, sorted once: the store hands out the same list until it is written. */
-const sortedLists = new WeakMap<readonly Client[], readonly Client[]>();
+const sortedLists = new WeakMap<readonly Client[], { language: string; sorted: readonly Client[] }>();
 
-function sortedByName(clients: readonly Client[]): readonly Client[] {
-  let sorted = sortedLists.get(clients);
-  if (!sorted) {
-    sorted = sortByName(clients);
-    sortedLists.set(clients, sorted);
-  }
+function sortedByName(clients: readonly Client[], language: string): readonly Client[] {
+  const kept = sortedLists.get(clients);
+  if (kept?.language === language) return kept.sorted;
+  const sorted = sortByName(clients, language);
+  sortedLists.set(clients, { language, sorted });
   return sorted;
 }
 
@@ -68,7 +67,7 @@ export function createClientsController(ctx: Context) {
       selectClient(only);
       return;
     }
-    state.allClientsOrd = sortedByName(clients);
+    state.allClientsOrd = sortedByName(clients, ctx.translations.preferredLanguage());
     store.setClientNum(clients.length);
     state.clientsNumber = clients.length;
     if (clients.length === 0 && (user.getAllSalesOrg() ?? []).length > 1) {

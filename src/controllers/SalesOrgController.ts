@@ -70,7 +70,7 @@ export function createSalesOrgController(ctx: Context) {
     ? ref(false)
     : revealScreen(appState, () => {
         appState.notAllowBackButton = true;
-        state.allSalesOrgs = sortByName(store.getAllSalesOrgs());
+        state.allSalesOrgs = sortByName(store.getAllSalesOrgs(), ctx.translations.preferredLanguage());
         state.loadingContent = false;
         state.partialReady = true;
       }).visible;

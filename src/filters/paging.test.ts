@@ -40,6 +40,15 @@ describe('paging', () => {
     expect(input[0]?.name).toBe('beta');
   });
 
+  it.each([
+    ['de_DE', ['Malerei Otto', 'Ölmühle Farben Jung', 'Wohnkultur Vogel']],
+    ['sv_SE', ['Malerei Otto', 'Wohnkultur Vogel', 'Ölmühle Farben Jung']],
+    ['no-such-code!', ['Malerei Otto', 'Ölmühle Farben Jung', 'Wohnkultur Vogel']],
+  ])('sorts names in the order of %s', (language, expected) => {
+    const input = [{ name: 'Wohnkultur Vogel' }, { name: 'Ölmühle Farben Jung' }, { name: 'Malerei Otto' }];
+    expect(sortByName(input, language).map((entry) => entry.name)).toEqual(expected);
+  });
+
   describe('buildPage', () => {
     const source = names(60);
 

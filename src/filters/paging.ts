@@ -23,13 +23,34 @@ export function turnPage(page: number, lastPage: number, direction: PageDirectio
 }
 
 function nameKey(entry: { name?: unknown }): string {
-  return typeof entry.name === 'string' ? entry.name.toLowerCase() : '';
+  return typeof entry.name === 'string' ? entry.name : '';
 }
 
-/** A copy sorted by `name` ascending, ignoring letter case; equal names keep their order. */
-export function sortByName<T extends { name?: unknown }>(list: readonly T[]): T[] {
+const collators = new Map<string, Intl.Collator>();
+
+/** The language's own order of letters (a German Ö with the O), ignoring letter case. */
+function collatorFor(language = ''): Intl.Collator {
+  let collator = collators.get(language);
+  if (!collator) {
+    try {
+      collator = new Intl.Collator(language.replace('_', '-') || undefined, { sensitivity: 'accent' });
+    } catch {
+      // A code that is no language tag: the default order.
+      collator = new Intl.Collator(undefined, { sensitivity: 'accent' });
+    }
+    collators.set(language, collator);
+  }
+  return collator;
+}
+
+/**
+ * A copy sorted by `name` ascending in the language's order (a code such as de_DE), ignoring
+ * letter case; equal names keep their order.
+ */
+export function sortByName<T extends { name?: unknown }>(list: readonly T[], language?: string): T[] {
+  const { compare } = collatorFor(language);
   const keyed = list.map((entry, index) => ({ entry, index, key: nameKey(entry) }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
+  keyed.sort((a, b) => compare(a.key, b.key) || a.index - b.index);
   return keyed.map((item) => item.entry);
 }
 
