@@ -123,6 +123,16 @@ describe('new ship-to dialog', () => {
     expect(state.newShipTo).toMatchObject({ id: 'L1700000000123', name: '', country: germany });
     expect(state.provinceIsAllowed).toBe(false);
     expect(state.translatePostalCode).toBe('Postal code');
+    expect(state.editingShipTo).toBe(false);
+  });
+
+  it('opens the selected address for editing, and says so', async () => {
+    const { dialog } = await setUp('addresses', { shipTo: depot });
+    dialog.openDialogNewShipTo(false);
+    expect(dialog.state.editingShipTo).toBe(true);
+    expect(dialog.state.newShipTo.name).toBe(depot.name);
+    dialog.openDialogNewShipTo(true);
+    expect(dialog.state.editingShipTo).toBe(false);
   });
 
   it('asks for a province where the sales organisation country has provinces', async () => {

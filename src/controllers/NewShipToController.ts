@@ -191,6 +191,8 @@ export function createNewShipToController(ctx: Context, host: NewShipToHost) {
   const state = reactive({
     newShipTo: emptyNewShipTo(),
     newShipToOverlay: false,
+    /** The dialog changes the selected address rather than making a new one. */
+    editingShipTo: false,
     provinceIsAllowed: false,
     error: noErrors(),
     translatePostalCode: POSTAL_CODE_PROMPT,
@@ -249,6 +251,7 @@ export function createNewShipToController(ctx: Context, host: NewShipToHost) {
     state.zipCodeCountries = host.countries();
     state.provinceIsAllowed = countryByIso(state.zipCodeCountries, host.salesOrg().salesCountryCode)?.divided === true;
     clearErrors();
+    state.editingShipTo = !isNew;
     const record = emptyNewShipTo(isNew ? `L${Date.now()}` : '');
     if (!isNew) {
       const target: Record<string, unknown> = record;
