@@ -8,7 +8,8 @@ const ESCAPES: Readonly<Record<string, string>> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-const PROBE = '<b>ok</b><script>probe()</script><img src="x" onerror="probe()">';
+// No inline handler in the probe: the page's policy reports one as a violation even in a parsed copy.
+const PROBE = '<b>ok</b><script>probe()</script><a href="javascript:probe()">x</a>';
 
 let sanitizerChecked: boolean | undefined;
 
@@ -24,7 +25,7 @@ export function escapeMarkup(text: string): string {
 function sanitizerWorks(): boolean {
   if (sanitizerChecked === undefined) {
     const probe = DOMPurify.isSupported ? DOMPurify.sanitize(PROBE) : '';
-    sanitizerChecked = probe.includes('<b>ok</b>') && !probe.includes('<script') && !probe.includes('onerror');
+    sanitizerChecked = probe.includes('<b>ok</b>') && !probe.includes('<script') && !probe.includes('javascript:');
   }
   return sanitizerChecked;
 }
