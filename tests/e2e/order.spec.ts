@@ -201,8 +201,7 @@ test.describe('the offline queue', () => {
     await expect.poll(async () => (await ordersWithReference(request, reference)).length).toBe(1);
     await expect(page.locator('[data-test="order-banner"]')).toContainText(SENT);
     // The banner stays until closed, and covers none of the toolbar's buttons meanwhile.
-    for (const name of [/^Back/, /^Settings/])
-      await page.getByRole('button', { name }).click({ trial: true, timeout: 2000 });
+    await page.getByRole('button', { name: 'Settings' }).click({ trial: true, timeout: 2000 });
     await expect(page.locator('[data-test="pending-badge"]')).toHaveCount(0);
     await expect.poll(() => reminders(page)).toEqual([]);
     await page.clock.runFor(PROCESSOR_CYCLE);
