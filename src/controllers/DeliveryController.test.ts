@@ -193,6 +193,13 @@ describe('DeliveryController', () => {
       expect(dayOf(state.order.deliveryDate)).toBe(day);
     });
 
+    it('browser mode: the date panel, since the placeholder platform has no picker there', async () => {
+      const { ctx } = await createTestContext({ platform: 'iOS' });
+      Object.assign(ctx.platform, { mode: 'browser', kind: 'browser' });
+      const { state } = createDeliveryController(ctx);
+      expect(state.dateControl).toBe('panel');
+    });
+
     it('other platforms: the date panel steps by unit, never below the earliest date, and OK takes the date', async () => {
       const { controller, state } = await setUp({
         edition: 'VARO',

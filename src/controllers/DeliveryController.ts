@@ -140,7 +140,9 @@ export function createDeliveryController(ctx: Context, deps: DeliveryDeps = {}) 
   const edition = appState.clientType ?? CONFIG.clientType;
   const now = deps.now ?? (() => Date.now());
   const device = platformName(appState);
-  const dateControl: DateControl = device === 'android' ? 'input' : device === 'ios' ? 'picker' : 'panel';
+  // A desktop browser has no iOS picker behind its placeholder platform: the panel works there, keyboard too.
+  const dateControl: DateControl =
+    platform.mode === 'browser' ? 'panel' : device === 'android' ? 'input' : device === 'ios' ? 'picker' : 'panel';
   const texts = reactive({} as DialogTexts);
   const letters = new Map<string, string>();
 
