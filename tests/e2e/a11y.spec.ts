@@ -67,6 +67,11 @@ test('the windows select overlay', async ({ page }, testInfo) => {
 test("a broker's screens from the login to the history", async ({ page }, testInfo) => {
   const edition = editionOf(testInfo);
   const walk = createAxeWalk(page, testInfo);
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
   await openApp(page, { notices: 'leave' });
   await logIn(page, ACCOUNTS.broker);
   await expectRoute(page, '/select-sales-org');
@@ -126,6 +131,15 @@ test("a broker's screens from the login to the history", async ({ page }, testIn
   await page.getByRole('button', { name: 'Finish order' }).click();
   await expectRoute(page, '/delivery');
   await walk.check('delivery');
+  await shoot(page, testInfo, 'delivery');
+  if (edition === 'VARO') {
+    await page.locator('[data-test="date-panel"] .date-button').click();
+    const picker = page.getByRole('dialog', { name: 'Preferred delivery date' });
+    await expect(picker).toBeVisible();
+    await walk.check('date panel');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+  }
 
   await page.getByRole('button', { name: 'Settings' }).click();
   const settings = page.getByRole('dialog', { name: 'Settings' });
@@ -149,4 +163,85 @@ test("a broker's screens from the login to the history", async ({ page }, testIn
   await expect(page).toHaveURL(/#\/chat-detail\//);
   await walk.check('chat conversation');
   await walk.finish();
+  // A normal walk leaves the console clean.
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Tab and Shift+Tab several times: focus never leaves the element. */
+async function expectTabStaysIn(page: Page, container: ReturnType<Page['locator']>, presses = 12): Promise<void> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
+    expect(await container.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+}
+
+test.describe('by keyboard alone', () => {
+  test('the terms of use keep focus inside and are not closed by Escape before they are accepted', async ({
+    page,
+  }) => {
+    await openApp(page, { terms: 'leave' });
+    const overlay = termsOverlay(page);
+    await expect(overlay).toBeVisible();
+    await expectTabStaysIn(page, overlay);
+    await page.keyboard.press('Escape');
+    await expect(overlay).toBeVisible();
+    await overlay.getByRole('button', { name: 'Accept' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(overlay).toHaveCount(0);
+  });
+
+  test('the product sheet keeps focus inside, Escape closes it and focus goes back to the product', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await page.getByRole('button', { name: /Deutschland/ }).click();
+    await page.getByRole('button', { name: CUSTOMER }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectRoute(page, '/products');
+    await page.getByRole('tab', { name: /Portfolio/ }).click();
+    const row = page.getByRole('button', { name: new RegExp(`^${PRODUCT}`) }).first();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const detail = page.getByRole('dialog', { name: PRODUCT });
+    await expect(detail).toBeVisible();
+    await expectTabStaysIn(page, detail);
+    await page.keyboard.press('Escape');
+    await expect(detail).toBeHidden();
+    await expect(row).toBeFocused();
+  });
+
+  test('the preferred date of a browser is chosen on the panel', async ({ page }, testInfo) => {
+    test.skip(editionOf(testInfo) !== 'VARO', 'the VARO edition asks for a preferred date');
+    await openApp(page);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await page.getByRole('button', { name: /Deutschland/ }).click();
+    await page.getByRole('button', { name: 'Malerwerkstatt Lange' }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('tab', { name: /Portfolio/ }).click();
+    await page.getByRole('button', { name: new RegExp(`^${PRODUCT}`) }).first().click();
+    const detail = page.getByRole('dialog', { name: PRODUCT });
+    await detail.getByRole('button', { name: '+', exact: true }).click();
+    await detail.getByRole('button', { name: 'Add to cart' }).click();
+    await page.getByRole('tab', { name: /Cart/ }).click();
+    await page.getByRole('button', { name: 'Finish order' }).click();
+    await expectRoute(page, '/delivery');
+
+    const shown = page.locator('[data-test="date-panel"] .date-button');
+    const before = await shown.textContent();
+    await shown.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: 'Preferred delivery date' });
+    await expect(picker).toBeVisible();
+    await expectTabStaysIn(page, picker);
+    await picker.getByRole('button', { name: 'month +' }).focus();
+    await page.keyboard.press('Enter');
+    await shoot(page, testInfo, 'browser-date-panel');
+    await picker.getByRole('button', { name: 'Ok' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expect(shown).not.toHaveText(before ?? '');
+  });
 });
