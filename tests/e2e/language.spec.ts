@@ -1,18 +1,17 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  appAddress,
-  editionOf,
-  fireDeviceReady,
-  openApp,
-  resetStandIn,
-  termsOverlay,
-  type Edition,
-} from './helpers';
+import { appAddress, editionOf, fireDeviceReady, openApp, resetStandIn, termsOverlay, type Edition } from './helpers';
 
 /** The login screen's own texts, by translation key. */
-const LOGIN_KEYS = ['STR_LOGIN', 'STR_USER_EMAIL', 'STR_PASSWORD', 'STR_FORGOT_PASSWORD', 'STR_REGISTER'] as const;
+const LOGIN_KEYS = [
+  'STR_LOGIN',
+  'STR_USER_EMAIL',
+  'STR_PASSWORD',
+  'STR_FORGOT_PASSWORD',
+  'STR_REGISTER',
+  'STR_A11Y_LANGUAGE',
+] as const;
 type LoginTexts = Record<(typeof LOGIN_KEYS)[number], string>;
 
 /** Languages the login screen is switched to, per edition; the English start is pictured too. */
@@ -37,6 +36,8 @@ async function expectLoginIn(page: Page, texts: LoginTexts): Promise<void> {
   await expect(page.getByRole('button', { name: texts.STR_LOGIN, exact: true })).toBeVisible();
   await expect(page.getByText(texts.STR_FORGOT_PASSWORD, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: texts.STR_REGISTER, exact: true })).toBeVisible();
+  // The language select is named in the language shown, too.
+  await expect(page.getByRole('combobox', { name: texts.STR_A11Y_LANGUAGE, exact: true })).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -66,7 +67,7 @@ test.describe("the login screen's language", () => {
 
         await page.reload();
         await expectLoginIn(page, texts);
-        await expect(page.getByLabel('Language')).toHaveValue(code);
+        await expect(page.getByLabel(texts.STR_A11Y_LANGUAGE, { exact: true })).toHaveValue(code);
       });
     }
   }
