@@ -1,8 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ean13 } from '../../server/fixtures/ean13';
 import {
+  ACCOUNTS,
   addFault,
   editionOf,
+  logIn,
+  openApp,
   expectRoute,
   openCatalogue,
   resetStandIn,
@@ -209,6 +212,35 @@ test.describe('favourites', () => {
     expect(await standInRequests(request, 'savePartnerData')).toHaveLength(before);
 
     await setConnection(page, 'wifi');
+    await page.clock.runFor(RESEND_INTERVAL);
+    await expect
+      .poll(async () => (await standInRequests(request, 'savePartnerData')).map((sent) => JSON.stringify(sent.body)))
+      .toContainEqual(expect.stringContaining('1000-014'));
+  });
+
+  test('in a browser, a change made offline is sent by the next cycle after the connection returns', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await page.getByRole('button', { name: /Deutschland/ }).click();
+    await page.getByRole('button', { name: 'Malerbetrieb Keller GmbH' }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await tab(page, /Portfolio/).click();
+    const before = (await standInRequests(request, 'savePartnerData')).length;
+
+    await context.setOffline(true);
+    const detail = await openProduct(page, 'Parquet Oil');
+    await detail.getByRole('button', { name: 'Favorites' }).click();
+    await expect(detail.getByRole('button', { name: 'Favorites' })).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(RESEND_INTERVAL);
+    expect(await standInRequests(request, 'savePartnerData')).toHaveLength(before);
+
+    await context.setOffline(false);
     await page.clock.runFor(RESEND_INTERVAL);
     await expect
       .poll(async () => (await standInRequests(request, 'savePartnerData')).map((sent) => JSON.stringify(sent.body)))
