@@ -11,7 +11,9 @@ function mountModal() {
   const app = createApp(
     defineComponent({
       setup: () => () =>
-        shown.value ? withDirectives(h('div', { role: 'dialog' }, [h('button', 'Close')]), [[vModalFocus]]) : null,
+        shown.value
+          ? withDirectives(h('div', { role: 'dialog' }, [h('button', 'Close'), h('button', 'Ok')]), [[vModalFocus]])
+          : null,
     }),
   );
   app.mount(host);
@@ -34,5 +36,21 @@ describe('v-modal-focus', () => {
     await nextTick();
     expect(page.inert).toBe(false);
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('wraps Tab from the last control to the first and Shift+Tab back', async () => {
+    const { shown } = mountModal();
+    shown.value = true;
+    await nextTick();
+    const [close, ok] = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')];
+    const press = (shiftKey: boolean) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+    ok?.focus();
+    press(false);
+    expect(document.activeElement).toBe(close);
+    press(true);
+    expect(document.activeElement).toBe(ok);
   });
 });

@@ -2,11 +2,34 @@
 // reader stay inside it; focus moves in when it opens and back where it was when it closes.
 import type { Directive } from 'vue';
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 interface OpenModal {
   madeInert: HTMLElement[];
   returnFocusTo: HTMLElement | null;
+  keepTabInside: (event: KeyboardEvent) => void;
+}
+
+/** Past the last field Tab would leave the page for the browser's own controls: it wraps instead. */
+function tabWrapper(el: HTMLElement): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.key !== 'Tab') return;
+    const focusable = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
 }
 
 const openModals = new WeakMap<HTMLElement, OpenModal>();
@@ -29,7 +52,9 @@ function open(el: HTMLElement): void {
   const returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const madeInert = besideThePath(el);
   for (const element of madeInert) element.inert = true;
-  openModals.set(el, { madeInert, returnFocusTo });
+  const keepTabInside = tabWrapper(el);
+  el.addEventListener('keydown', keepTabInside);
+  openModals.set(el, { madeInert, returnFocusTo, keepTabInside });
   if (el.contains(document.activeElement)) return;
   const first = el.querySelector<HTMLElement>(FOCUSABLE);
   if (first) first.focus();
@@ -43,6 +68,7 @@ function close(el: HTMLElement): void {
   const modal = openModals.get(el);
   if (!modal) return;
   openModals.delete(el);
+  el.removeEventListener('keydown', modal.keepTabInside);
   for (const element of modal.madeInert) element.inert = false;
   if (modal.returnFocusTo?.isConnected && !modal.returnFocusTo.inert) modal.returnFocusTo.focus();
 }

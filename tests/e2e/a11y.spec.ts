@@ -111,7 +111,10 @@ test("a broker's screens from the login to the history", async ({ page }, testIn
   await walk.check('catalogue');
   await page.getByRole('tab', { name: /Portfolio/ }).click();
   await walk.check('catalogue portfolio');
-  await page.getByRole('button', { name: new RegExp(`^${PRODUCT}`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${PRODUCT}`) })
+    .first()
+    .click();
   const detail = page.getByRole('dialog', { name: PRODUCT });
   await expect(detail).toBeVisible();
   await walk.check('product sheet');
@@ -132,14 +135,6 @@ test("a broker's screens from the login to the history", async ({ page }, testIn
   await expectRoute(page, '/delivery');
   await walk.check('delivery');
   await shoot(page, testInfo, 'delivery');
-  if (edition === 'VARO') {
-    await page.locator('[data-test="date-panel"] .date-button').click();
-    const picker = page.getByRole('dialog', { name: 'Preferred delivery date' });
-    await expect(picker).toBeVisible();
-    await walk.check('date panel');
-    await page.keyboard.press('Escape');
-    await expect(picker).toHaveCount(0);
-  }
 
   await page.getByRole('button', { name: 'Settings' }).click();
   const settings = page.getByRole('dialog', { name: 'Settings' });
@@ -176,9 +171,7 @@ async function expectTabStaysIn(page: Page, container: ReturnType<Page['locator'
 }
 
 test.describe('by keyboard alone', () => {
-  test('the terms of use keep focus inside and are not closed by Escape before they are accepted', async ({
-    page,
-  }) => {
+  test('the terms of use keep focus inside and are not closed by Escape before they are accepted', async ({ page }) => {
     await openApp(page, { terms: 'leave' });
     const overlay = termsOverlay(page);
     await expect(overlay).toBeVisible();
@@ -221,7 +214,10 @@ test.describe('by keyboard alone', () => {
     await page.getByRole('button', { name: 'Malerwerkstatt Lange' }).click();
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await page.getByRole('tab', { name: /Portfolio/ }).click();
-    await page.getByRole('button', { name: new RegExp(`^${PRODUCT}`) }).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${PRODUCT}`) })
+      .first()
+      .click();
     const detail = page.getByRole('dialog', { name: PRODUCT });
     await detail.getByRole('button', { name: '+', exact: true }).click();
     await detail.getByRole('button', { name: 'Add to cart' }).click();
@@ -235,6 +231,9 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const picker = page.getByRole('dialog', { name: 'Preferred delivery date' });
     await expect(picker).toBeVisible();
+    const walk = createAxeWalk(page, testInfo);
+    await walk.check('date panel');
+    await walk.finish();
     await expectTabStaysIn(page, picker);
     await picker.getByRole('button', { name: 'month +' }).focus();
     await page.keyboard.press('Enter');

@@ -36,8 +36,6 @@ async function expectLoginIn(page: Page, texts: LoginTexts): Promise<void> {
   await expect(page.getByRole('button', { name: texts.STR_LOGIN, exact: true })).toBeVisible();
   await expect(page.getByText(texts.STR_FORGOT_PASSWORD, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: texts.STR_REGISTER, exact: true })).toBeVisible();
-  // The language select is named in the language shown, too.
-  await expect(page.getByRole('combobox', { name: texts.STR_A11Y_LANGUAGE, exact: true })).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -62,6 +60,8 @@ test.describe("the login screen's language", () => {
         await openApp(page);
         await page.getByLabel('Language').selectOption(code);
         await expectLoginIn(page, texts);
+        // The language select is named in the language shown, too.
+        await expect(page.getByRole('combobox', { name: texts.STR_A11Y_LANGUAGE, exact: true })).toBeVisible();
         await expect(page.getByPlaceholder(english.STR_USER_EMAIL, { exact: true })).toHaveCount(0);
         await page.screenshot({ path: testInfo.outputPath(`login-${edition.toLowerCase()}-${code}.png`) });
 

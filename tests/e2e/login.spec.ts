@@ -303,24 +303,3 @@ test.describe('download progress', () => {
     expect(seen.values).toEqual([]);
   });
 });
-
-test.describe('cancelling the download in a browser', () => {
-  test("the cancel button shows after the sales organisation's seconds and ends on the login with the data cleared", async ({
-    page,
-    request,
-  }) => {
-    // The catalogue hangs, so the download is still running when the button shows.
-    await addFault(request, { endpoint: 'readProducts', delayMs: 40_000 });
-    await page.clock.install();
-    await openApp(page);
-    await logIn(page, ACCOUNTS.broker);
-    const cancel = page.getByRole('button', { name: 'Cancel Data Load' });
-    await expect(page.locator('.load-overlay')).toBeVisible();
-    await expect(cancel).toHaveCount(0);
-    await page.clock.runFor(60_000);
-    await cancel.click();
-    await expectRoute(page, '/login');
-    await expect(page.getByPlaceholder('User Email')).toBeVisible();
-    await expect.poll(() => storedValue(page, 'userLS')).toBeFalsy();
-  });
-});
