@@ -50,7 +50,7 @@ test.describe('settings panel', () => {
     await expect(german.getByRole('button', { name: 'Abmelden' })).toBeVisible();
     await expect.poll(() => storedValue(page, 'language')).toBe('de_DE');
 
-    await german.getByRole('button', { name: 'Close' }).click();
+    await german.getByRole('button', { name: 'Schließen' }).click();
     await expect(german).toBeHidden();
     await expect(page.getByRole('heading', { name: /^Kunde/ })).toBeVisible();
   });
