@@ -70,7 +70,15 @@ function close(el: HTMLElement): void {
   openModals.delete(el);
   el.removeEventListener('keydown', modal.keepTabInside);
   for (const element of modal.madeInert) element.inert = false;
-  if (modal.returnFocusTo?.isConnected && !modal.returnFocusTo.inert) modal.returnFocusTo.focus();
+  stillShown(modal.returnFocusTo)?.focus();
+}
+
+/** The element focus came from, or the one that took its place when its list was drawn again. */
+function stillShown(element: HTMLElement | null): HTMLElement | null {
+  if (!element) return null;
+  if (element.isConnected) return element;
+  const mark = element.dataset['test'];
+  return mark ? document.querySelector<HTMLElement>(`[data-test="${CSS.escape(mark)}"]`) : null;
 }
 
 /** `v-modal-focus` on a modal shown with v-if, or `v-modal-focus="isOpen"` on one that stays mounted. */

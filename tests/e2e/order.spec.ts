@@ -380,7 +380,8 @@ test.describe('the preferred delivery date', () => {
     const agreement = page.locator('.agree-text');
     /** Picks the language in the settings panel, then closes the panel with the back action. */
     const settings = async (from: string, to: string) => {
-      await page.getByRole('button', { name: 'Settings' }).click();
+      // The toolbar's button is named in the language shown.
+      await page.getByRole('button', { name: from === 'English' ? 'Settings' : 'Paramètres' }).click();
       await page.locator('[data-test="settings"]').getByRole('button', { name: from }).click();
       await page.getByRole('radio', { name: to }).click();
       await expect(page.locator('[data-test="settings"]').getByRole('button', { name: to })).toBeVisible();
