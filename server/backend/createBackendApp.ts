@@ -15,6 +15,7 @@ import { inspectionRoutes, type Inspection } from './routes/inspectionRoutes';
 import { orderRoutes } from './routes/orderRoutes';
 import { partnerRoutes } from './routes/partnerRoutes';
 import { sessionRoutes } from './routes/sessionRoutes';
+import { termsPageRoutes } from './routes/termsPageRoutes';
 import { developmentTranslationRoutes, translationRoutes } from './routes/translationRoutes';
 import type { CatalogueSource } from './translations/CatalogueSource';
 
@@ -81,6 +82,7 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   app.route(API_BASE.slice(0, -1), api);
   developmentTranslationRoutes(app, catalogues);
   if (options.inspection !== undefined) inspectionRoutes(app, ctx, options.inspection);
+  termsPageRoutes(app);
 
   if (options.staticDir !== undefined) appFileRoutes(app, options.staticDir);
   return app;

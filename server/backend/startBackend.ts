@@ -9,6 +9,7 @@ import { RequestLog } from './faults/RequestLog';
 import type { Edition, Fixture } from './fixture/Fixture';
 import { loadFixture } from './fixture/loadFixture';
 import { seedBackend } from './fixture/seedBackend';
+import { resolveOwnAddresses } from './routes/termsPageRoutes';
 import { createBackendSchema, isSeeded } from './store/backendSchema';
 import { CatalogueSource } from './translations/CatalogueSource';
 
@@ -69,6 +70,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const ctx = createBackendContext(db);
   const fixture = await loadFixture(options.fixturePath);
   const seeded = options.reset || !isSeeded(db);
+  // A port chosen by the system is known only once listening: the reset after it resolves them.
+  let origin = options.port === 0 ? undefined : `http://${reachableHost(options.host)}:${options.port}`;
+  resolveOwnAddresses(fixture.partners, origin);
   if (seeded) await seedBackend(ctx, fixture, options.defaultPassword);
 
   const edition = (): Edition => {
@@ -82,6 +86,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         log: new RequestLog(),
         reset: async () => {
           const fresh = await loadFixture(options.fixturePath);
+          resolveOwnAddresses(fresh.partners, origin);
           await seedBackend(ctx, fresh, options.defaultPassword);
           await options.afterReset(fresh);
         },
@@ -97,8 +102,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
   const server = serve({ fetch: app.fetch, port: options.port, hostname: options.host }) as Server;
   const port = await listen(server);
+  origin = `http://${reachableHost(options.host)}:${port}`;
   return {
-    url: `http://${reachableHost(options.host)}:${port}`,
+    url: origin,
     port,
     ctx,
     fixture,

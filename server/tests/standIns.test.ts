@@ -4,6 +4,7 @@ import net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from '../backend/createBackendApp';
+import { resolveOwnAddresses } from '../backend/routes/termsPageRoutes';
 import { API, BROKER, CLIENT, rawPost, startHarness, tempFolder, type Harness } from './standInHarness';
 
 const APP_ORIGIN = 'http://app.test:4000';
@@ -140,6 +141,30 @@ function headOnlyRequest(url: string, head: string): Promise<string> {
     socket.write(head);
   });
 }
+
+describe("the demo's terms page", () => {
+  it('is plain markup with a policy that allows nothing else', async () => {
+    const answer = await h.call('/terms/de');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await answer.text()).toContain('Terms and Conditions of Sale');
+  });
+
+  it.each(['/terms/deu', '/terms/%3Cb%3E', '/terms/DE'])('answers %s with 404', async (path) => {
+    expect((await h.call(path)).status).toBe(404);
+  });
+
+  it.each([
+    ['/terms/de', 'http://127.0.0.1:8780', 'http://127.0.0.1:8780/terms/de'],
+    ['https://example.test/terms', 'http://127.0.0.1:8780', 'https://example.test/terms'],
+    ['/terms/de', undefined, '/terms/de'],
+  ])('names %s of a fixture, served from %s, as %s', (address, origin, resolved) => {
+    const partners = [{ company: { frontendUrl: address } }, { person: {} }];
+    resolveOwnAddresses(partners, origin);
+    expect(partners[0]?.company?.frontendUrl).toBe(resolved);
+  });
+});
 
 describe('request size', () => {
   it('answers a body announced over the limit with 413 and closes the keep-alive connection', async () => {
