@@ -8,11 +8,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { BENCH_EMAIL, LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
-import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
+import { LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
 import {
+  buildDeviceApp,
   cpuRates,
+  logInBenchUserOnDevice,
   longestTaskUntilIdle,
   median,
   medianAndMax,
@@ -71,18 +71,6 @@ async function writeFixture(products: number, salesOrgs: number): Promise<void> 
   await writeFile(FIXTURE_FILE, JSON.stringify(fixture));
 }
 
-async function buildApp(backendUrl: string, chatUrl: string): Promise<void> {
-  Object.assign(process.env, {
-    APP_EDITION: 'PELKO',
-    APP_ENV: 'prod',
-    APP_SIMULATOR: 'true',
-    APP_BACKEND_URL: backendUrl,
-    APP_CHAT_URL: chatUrl,
-    APP_OUT_DIR: APP_DIR,
-  });
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'error' });
-}
-
 /** Notes the catalogue's route change (the router changes the address with pushState). */
 const ROUTE_SCRIPT = `
 (() => {
@@ -99,24 +87,6 @@ const ROUTE_SCRIPT = `
 `;
 
 type Probe = BenchProbe & { routeAt?: number };
-
-async function logIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__device !== undefined);
-  await page.waitForTimeout(TERMS_WAIT_MS);
-  // The safety advice ("Agree"), then "No" to the auto-logout question.
-  await page.evaluate(() => window.__device?.answerDialogs(2, 1));
-  const terms = page.getByRole('button', { name: 'Accept' });
-  if (await terms.isVisible().catch(() => false)) await terms.click();
-  await page.getByPlaceholder('User Email').fill(BENCH_EMAIL);
-  await page.getByPlaceholder('Password').fill(process.env.STANDIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  // With one sales organisation the app goes straight to its customers.
-  await page.waitForURL(/#\/(select-sales-org|clients)$/, { timeout: LOGIN_TIMEOUT });
-  if (page.url().endsWith('#/select-sales-org')) {
-    await page.getByRole('button', { name: /Bench Sales 1/ }).click();
-    await page.waitForURL(/#\/clients$/, { timeout: STEP_TIMEOUT });
-  }
-}
 
 /** From the clients list to the detail of the customer with this id. */
 async function chooseCustomer(page: Page, externalId: string): Promise<void> {
@@ -201,9 +171,17 @@ async function measureAt(browser: Browser, url: string, rate: number): Promise<R
   try {
     await page.goto(`${url}/?device=android#/login`);
     // The first login downloads everything; the app is then started afresh, so the next open is cold.
-    await logIn(page);
+    await logInBenchUserOnDevice(page, {
+      termsMs: TERMS_WAIT_MS,
+      loginTimeout: LOGIN_TIMEOUT,
+      stepTimeout: STEP_TIMEOUT,
+    });
     await page.reload();
-    await logIn(page);
+    await logInBenchUserOnDevice(page, {
+      termsMs: TERMS_WAIT_MS,
+      loginTimeout: LOGIN_TIMEOUT,
+      stepTimeout: STEP_TIMEOUT,
+    });
     await chooseCustomer(page, PORTFOLIO_CUSTOMER.externalId);
     await throttleCpu(page, rate);
     const cold = await profiled(page, `catalogue-cold-${rate}x`, () => openCatalogue(page, PAGE_ROWS));
@@ -266,7 +244,7 @@ async function main(): Promise<void> {
   await mkdir(APP_DIR, { recursive: true });
   const servers = { port: 0, chatPort: 0, fixture: FIXTURE_FILE, staticDir: APP_DIR };
   await withStandInsAndBrowser(servers, async (standIns, browser) => {
-    await buildApp(standIns.url, standIns.chatUrl);
+    await buildDeviceApp(APP_DIR, standIns.url, standIns.chatUrl);
     const figures: RateFigures[] = [];
     for (const rate of rates) figures.push(await measureAt(browser, standIns.url, rate));
     console.log(

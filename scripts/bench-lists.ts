@@ -5,10 +5,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { BENCH_EMAIL, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
 import {
+  buildBenchApp,
   cpuRates,
   median,
   medianAndMax,
@@ -16,7 +16,6 @@ import {
   printRateTable,
   profiled,
   RESULTS,
-  ROOT,
   runBench,
   searchAndTaskProbe,
   throttleCpu,
@@ -67,17 +66,6 @@ function listShownAfterRoute(pageSize: number): Promise<number> {
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   });
-}
-
-async function buildApp(backendUrl: string, chatUrl: string): Promise<void> {
-  Object.assign(process.env, {
-    APP_EDITION: 'PELKO',
-    APP_ENV: 'prod',
-    APP_BACKEND_URL: backendUrl,
-    APP_CHAT_URL: chatUrl,
-    APP_OUT_DIR: APP_DIR,
-  });
-  await build({ root: ROOT, logLevel: 'error' });
 }
 
 async function logIn(page: Page, url: string): Promise<void> {
@@ -191,7 +179,7 @@ async function main(): Promise<void> {
   await withStandInsAndBrowser(
     { port: 0, chatPort: 0, fixture: FIXTURE, staticDir: APP_DIR },
     async (standIns, browser) => {
-      await buildApp(standIns.url, standIns.chatUrl);
+      await buildBenchApp(APP_DIR, standIns.url, standIns.chatUrl, { mode: 'browser' });
       const figures: RateFigures[] = [];
       for (const rate of rates) figures.push(await measureAt(browser, standIns.url, rate));
       const over = (values: number[], goal: number) => (median(values) <= goal ? '' : ' !');

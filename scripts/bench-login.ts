@@ -11,11 +11,11 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { BENCH_EMAIL, LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
 import { captureRequests, replay, requestsWithin, type ReplayRequest } from './bench/login/requestReplay';
 import {
+  buildBenchApp,
   cpuRates,
   median,
   numberOption,
@@ -75,19 +75,6 @@ async function fixtureFile(products: number, salesOrgs: number): Promise<string>
     await writeFile(file, JSON.stringify(largeFixture({ ...LARGE_FIXTURE_DEFAULTS, products, salesOrgs })));
   }
   return file;
-}
-
-async function buildApp(backendUrl: string, chatUrl: string): Promise<void> {
-  // The server origins are build-time settings: build for the ports the stand-ins got.
-  Object.assign(process.env, {
-    APP_EDITION: process.env.APP_EDITION ?? 'PELKO',
-    APP_ENV: 'prod',
-    APP_SIMULATOR: 'false',
-    APP_BACKEND_URL: backendUrl,
-    APP_CHAT_URL: chatUrl,
-    APP_OUT_DIR: APP_DIR,
-  });
-  await build({ root: ROOT, logLevel: 'warn' });
 }
 
 /** In the page: presses the button and resolves once a landing route shows without the loading overlay (checked every frame). */
@@ -269,7 +256,10 @@ async function main(): Promise<void> {
   const fixture = await fixtureFile(products, salesOrgs);
   await mkdir(APP_DIR, { recursive: true });
   await withStandInsAndBrowser({ port: 0, chatPort: 0, fixture, staticDir: APP_DIR }, async (standIns, browser) => {
-    await buildApp(standIns.url, standIns.chatUrl);
+    await buildBenchApp(APP_DIR, standIns.url, standIns.chatUrl, {
+      mode: 'browser',
+      edition: process.env.APP_EDITION ?? 'PELKO',
+    });
     const figures: Summary[] = [];
     for (const rate of rates) {
       const runs: RunResult[] = [];

@@ -232,17 +232,30 @@ export async function profiled<R>(
   }
 }
 
-/** Builds the PELKO app as a simulated device for the stand-ins' addresses (server origins are build-time settings). */
-export async function buildDeviceApp(outDir: string, backendUrl: string, chatUrl: string): Promise<void> {
+/**
+ * Builds the app for the stand-ins' addresses (server origins are build-time settings): as a
+ * simulated device, or for browser mode.
+ */
+export async function buildBenchApp(
+  outDir: string,
+  backendUrl: string,
+  chatUrl: string,
+  options: { mode?: 'device' | 'browser'; edition?: string } = {},
+): Promise<void> {
   Object.assign(process.env, {
-    APP_EDITION: 'PELKO',
+    APP_EDITION: options.edition ?? 'PELKO',
     APP_ENV: 'prod',
-    APP_SIMULATOR: 'true',
+    APP_SIMULATOR: String((options.mode ?? 'device') === 'device'),
     APP_BACKEND_URL: backendUrl,
     APP_CHAT_URL: chatUrl,
     APP_OUT_DIR: outDir,
   });
   await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'error' });
+}
+
+/** Builds the PELKO app as a simulated device for the stand-ins' addresses. */
+export function buildDeviceApp(outDir: string, backendUrl: string, chatUrl: string): Promise<void> {
+  return buildBenchApp(outDir, backendUrl, chatUrl);
 }
 
 export interface DeviceLoginWaits {
