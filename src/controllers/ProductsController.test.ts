@@ -242,6 +242,35 @@ describe('ProductsController', () => {
       expect(ids(state.products)).toEqual(['2']);
     });
 
+    it('a tab picked while the catalogue loads is the one the screen opens on', async () => {
+      const { ctx, controller, state } = await setUp({
+        client: { id: 'C1', favorites: ['P1'] },
+        before: (context) => {
+          const read = context.store.getCatalogue.bind(context.store);
+          vi.spyOn(context.store, 'getCatalogue').mockImplementation(
+            (id) => new Promise((resolve) => setTimeout(() => resolve(read(id)), 500)),
+          );
+        },
+      });
+      expect(state.loadingContent).toBe(true);
+      controller.changesTab(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([state.tab, ids(state.products)]).toEqual([2, ['P0', 'P1', 'P2']]);
+      expect(ctx.store.getCatalogue).toHaveBeenCalled();
+    });
+
+    it('a tab changed again before the first change settles stays changed', async () => {
+      const { state, controller } = await setUp({ client: { id: 'C1', favorites: ['P1'] } });
+      controller.changesTab(1);
+      await vi.advanceTimersByTimeAsync(100);
+      controller.changesTab(2);
+      // The first change settles in between: it must not bring back its tab.
+      await vi.advanceTimersByTimeAsync(150);
+      expect(state.tab).toBe(2);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(state.tab).toBe(2);
+    });
+
     it('the cart tab hides the search bar and counts the volume', async () => {
       const { state, controller, cart } = await setUp({
         salesOrg: { extBoolFieldD: true },

@@ -393,7 +393,14 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
 
   // --- Tabs -----------------------------------------------------------------------------------
 
+  /** The tab a user picked before the catalogue was there; the screen opens on it, not on its own choice. */
+  let pickedWhileLoading: Tab | undefined;
+  /** The tab asked for last: a settle from an earlier change must not bring back the tab it was for. */
+  let wantedTab: Tab = state.tab;
+
   function changesTab(tab: Tab): void {
+    if (state.loadingContent) pickedWhileLoading = tab;
+    wantedTab = tab;
     state.tab = tab;
     state.page = 0;
     if (tab === 1 && state.allListFavs.length > FAVORITES_SEARCH_MIN) {
@@ -408,7 +415,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
       state.showSearch = false;
       cart.checkTUOM();
     }
-    later(TAB_SETTLE_DELAY, () => (state.tab = tab));
+    later(TAB_SETTLE_DELAY, () => (state.tab = wantedTab));
   }
 
   function firstTab(): Tab {
@@ -583,14 +590,15 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     setWidthCart(TAB_BAR_CHECK_DELAY);
     if (pelko) scanner.checkIfFastLaneIsActive();
     loadCatalogue(await stored);
-    changesTab(firstTab());
+    const opening = firstTab();
+    state.loadingContent = false;
+    changesTab(pickedWhileLoading ?? opening);
     checkAllProductsInCart();
     state.contentLoading = false;
     Object.assign(appState, { settingsOpened: '' });
     // The camera opens once the catalogue is there to match its codes.
     if (pelko) void scanner.startWithCatalogue();
     state.searchIsReady = true;
-    state.loadingContent = false;
     // Once the first page is on screen, the search texts are made for the whole catalogue, in slices.
     later(0, () => indexCatalogue(catalogueList));
   }
