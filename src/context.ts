@@ -19,6 +19,8 @@ import { SocketService } from './services/SocketService';
 import { createChatSession } from './services/chat/createChatSession';
 import { createSessionView } from './services/session/sessionView';
 import { DataDownload } from './services/DataDownload';
+import { createCatalogueReads } from './services/download/CatalogueReads';
+import { startCatalogueWorker } from './services/download/startCatalogueWorker';
 import { createAppUpdates } from './services/AppUpdates';
 import { createScreenLoadFailure } from './services/ScreenLoadFailure';
 import { createStoragePersistence } from './services/StoragePersistence';
@@ -45,6 +47,12 @@ export async function createContext(platform: Platform, options: ContextOptions 
   // The stored user, sales organisation and token, for the services built before the session service.
   const session = createSessionView(store);
   const rest = new RestService({ http, store, network, appState, session: () => session, logger });
+  // Where a worker can write the store's storage, the download's catalogues are read and stored there.
+  const database = platform.storageDatabase;
+  const catalogueReads =
+    database !== undefined && typeof Worker !== 'undefined'
+      ? createCatalogueReads({ rest, http, store, database, startWorker: startCatalogueWorker })
+      : undefined;
   const socket = new SocketService({ store, session: () => session, logger });
   const chat = new ChatService({ http, store, appState, session: () => session, logger });
   const chatSession = createChatSession(chat, socket);
@@ -124,6 +132,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     socket,
     chatSession,
     download: new DataDownload(),
+    catalogueReads,
     appUpdates,
     storagePersistence,
     screenLoad,

@@ -151,6 +151,20 @@ describe('headers', () => {
     for (const [name, value] of Object.entries(expected)) expect(sent[0]?.headers.get(name)).toBe(value);
   });
 
+  it('hands a worker the address, headers and time-out that a sent request carries', async () => {
+    const { http, sent, hooks } = await setup({
+      stored: { language: 'de_DE', appname: 'app_tarn_ios' },
+      hooks: { getToken: () => 'T1' },
+    });
+    const request: HttpRequest = { method: 'GET', url: API_BASE + 'readProducts', query: { id: 'a b' } };
+    const prepared = http.prepare(request);
+    expect(hooks.checkInactivity).toHaveBeenCalledOnce();
+    await http.send(request);
+    expect(prepared.url).toBe(sent[0]?.url);
+    expect(prepared.headers).toEqual(Object.fromEntries(sent[0]?.headers ?? []));
+    expect(prepared).toMatchObject({ method: 'GET', timeoutMs: CONFIG.readTimeoutMs, headers: { 'x-auth': 'T1' } });
+  });
+
   it("also decorates chat requests and keeps the caller's own headers", async () => {
     const { http, sent } = await setup({ stored: { language: 'en_GB' }, hooks: { getToken: () => 'T1' } });
     await http.send({

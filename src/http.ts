@@ -132,36 +132,29 @@ export class HttpInterceptor {
   }
 
   async send(request: HttpRequest): Promise<HttpResult> {
+    const prepared = this.prepare(request);
+    // A request the server holds open fails after its time-out, like one that got no answer.
+    const init: RequestInit = {
+      method: prepared.method,
+      headers: prepared.headers,
+      signal: AbortSignal.timeout(prepared.timeoutMs),
+    };
+    const body = requestBody(request);
+    if (body !== undefined) init.body = body;
+    return exchange(this.fetchImpl ?? globalThis.fetch.bind(globalThis), prepared.url, init, request, this.logger);
+  }
+
+  /**
+   * The decorator's steps for a request: the activity check, then the address with its query, the
+   * headers and the time-out, as `send` uses them and a download worker receives them.
+   */
+  prepare(request: HttpRequest): PreparedRequest {
     // Runs first, so that a logout it triggers takes the token off this very request.
     this.hooks.checkInactivity();
     const url = withQuery(request.url, request.query);
     const timeoutMs = request.method === 'GET' ? this.timeouts.readMs : this.timeouts.writeMs;
-    // A request the server holds open fails after its time-out, like one that got no answer.
-    const init: RequestInit = {
-      method: request.method,
-      headers: this.headersFor(request, url),
-      signal: AbortSignal.timeout(timeoutMs),
-    };
-    const body = requestBody(request);
-    if (body !== undefined) init.body = body;
-    const doFetch = this.fetchImpl ?? globalThis.fetch.bind(globalThis);
-    let response: Response;
-    try {
-      response = await doFetch(url, init);
-    } catch (error) {
-      this.logger.warn('request got no answer', request.method, withoutQuery(url), describe(error));
-      return { ok: false, status: 0, data: undefined };
-    }
-    let data: unknown;
-    try {
-      data = await readAnswer(response, request.onProgress);
-    } catch (error) {
-      this.logger.warn('answer could not be read', request.method, withoutQuery(url), describe(error));
-      return { ok: false, status: response.status, data: undefined, headers: response.headers };
-    }
-    if (response.ok) return { ok: true, status: response.status, data, headers: response.headers };
-    this.logger.debug('request failed', request.method, withoutQuery(url), response.status);
-    return { ok: false, status: response.status, data, headers: response.headers };
+    const headers = Object.fromEntries(this.headersFor(request, url));
+    return { method: request.method, url, headers, timeoutMs };
   }
 
   private headersFor(request: HttpRequest, url: string): Headers {
@@ -186,6 +179,41 @@ export class HttpInterceptor {
     );
     return own.includes(origin);
   }
+}
+
+/** A decorated request as plain data: it can be handed to a worker. */
+export interface PreparedRequest {
+  method: HttpRequest['method'];
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** Sends a decorated request and reads its answer: 2xx is success, anything else (or no answer) failure. */
+export async function exchange(
+  doFetch: typeof fetch,
+  url: string,
+  init: RequestInit,
+  request: Pick<HttpRequest, 'method' | 'onProgress'>,
+  logger: Pick<Logger, 'warn' | 'debug'>,
+): Promise<HttpResult> {
+  let response: Response;
+  try {
+    response = await doFetch(url, init);
+  } catch (error) {
+    logger.warn('request got no answer', request.method, withoutQuery(url), describe(error));
+    return { ok: false, status: 0, data: undefined };
+  }
+  let data: unknown;
+  try {
+    data = await readAnswer(response, request.onProgress);
+  } catch (error) {
+    logger.warn('answer could not be read', request.method, withoutQuery(url), describe(error));
+    return { ok: false, status: response.status, data: undefined, headers: response.headers };
+  }
+  if (response.ok) return { ok: true, status: response.status, data, headers: response.headers };
+  logger.debug('request failed', request.method, withoutQuery(url), response.status);
+  return { ok: false, status: response.status, data, headers: response.headers };
 }
 
 function requestBody(request: HttpRequest): BodyInit | undefined {

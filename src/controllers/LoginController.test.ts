@@ -13,6 +13,7 @@ import {
   numericSetting,
 } from './LoginController';
 import type { DownloadRest } from './download/downloadData';
+import type { CatalogueReadEnd, CatalogueReads } from '../services/download/CatalogueReads';
 import { createTestContext, jsonAnswer, type TestContext } from '../testing/testContext';
 import { REVEAL_DELAY } from './screenReveal';
 
@@ -354,6 +355,46 @@ describe('the download', () => {
     await logIn(test);
     expect(test.ctx.store.getLastUpdate()).toBe(0);
     expect(test.go).toHaveBeenLastCalledWith('/clients');
+  });
+
+  describe('catalogues read and stored off the main thread', () => {
+    function withCatalogueReads(test: Test, end: CatalogueReadEnd) {
+      const readAndStore = vi.fn<CatalogueReads['readAndStore']>(async () => end);
+      const controller = createLoginController({ ...test.ctx, rest: test.rest, catalogueReads: { readAndStore } });
+      return { ...test, controller, readAndStore };
+    }
+
+    it.each([
+      ['stored', { kind: 'stored', count: 1 }, NOW, 0],
+      ['not read', { kind: 'failed', status: 500, answer: {} }, 0, 0],
+      ['refused by storage', { kind: 'refused', error: 'QuotaExceededError' }, 0, 0],
+      ['left to this thread', { kind: 'unavailable' }, NOW, 1],
+    ] as const)('a catalogue %s: the data stamped at %i, %i read here', async (_case, end, stamp, readsHere) => {
+      const test = withCatalogueReads(await setUp({ lastUpdate: 0 }), end);
+      await logIn(test);
+      expect(test.readAndStore.mock.calls.map(([id]) => id)).toEqual(['S1']);
+      expect(test.rest.getProducts).toHaveBeenCalledTimes(readsHere);
+      expect(test.ctx.store.getLastUpdate()).toBe(stamp);
+      expect(test.go).toHaveBeenLastCalledWith('/clients');
+    });
+
+    it('a cancelled download no longer wants the answer', async () => {
+      const test = withCatalogueReads(await setUp(), { kind: 'dropped' });
+      let answer: () => void = () => undefined;
+      test.readAndStore.mockImplementation(
+        (_id, _progress, keep) =>
+          new Promise((resolve) => (answer = () => resolve(keep() ? { kind: 'stored', count: 1 } : { kind: 'dropped' }))),
+      );
+      const done = logIn(test);
+      await vi.advanceTimersByTimeAsync(0);
+      const keep = test.readAndStore.mock.calls[0]?.[2];
+      expect(keep?.()).toBe(true);
+      test.ctx.download.cancel();
+      expect(keep?.()).toBe(false);
+      answer();
+      await done;
+      expect(test.ctx.store.getLastUpdate()).toBe(0);
+    });
   });
 
   it('stamps the data although requests beside the download failed', async () => {

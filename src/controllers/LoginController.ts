@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue';
 import type { AppState } from '../app-state';
 import { platformName } from '../app-state';
 import { CONFIG } from '../constants';
+import type { CatalogueReads } from '../services/download/CatalogueReads';
 import type { LocalData } from '../services/LocalData';
 import type { Logger } from '../services/logger';
 import type { NetworkService } from '../services/NetworkService';
@@ -62,6 +63,8 @@ export interface LoginContext {
   util: Pick<Util, 'validateEmail'>;
   logger: Logger;
   rest: DownloadRest;
+  /** Where the platform allows it, the download's catalogues are read and stored off the main thread. */
+  catalogueReads?: CatalogueReads;
   download: DataDownload;
   /** Browser mode asks to keep the storage (the queued orders in it) at the first login. */
   storagePersistence?: Pick<StoragePersistenceService, 'askAtFirstLogin'>;
@@ -276,7 +279,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     const plan = planDownload(run, user.getAllSalesOrg() ?? []);
     void asStep(run.step('texts'), () => translationsReloaded);
     const order = store.getOrder();
-    const end = await downloadData({ store, rest, logger }, run, current, plan).catch(
+    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, current, plan).catch(
       (error: unknown): DownloadEnd => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
     run.end();

@@ -86,7 +86,7 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     void chat.getAddressAndRooms().catch(ignore('chat address book not read'));
     store.saveAppIsUpdate(false);
     appState.isDownloading = true;
-    const end = await downloadData({ store, rest, logger }, run, stored, plan).catch(
+    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, stored, plan).catch(
       (error: unknown): DownloadEnd => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
     run.end();

@@ -188,6 +188,8 @@ export interface Platform {
   mode: PlatformMode;
   device: DevicePort;
   storage: StoragePort;
+  /** The IndexedDB database `storage` keeps its values in, where a worker may write them too. */
+  storageDatabase?: string;
   files: FilesPort;
   network: NetworkPort;
   notifications: NotificationsPort;

@@ -2,7 +2,8 @@ import type { StoragePort } from '../platform/ports';
 import type { File } from './File';
 import type { Logger } from './logger';
 import { freshAlertHistory, isAlertId, isAlertPath } from './store/alertClock';
-import { CatalogueSet } from './store/CatalogueSet';
+import type { CatalogueSet } from './store/CatalogueSet';
+import { catalogueSetFor } from './store/catalogueSetFor';
 import { DataSet, type SaveResult } from './store/DataSet';
 import type { SortedCatalogue } from './store/SortedCatalogue';
 import { copyJson, isEmptyValue, isRecord } from './store/json';
@@ -342,6 +343,15 @@ export class LocalData {
   /** Replaces the catalogue; its records become read-only (the list is handed over). */
   saveProducts(salesOrgId: string, list: readonly Product[]): Promise<SaveResult> {
     return this.announced(productsName(salesOrgId), this.catalogue(salesOrgId).save(list));
+  }
+
+  /**
+   * The catalogue was written to storage outside this store (a download worker): what is held is
+   * read again on next use, here and in the other tabs.
+   */
+  catalogueStored(salesOrgId: string): void {
+    this.catalogue(salesOrgId).forget();
+    this.tabs.announce(productsName(salesOrgId));
   }
 
   /** Changes the stored catalogue by one product: its record is replaced (or added). */
@@ -827,8 +837,7 @@ export class LocalData {
   private catalogue(salesOrgId: string): CatalogueSet {
     let set = this.catalogues.get(salesOrgId);
     if (!set) {
-      const name = productsName(salesOrgId);
-      set = new CatalogueSet(new DataSet<Product>(this.deps, name, name));
+      set = catalogueSetFor(this.deps, salesOrgId);
       this.catalogues.set(salesOrgId, set);
     }
     return set;

@@ -231,10 +231,15 @@ export class RestService implements PartnerInfoReads {
 
   /** A sales organisation's catalogue; storing it is the caller's. */
   async getProducts(salesOrgID: string, onProgress?: ProgressListener): Promise<ReadOutcome<Product[]>> {
-    const result = await this.get('readProducts', { id: salesOrgID }, onProgress);
+    const result = await this.send({ ...this.catalogueRequest(salesOrgID), ...(onProgress ? { onProgress } : {}) });
     const list = result.ok ? field(result.data, 'products') : undefined;
     if (!Array.isArray(list)) return failed('getProducts', result);
     return { kind: 'answered', value: toProducts(list) };
+  }
+
+  /** The request of a sales organisation's catalogue (also for a reader off the main thread). */
+  catalogueRequest(salesOrgID: string): HttpRequest & { method: 'GET' } {
+    return { method: 'GET', url: this.base + 'readProducts', query: { id: salesOrgID } };
   }
 
   /** One product afresh; `gone` when the backend no longer offers it. */

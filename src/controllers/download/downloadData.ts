@@ -3,6 +3,7 @@
 // fails keeps the stored copy (only an answer replaces it) and leaves the data unstamped; a run
 // that went stale (cancelled, or a newer download began) stores nothing more.
 import { noteSaved, type DownloadRun, type StepHandle } from '../../services/DataDownload';
+import type { CatalogueReads } from '../../services/download/CatalogueReads';
 import type { LocalData } from '../../services/LocalData';
 import type { Logger } from '../../services/logger';
 import type { ProgressListener, ReadOutcome, RestService } from '../../services/RestService';
@@ -39,6 +40,8 @@ export interface DownloadDeps {
   store: DownloadStore;
   rest: DownloadRest;
   logger: Pick<Logger, 'debug' | 'warn'>;
+  /** Catalogues read and stored off the main thread, where the platform allows it. */
+  catalogues?: CatalogueReads;
 }
 
 /** How a download ended; `cancelled` also for a run that went stale. */
@@ -78,6 +81,11 @@ async function downloadCatalogue(
   id: string,
   progress: ProgressListener,
 ): Promise<void> {
+  if (deps.catalogues) {
+    const end = await deps.catalogues.readAndStore(id, progress, () => run.current());
+    if (end.kind === 'failed' || end.kind === 'refused') run.fail();
+    if (end.kind !== 'unavailable') return;
+  }
   const products = run.take(await deps.rest.getProducts(id, progress));
   if (products && run.current()) await noteSaved(run, deps.store.saveProducts(id, products));
 }

@@ -31,6 +31,7 @@ export function createBrowserPlatform(): Platform {
       userAgent: () => navigator.userAgent,
     },
     storage: createIdbStorage(APP_STORAGE_DATABASE),
+    storageDatabase: APP_STORAGE_DATABASE,
     files: createUnavailableFiles(),
     network: createBrowserNetwork(),
     notifications: {

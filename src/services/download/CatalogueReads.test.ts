@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openMemoryStore, silentLogger, type StoreFixture } from '../../testing/memoryPorts';
+import { fakeFetch, restSetup, type Route } from '../../testing/restTestKit';
+import { productsName } from '../storeKeys';
+import type { Product } from '../wire';
+import type { CatalogueCommand, CatalogueReply } from './catalogueMessages';
+import { createCatalogueReads, type CatalogueWorkerPort } from './CatalogueReads';
+import { serveCatalogueJobs, type CatalogueWorkerScope } from './serveCatalogueJobs';
+
+const SALES_ORG = '1000';
+const OLD: Product[] = [{ id: 'OLD', displayname: 'Old' }];
+
+/** A worker in the same thread: messages pass through structured cloning, as between threads. */
+function inProcessWorker(fixture: StoreFixture, fetch: typeof globalThis.fetch) {
+  const listeners = { message: [] as ((event: MessageEvent<CatalogueReply>) => void)[], error: [] as (() => void)[] };
+  const scope: CatalogueWorkerScope = {
+    postMessage: (reply) =>
+      queueMicrotask(() => {
+        for (const listener of listeners.message)
+          listener({ data: structuredClone(reply) } as MessageEvent<CatalogueReply>);
+      }),
+    onmessage: null,
+  };
+  serveCatalogueJobs(scope, () => ({
+    fetch,
+    store: { storage: fixture.storage, file: fixture.file, logger: silentLogger },
+    logger: silentLogger,
+  }));
+  const port: CatalogueWorkerPort = {
+    postMessage: (command) =>
+      queueMicrotask(() => scope.onmessage?.({ data: structuredClone(command) } as MessageEvent<CatalogueCommand>)),
+    addEventListener: ((type: 'message' | 'error', listener: never) =>
+      listeners[type].push(listener)) as CatalogueWorkerPort['addEventListener'],
+    terminate: vi.fn(),
+  };
+  return { port, crash: () => listeners.error.forEach((listener) => listener()) };
+}
+
+async function setUp(route: Route) {
+  // The app's request decorator gives the headers; the worker sends the request with its own fetch.
+  const backend = await restSetup(
+    {},
+    { stored: { language: 'de_DE', appname: 'app_tarn_android' }, hooks: { getToken: () => 'T1' } },
+  );
+  const { fetch, sent } = fakeFetch({ 'GET readProducts': route });
+  const fixture = await openMemoryStore();
+  await fixture.store.saveProducts(SALES_ORG, OLD);
+  // Held by the store from here on, as after an earlier download.
+  await fixture.store.getCatalogue(SALES_ORG);
+  const worker = inProcessWorker(fixture, fetch);
+  const startWorker = vi.fn(() => worker.port);
+  const reads = createCatalogueReads({
+    rest: backend.rest,
+    http: backend.http,
+    store: fixture.store,
+    database: 'test-db',
+    startWorker,
+  });
+  const progress = vi.fn();
+  const keep = vi.fn(() => true);
+  const stored = async () => (await fixture.store.getProducts(SALES_ORG)).map((product) => product.id);
+  return { sent, fixture, worker, startWorker, reads, progress, keep, stored };
+}
+
+describe('catalogue reads in a worker', () => {
+  it("stores the catalogue in name order where the store reads it, with the app's headers and progress", async () => {
+    const answer = {
+      products: [
+        { id: 'P2', displayname: 'beta', extendedFieldD: '6' },
+        { id: 'P1', displayname: 'Alpha' },
+      ],
+    };
+    const test = await setUp({ json: answer });
+    const end = await test.reads.readAndStore(SALES_ORG, test.progress, test.keep);
+    expect(end).toEqual({ kind: 'stored', count: 2 });
+    const [sent] = test.sent;
+    expect(sent?.endpoint).toBe('readProducts?id=1000');
+    expect(sent?.headers.get('x-auth')).toBe('T1');
+    expect(sent?.headers.get('Accept-Language')).toBe('de_DE');
+    expect(sent?.headers.get('x-clientname')).toBe('app_tarn_android');
+    expect(test.progress).toHaveBeenLastCalledWith(JSON.stringify(answer).length, undefined);
+    expect(test.keep).toHaveBeenCalledOnce();
+    expect(await test.stored()).toEqual(['P1', 'P2']);
+    expect((await test.fixture.store.getProducts(SALES_ORG))[1]?.min).toBe(6);
+    // An idle worker is stopped.
+    expect(test.worker.port.terminate).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a failed read',
+      { status: 500, json: { error: 'down' } } as Route,
+      { kind: 'failed', status: 500, answer: { error: 'down' } },
+    ],
+    ['no answer', 'no answer' as Route, { kind: 'failed', status: 0 }],
+    ['an answer without products', { json: { products: 'none' } } as Route, { kind: 'failed', status: 200 }],
+  ])('%s keeps the stored catalogue and asks nothing', async (_case, route, expected) => {
+    const test = await setUp(route);
+    expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toMatchObject(expected);
+    expect(test.keep).not.toHaveBeenCalled();
+    expect(await test.stored()).toEqual(['OLD']);
+  });
+
+  it('writes nothing when the download no longer wants the answer', async () => {
+    const test = await setUp({ json: { products: [{ id: 'P1' }] } });
+    test.keep.mockReturnValue(false);
+    expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toEqual({ kind: 'dropped' });
+    expect(await test.stored()).toEqual(['OLD']);
+  });
+
+  it('reports a write that storage refused, and the stored catalogue stays', async () => {
+    const test = await setUp({ json: { products: [{ id: 'P1' }] } });
+    test.fixture.storage.failingWrites.add(productsName(SALES_ORG));
+    expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toMatchObject({ kind: 'refused' });
+    expect(await test.stored()).toEqual(['OLD']);
+  });
+
+  it('gives up a worker that failed: its reads and later ones are left to the caller', async () => {
+    const test = await setUp({ json: { products: [{ id: 'P1' }] } });
+    const pending = test.reads.readAndStore(SALES_ORG, test.progress, test.keep);
+    test.worker.crash();
+    expect(await pending).toEqual({ kind: 'unavailable' });
+    expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toEqual({ kind: 'unavailable' });
+    expect(test.startWorker).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the read to the caller when no worker can start', async () => {
+    const test = await setUp({ json: { products: [] } });
+    test.startWorker.mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toEqual({ kind: 'unavailable' });
+    expect(test.sent).toEqual([]);
+  });
+});

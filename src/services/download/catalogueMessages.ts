@@ -1,0 +1,12 @@
+// What the main thread and the catalogue worker tell each other; every message names its job.
+import type { CatalogueJob, CatalogueJobEnd } from './catalogueJob';
+
+export type CatalogueCommand =
+  | { type: 'read'; job: number; database: string; read: CatalogueJob }
+  /** The answer to `ready`: write the catalogue, or leave it. */
+  | { type: 'keep'; job: number; keep: boolean };
+
+export type CatalogueReply =
+  | { type: 'progress'; job: number; received: number; total: number | undefined }
+  | { type: 'ready'; job: number }
+  | { type: 'end'; job: number; end: CatalogueJobEnd };
