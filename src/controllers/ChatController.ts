@@ -12,6 +12,7 @@ import { readContacts, readRooms, type ChatContact, type ChatRoom } from '../ser
 import { roomOfPartner, unreadInRoom } from '../services/chat/unreadMessages';
 import { copyJson } from '../services/store/json';
 import type { SocketService } from '../services/SocketService';
+import type { Client } from '../services/wire';
 import { lookUp } from '../services/notices/lookUp';
 import { createPagedSearch } from './pagedSearch';
 import { REVEAL_DELAY } from './screenReveal';
@@ -180,12 +181,14 @@ export function createChatController(ctx: ChatScreenContext) {
 
   /** Each partner below one of the customers gets the customer's name; rows show it once set. */
   async function addSubBrokers(partners: ChatContact[]): Promise<void> {
-    const clients = await store.getClients(user.getSalesOrg().id);
+    const clients = await store.getClientList(user.getSalesOrg().id);
     if (!alive) return;
+    // The first customer of an id counts, as a search through the list would find it.
+    const byId = new Map<string, Client>();
+    for (const client of clients) if (client.id !== undefined && !byId.has(client.id)) byId.set(client.id, client);
     for (const partner of partners) {
-      const customer = clients.find(
-        (client) => client.id !== undefined && client.id === partner.orgMgElement?.upperOrgElementID,
-      );
+      const upper = partner.orgMgElement?.upperOrgElementID;
+      const customer = upper === undefined ? undefined : byId.get(upper);
       if (customer && partner.person) partner.person.subBroker = customer.name;
     }
     if (state.assistants) state.assistants = [...state.assistants];

@@ -60,6 +60,16 @@ describe('SalesOrgController', () => {
     expect(ctx.appState.selectedIncoterm).toBeUndefined();
   });
 
+  it('the clients list it opens shows the customer list read for the choice, not a second copy', async () => {
+    const { ctx } = await setUp({ salesOrgs: [org('S1', 'A'), org('S2', 'B')], clients: [client('C1', 'S2')] });
+    const reads = [vi.spyOn(ctx.platform.storage, 'get'), vi.spyOn(ctx.platform.files, 'read')];
+    const { selectSalesOrg } = createSalesOrgController(ctx);
+    await selectSalesOrg(org('S2', 'B'));
+    expect((await ctx.store.getClientList('S2')).map((entry) => entry.id)).toEqual(['C1']);
+    const names = reads.flatMap((read) => read.mock.calls.map(([name]) => name));
+    expect(names.filter((name) => name.includes('clients'))).toHaveLength(1);
+  });
+
   it.each([
     ['BROKER', undefined, 1],
     ['CLIENT', '/client', 0],

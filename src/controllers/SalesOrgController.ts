@@ -47,7 +47,7 @@ export function createSalesOrgController(ctx: Context) {
     user.saveSalesOrg(salesOrg);
     // The settings panel's copy of the user and the organisation.
     ctx.screens.get('updateSalesorg')?.();
-    const clients = await store.getClients(salesOrg.id);
+    const clients = await store.getClientList(salesOrg.id);
     if (clients.length > 0) {
       appState.go('/clients');
       appState.selectedIncoterm = undefined;

@@ -1,6 +1,7 @@
 // Repeating a sent order: its available lines become the cart of a new order, finished in the
 // normal order flow (catalogue cart, delivery).
 import type { Context } from '../../context';
+import { copyJson } from '../../services/store/json';
 import { DELIVERY_SESSION_KEYS } from '../../services/storeKeys';
 import type { Client, Order } from '../../services/wire';
 import { confirmsFirst, NO_SHIP_TO, ORDER_IN_PROGRESS, PRODUCTS_NOT_AVAILABLE, tell } from './historyDialogs';
@@ -36,8 +37,10 @@ export function createReOrder(ctx: ReOrderContext, clients: () => readonly Clien
 
   /** The repeated order becomes the order in progress; the catalogue's cart, or the customer when its ship-to is gone. */
   async function storeRepeatedOrder(order: Order): Promise<void> {
-    const client = (await store.getClients()).find((candidate) => candidate.id === order.clientId);
-    if (client) {
+    const listed = (await store.getClientList()).find((candidate) => candidate.id === order.clientId);
+    if (listed) {
+      // The kept list's records are read-only: the current customer is a copy the screens may change.
+      const client = copyJson(listed);
       store.saveClient(client);
       store.saveFavorites(client.favorites ?? []);
     }
