@@ -456,13 +456,22 @@ describe('ScannerController', () => {
       const { scanner, state } = await setUp({ platform });
       const focus = vi.fn();
       scanner.registerCodeField(focus);
+      state.barcode = 'left over';
       scanner.openScannerDetails();
-      state.barcode = 'typed';
       await vi.advanceTimersByTimeAsync(CODE_FIELD_RESET_DELAY);
       expect(state.barcode).toBe('');
       expect(focus).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(CODE_FIELD_FOCUS_DELAY);
       expect(focus).toHaveBeenCalledTimes(focusCalls);
+    });
+
+    it('keeps a code typed before the field is emptied', async () => {
+      const { scanner, state } = await setUp();
+      state.barcode = 'left over';
+      scanner.openScannerDetails();
+      state.barcode = '4000000';
+      await vi.advanceTimersByTimeAsync(CODE_FIELD_RESET_DELAY + CODE_FIELD_FOCUS_DELAY);
+      expect(state.barcode).toBe('4000000');
     });
   });
 });

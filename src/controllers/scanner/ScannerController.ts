@@ -251,8 +251,11 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
     setList([]);
     state.showScannerDetails = true;
     appState.componentOverlay = true;
+    // What the field held when the panel opened is emptied; a code typed since then is kept, or a slow
+    // phone would cut off its first digits and find another product.
+    const leftOver = state.barcode;
     timers.later(CODE_FIELD_RESET_DELAY, () => {
-      state.barcode = '';
+      if (state.barcode === leftOver) state.barcode = '';
       if (platformName(appState) === 'ios') return;
       timers.later(CODE_FIELD_FOCUS_DELAY, () => focusCodeField?.());
     });
