@@ -1,36 +1,29 @@
 // The cross-engine suite: WebKit (WebKitGTK's WebDriver) and Gecko (Firefox ESR over WebDriver
-// BiDi) on one edition; Playwright runs the tests, the engines come from tests/engines/driver.
+// BiDi) on one edition, side by side, each engine on stand-ins of its own; Playwright runs the
+// tests, the engines come from tests/engines/driver.
 import { defineConfig } from '@playwright/test';
-import { E2E_EDITIONS, ENGINE_EDITION } from './scripts/e2e-settings.mjs';
+import { ENGINE_EDITION, e2eTarget, standInServer } from './scripts/e2e-settings.mjs';
 
-const settings = E2E_EDITIONS[ENGINE_EDITION];
+// In the order of their shards (scripts/e2e-engines.mjs builds them).
+const ENGINES = ['webkit', 'firefox'];
 
 export default defineConfig({
   testDir: 'tests/engines',
   fullyParallel: false,
-  workers: 1,
+  workers: ENGINES.length,
   retries: 0,
   // The offline path waits for the order processor's real minute.
   timeout: 150_000,
   reporter: [['list']],
   outputDir: 'test-results/engines',
-  use: { baseURL: `http://127.0.0.1:${settings.backendPort}` },
-  projects: [
-    { name: 'webkit', metadata: { engine: 'webkit', edition: ENGINE_EDITION } },
-    { name: 'firefox', metadata: { engine: 'firefox', edition: ENGINE_EDITION } },
-  ],
-  webServer: {
-    command: 'npx tsx server/main.ts --reset --faults --quiet',
-    url: `http://127.0.0.1:${settings.backendPort}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      STANDIN_PORT: String(settings.backendPort),
-      STANDIN_CHAT_PORT: String(settings.chatPort),
-      STANDIN_DB: ':memory:',
-      STANDIN_STATIC: settings.outDir,
-      STANDIN_FAULTS: '1',
-      STANDIN_EDITION: ENGINE_EDITION,
-    },
-  },
+  projects: ENGINES.map((engine, shard) => {
+    const target = e2eTarget(ENGINE_EDITION, shard);
+    return {
+      name: engine,
+      workers: 1,
+      use: { baseURL: `http://127.0.0.1:${target.backendPort}` },
+      metadata: { engine, edition: ENGINE_EDITION, shard, ...target },
+    };
+  }),
+  webServer: ENGINES.map((_engine, shard) => standInServer(ENGINE_EDITION, shard)),
 });

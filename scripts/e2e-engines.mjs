@@ -1,7 +1,8 @@
-// The cross-engine browser tests: builds one edition once, then runs the suite on the engines named
-// (webkit, firefox; both without a name). Further arguments go to Playwright.
+// The cross-engine browser tests: builds one edition for each engine's shard, then runs the suite on
+// the engines named (webkit, firefox; both without a name) side by side. Further arguments go to Playwright.
 import { buildAndRunPlaywright } from './e2e-run.mjs';
 
+// In the order of their shards in playwright.engines.config.ts.
 const ENGINES = ['webkit', 'firefox'];
 const args = process.argv.slice(2);
 const engines = args.filter((arg) => ENGINES.includes(arg));
@@ -10,7 +11,8 @@ const projects = (engines.length > 0 ? engines : ENGINES).map((engine) => `--pro
 
 process.exit(
   await buildAndRunPlaywright(
-    (settings) => [settings.ENGINE_EDITION],
+    ENGINES.length,
+    (settings) => ENGINES.map((_engine, shard) => [settings.ENGINE_EDITION, shard]),
     ['--config', 'playwright.engines.config.ts', ...projects, ...rest],
   ),
 );

@@ -23,6 +23,16 @@ export function editionOf(testInfo: TestInfo): Edition {
   return testInfo.project.metadata['edition'] === 'VARO' ? 'VARO' : 'PELKO';
 }
 
+/** The shard of the project: whose stand-ins its builds talk to. */
+export function shardOf(testInfo: TestInfo): number {
+  return Number(testInfo.project.metadata['shard'] ?? 0);
+}
+
+/** The build folder the project's stand-in serves. */
+export function projectBuild(testInfo: TestInfo): string {
+  return String(testInfo.project.metadata['outDir']);
+}
+
 /** Fresh stand-in data, no faults, an empty request log. */
 export async function resetStandIn(request: APIRequestContext): Promise<void> {
   const answer = await request.post('/__standin/reset');

@@ -1,9 +1,8 @@
 // The web app in a desktop browser without a network: the offline copy kept by the service worker, its
 // updates, the installable manifest, screens whose code cannot load, and the storage the browser may drop.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { cpSync, rmSync } from 'node:fs';
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
-import { E2E_EDITIONS } from '../../scripts/e2e-settings.mjs';
 import {
   acceptTerms,
   ACCOUNTS,
@@ -11,6 +10,8 @@ import {
   changeRoute,
   chooseCustomer,
   editionOf,
+  projectBuild,
+  shardOf,
   expectRoute,
   loadOverlay,
   logIn,
@@ -184,11 +185,6 @@ test.describe('a screen whose code cannot be loaded', () => {
   });
 });
 
-/** The build the browser tests serve for this project's edition. */
-function projectBuild(testInfo: TestInfo): string {
-  return E2E_EDITIONS[editionOf(testInfo)].outDir;
-}
-
 test.describe('a new build', () => {
   test('served while the app is open is announced, and runs after the reload from the notice', async ({
     page,
@@ -198,7 +194,7 @@ test.describe('a new build', () => {
     const next = `${projectBuild(testInfo)}-next`;
     cpSync(projectBuild(testInfo), current, { recursive: true });
     // Another build setting makes another build: this one shows the whole version number.
-    buildApp(edition, next, { APP_ENV: 'staging' });
+    buildApp(edition, shardOf(testInfo), next, { APP_ENV: 'staging' });
     const served = await serveBuild(current);
     try {
       await page.goto(`${served.origin}/#/login`);

@@ -8,11 +8,11 @@ import { Hono } from 'hono';
 import { e2eBuildEnv } from '../../scripts/e2e-settings.mjs';
 import type { Edition } from './helpers';
 
-/** Builds the edition as the browser tests do, with other build settings, into `outDir`. */
-export function buildApp(edition: Edition, outDir: string, settings: Record<string, string> = {}): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+/** Builds the edition as the browser tests do for the shard's stand-ins, with other build settings, into `outDir`. */
+export function buildApp(edition: Edition, shard: number, outDir: string, settings: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
     stdio: 'inherit',
-    env: { ...process.env, ...e2eBuildEnv(edition), ...settings, APP_OUT_DIR: outDir },
+    env: { ...process.env, ...e2eBuildEnv(edition, shard), ...settings, APP_OUT_DIR: outDir },
   });
   if (result.status !== 0) throw new Error(`build of ${edition} into ${outDir} failed`);
 }

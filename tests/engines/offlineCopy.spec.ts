@@ -1,6 +1,6 @@
 // The offline copy kept by the service worker, on every engine: the app's own server gone, a reload
 // still opens the app. Gone rather than an offline switch, which WebKitWebDriver does not have.
-import { E2E_EDITIONS, ENGINE_EDITION } from '../../scripts/e2e-settings.mjs';
+import { projectBuild } from '../e2e/helpers';
 import { serveBuild } from '../e2e/servedBuild';
 import { waitUntil } from './driver/wait';
 import { expect, test } from './fixtures';
@@ -10,7 +10,7 @@ import { ENGLISH, TERMS, acceptTerms, storedValue } from './steps';
 const INSTALL_TIMEOUT_MS = 30_000;
 
 test('a reload without the app server opens the app from the offline copy', async ({ app }, testInfo) => {
-  const served = await serveBuild(E2E_EDITIONS[ENGINE_EDITION].outDir);
+  const served = await serveBuild(projectBuild(testInfo));
   try {
     await app.goto(`${served.origin}/#/login`);
     await acceptTerms(app);
