@@ -82,8 +82,21 @@ describe('catalogue reads in a worker', () => {
     expect(test.keep).toHaveBeenCalledOnce();
     expect(await test.stored()).toEqual(['P1', 'P2']);
     expect((await test.fixture.store.getProducts(SALES_ORG))[1]?.min).toBe(6);
-    // An idle worker is stopped.
-    expect(test.worker.port.terminate).toHaveBeenCalled();
+    expect(test.worker.port.terminate).toHaveBeenCalledOnce();
+  });
+
+  it('reads the catalogues of a download side by side, each in a worker of its own that ends with it', async () => {
+    const test = await setUp({ json: { products: [{ id: 'P1' }] } });
+    const ends = await Promise.all(
+      [SALES_ORG, '2000'].map((id) => test.reads.readAndStore(id, test.progress, test.keep)),
+    );
+    expect(ends).toEqual([
+      { kind: 'stored', count: 1 },
+      { kind: 'stored', count: 1 },
+    ]);
+    expect(test.startWorker).toHaveBeenCalledTimes(2);
+    expect(test.worker.port.terminate).toHaveBeenCalledTimes(2);
+    expect((await test.fixture.store.getProducts('2000')).map((product) => product.id)).toEqual(['P1']);
   });
 
   it.each([

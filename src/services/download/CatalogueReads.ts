@@ -32,72 +32,49 @@ export interface CatalogueReadsDeps {
   startWorker(): CatalogueWorkerPort;
 }
 
-interface PendingRead {
-  salesOrgId: string;
-  onProgress: ProgressListener;
-  keep: () => boolean;
-  resolve(end: CatalogueReadEnd): void;
-}
-
 export function createCatalogueReads(deps: CatalogueReadsDeps): CatalogueReads {
-  const pending = new Map<number, PendingRead>();
-  let worker: CatalogueWorkerPort | undefined;
   let broken = false;
   let nextJob = 0;
 
-  function finish(job: number, end: CatalogueReadEnd): void {
-    const read = pending.get(job);
-    if (!read) return;
-    pending.delete(job);
-    if (end.kind === 'stored') deps.store.catalogueStored(read.salesOrgId);
-    read.resolve(end);
-    // An idle worker gives its memory back; the next download starts another.
-    if (pending.size === 0) stop();
-  }
-
-  function stop(): void {
-    worker?.terminate();
-    worker = undefined;
-  }
-
-  function onReply(reply: CatalogueReply): void {
-    const read = pending.get(reply.job);
-    if (!read) return;
-    if (reply.type === 'progress') read.onProgress(reply.received, reply.total);
-    else if (reply.type === 'ready') worker?.postMessage({ type: 'keep', job: reply.job, keep: read.keep() });
-    else finish(reply.job, reply.end);
-  }
-
-  function onFailure(): void {
-    broken = true;
-    for (const job of [...pending.keys()]) finish(job, { kind: 'unavailable' });
-    stop();
-  }
-
-  function running(): CatalogueWorkerPort | undefined {
+  /** A worker of its own for each read: the catalogues of a download are parsed side by side, on several cores. */
+  function startWorker(): CatalogueWorkerPort | undefined {
     if (broken) return undefined;
-    if (!worker) {
-      try {
-        worker = deps.startWorker();
-      } catch {
-        broken = true;
-        return undefined;
-      }
-      worker.addEventListener('message', (event) => onReply(event.data));
-      worker.addEventListener('error', onFailure);
+    try {
+      return deps.startWorker();
+    } catch {
+      broken = true;
+      return undefined;
     }
-    return worker;
   }
 
   return {
     readAndStore(salesOrgId, onProgress, keep) {
-      const port = running();
-      if (!port) return Promise.resolve({ kind: 'unavailable' });
+      const worker = startWorker();
+      if (!worker) return Promise.resolve({ kind: 'unavailable' });
       const job = ++nextJob;
       const request = deps.http.prepare(deps.rest.catalogueRequest(salesOrgId));
-      return new Promise((resolve) => {
-        pending.set(job, { salesOrgId, onProgress, keep, resolve });
-        port.postMessage({ type: 'read', job, database: deps.database, read: { salesOrgId, request } });
+      return new Promise<CatalogueReadEnd>((resolve) => {
+        let ended = false;
+        const finish = (end: CatalogueReadEnd) => {
+          if (ended) return;
+          ended = true;
+          // A finished worker gives its memory back.
+          worker.terminate();
+          if (end.kind === 'stored') deps.store.catalogueStored(salesOrgId);
+          resolve(end);
+        };
+        worker.addEventListener('message', ({ data: reply }) => {
+          if (reply.job !== job) return;
+          if (reply.type === 'progress') onProgress(reply.received, reply.total);
+          else if (reply.type === 'ready') worker.postMessage({ type: 'keep', job, keep: keep() });
+          else finish(reply.end);
+        });
+        // A worker that cannot run (its script failed) leaves this read and the later ones to the caller.
+        worker.addEventListener('error', () => {
+          broken = true;
+          finish({ kind: 'unavailable' });
+        });
+        worker.postMessage({ type: 'read', job, database: deps.database, read: { salesOrgId, request } });
       });
     },
   };
