@@ -7,6 +7,8 @@ import type { Edition } from '../constants';
 import { BOUNCE_DURATION } from './cart/createCart';
 import { createProductsController, type CatalogueProduct } from './ProductsController';
 import { product as buildProduct } from '../testing/builders';
+import { SortedCatalogue } from '../services/store/SortedCatalogue';
+import type { CatalogueHead } from '../services/store/catalogueChunks';
 import { createTestContext } from '../testing/testContext';
 
 const product = (id: string, name = id, fields: Partial<Product> = {}): Product =>
@@ -279,6 +281,73 @@ describe('ProductsController', () => {
       controller.changesTab(3);
       expect(state.showSearch).toBe(false);
       expect(cart.state.quantityTUOM).toBe(3);
+    });
+  });
+
+  describe('before the whole catalogue is read', () => {
+    /** The store hands out the first `headSize` records at once and the whole catalogue when released. */
+    async function withFirstRecords(options: SetUp & { headSize: number }) {
+      const products = options.products ?? many(60);
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const test = await setUp({
+        ...options,
+        products,
+        before: (ctx) => {
+          const whole = ctx.store.getCatalogue('S1');
+          vi.spyOn(ctx.store, 'getCatalogue').mockImplementation(() => released.then(() => whole));
+          const head: CatalogueHead = {
+            catalogue: SortedCatalogue.inOrder(products.slice(0, options.headSize)),
+            complete: false,
+            count: () => products.length,
+          };
+          vi.spyOn(ctx.store, 'getCatalogueHead').mockResolvedValue(head);
+          options.before?.(ctx);
+        },
+      });
+      return { ...test, release: async () => (release(), await vi.advanceTimersByTimeAsync(0)) };
+    }
+
+    it('shows the first page with the whole count and pages, and turns past the first records once the rest is read', async () => {
+      const { state, controller, release } = await withFirstRecords({ headSize: 30 });
+      expect(state.loadingContent).toBe(false);
+      expect([ids(state.products)?.[0], state.products?.length, state.productNumber, state.allPages]).toEqual([
+        'P0',
+        25,
+        60,
+        2,
+      ]);
+      expect(state.searchIsReady).toBe(false);
+      controller.changePage('next');
+      expect([state.page, state.products?.length]).toEqual([1, 5]);
+      controller.changePage('next');
+      expect(state.page).toBe(1);
+
+      await release();
+      expect([state.page, ids(state.products)?.[0], state.products?.length]).toEqual([2, 'P50', 10]);
+      expect([state.productNumber, state.allProducts.length, state.searchIsReady]).toEqual([60, 60, true]);
+    });
+
+    it('runs a search typed meanwhile once the rest is read', async () => {
+      const { state, controller, release } = await withFirstRecords({ headSize: 30 });
+      controller.setSearchFocus(true);
+      state.search = 'product 05';
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(state.productNumber).toBe(60);
+      await release();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ids(state.products)).toEqual(['P50', 'P51', 'P52', 'P53', 'P54', 'P55', 'P56', 'P57', 'P58', 'P59']);
+    });
+
+    it.each<[string, Partial<SetUp> & { headSize: number }]>([
+      ['the customer has favourites', { headSize: 30, client: { id: 'C1', favorites: ['P55'] } }],
+      ['the first records do not fill a page', { headSize: 20 }],
+    ])('waits for the whole catalogue when %s', async (_case, options) => {
+      const { state, release } = await withFirstRecords(options);
+      expect(state.loadingContent).toBe(true);
+      await release();
+      expect([state.loadingContent, state.allProducts.length]).toEqual([false, 60]);
+      if (options.client) expect(ids(state.listFavs)).toEqual(['P55']);
     });
   });
 

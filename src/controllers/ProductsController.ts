@@ -14,6 +14,7 @@ import { filterProductsColors } from '../filters/filterProductsColors';
 import {
   buildPage,
   emptyView,
+  lastPageIndex,
   PAGE_SIZE,
   pageOnShow,
   turnPage,
@@ -26,6 +27,7 @@ import { FavoriteService } from '../services/FavoriteService';
 import type { Client, ColorVariant, PartnerInfo, SalesOrg, ShipTo, User } from '../services/wire';
 import { copyJson, isRecord } from '../services/store/json';
 import { SortedCatalogue } from '../services/store/SortedCatalogue';
+import { wholeHead, type CatalogueHead } from '../services/store/catalogueChunks';
 import { favouriteProducts, toggled } from './cart/catalogueLists';
 import type { CatalogueProduct } from './cart/catalogueProduct';
 import { createCart } from './cart/createCart';
@@ -164,6 +166,9 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   const timers = createTimerSet();
   const { later } = timers;
   let measureTabBar: (() => TabBarWidths | undefined) | undefined;
+  /** While the first records stand in for the catalogue: how many its list has, and when it is all there. */
+  let pending: { count: number; done: Promise<void> } | undefined;
+  let disposed = false;
 
   const cart = createCart(ctx, {
     settings: () => ({ isTUOM: state.isTUOM, allowDecimals: state.allowDecimals }),
@@ -263,8 +268,10 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
 
   function showProducts(page: number, pageChangeOnly = false): void {
     const view = (views.products = pageOf(views.products, state.allProducts, page, pageChangeOnly, searchProducts));
-    setState({ finalListProducts: view.finalList, pagedProducts: view.pages, allPages: view.lastPage });
-    setState({ productNumber: view.finalList.length, products: reactivePage(pageOnShow(view)) });
+    // Before the rest of the catalogue is read, its count and pages are the whole list's.
+    const count = pending?.count ?? view.finalList.length;
+    setState({ finalListProducts: view.finalList, pagedProducts: view.pages, allPages: lastPageIndex(count) });
+    setState({ productNumber: count, products: reactivePage(pageOnShow(view)) });
   }
 
   function showFavorites(page: number, pageChangeOnly = false): void {
@@ -341,6 +348,11 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   function changePage(direction: PageDirection): void {
     const page = turnPage(state.page, lastPageOnShow(), direction);
     if (page === state.page) return;
+    if (pending && !state.productTinting && state.tab === 2 && page > views.products.lastPage) {
+      // A page past the first records: turned once the rest is read.
+      void pending.done.then(() => changePage(direction));
+      return;
+    }
     ctx.screens.get('goToTop')?.();
     state.contentLoading = true;
     if (state.productTinting) showColors(page, true);
@@ -563,7 +575,8 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     return [...clientFavorites()];
   }
 
-  function loadCatalogue(catalogue: SortedCatalogue): void {
+  /** Takes the customer's list of the catalogue as the screen's list. */
+  function takeCatalogue(catalogue: SortedCatalogue): void {
     const info = state.productsInfo;
     const list = catalogue.inGroups(info?.productGroups);
     catalogueList = list.products as readonly CatalogueProduct[];
@@ -573,9 +586,12 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     const limited = new Set((info?.productsQuantity ?? []).map((entry) => entry.productId));
     if (limited.size > 0) products = products.map((product) => (limited.has(product.id) ? own(product) : product));
     state.allProducts = products;
-    state.productNumber = products.length;
+  }
+
+  function loadCatalogue(catalogue: SortedCatalogue): void {
+    takeCatalogue(catalogue);
     showProducts(0);
-    const ids = favouriteIdsFor(info);
+    const ids = favouriteIdsFor(state.productsInfo);
     state.client = { ...state.client, favorites: ids };
     rebuildFavorites(ids);
     showFavorites(0);
@@ -583,24 +599,64 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     state.contentLoading = false;
   }
 
-  async function prepare(stored: Promise<SortedCatalogue>): Promise<void> {
+  /**
+   * Whether the catalogue's first records can stand in for it on the first screen: they fill the
+   * first page, and no favourites (which may be anywhere in it) or cart tab are to be shown.
+   */
+  function headStandsIn(head: CatalogueHead): boolean {
+    if (head.complete || appState.showCartTab || favouriteIdsFor(state.productsInfo).length > 0) return false;
+    return head.catalogue.inGroups(state.productsInfo?.productGroups).products.length >= PAGE_SIZE;
+  }
+
+  /** The rest of the catalogue is read: the lists become the whole ones, the pages on show stay. */
+  function completeCatalogue(catalogue: SortedCatalogue): void {
+    pending = undefined;
+    const page = state.page;
+    takeCatalogue(catalogue);
+    showProducts(views.products.page);
+    rebuildFavorites(clientFavorites());
+    showFavorites(views.favorites.page);
+    state.page = page;
+    checkAllProductsInCart();
+  }
+
+  /** Once the whole catalogue is there: the camera, the search and its texts. */
+  function catalogueReady(): void {
+    // The camera opens once the catalogue is there to match its codes.
+    if (pelko) void scanner.startWithCatalogue();
+    state.searchIsReady = true;
+    // A search typed while the rest was read runs now.
+    if (state.search) {
+      state.contentLoading = true;
+      searchWait.schedule();
+    }
+    // Once the first page is on screen, the search texts are made for the whole catalogue, in slices.
+    later(0, () => indexCatalogue(catalogueList));
+  }
+
+  async function prepare(head: Promise<CatalogueHead>, whole: Promise<SortedCatalogue>): Promise<void> {
     readSettings();
     void store.getClientList().then((clients) => (state.clients = clients));
     cart.load();
     setWidthCart(TAB_BAR_CHECK_DELAY);
     if (pelko) scanner.checkIfFastLaneIsActive();
-    loadCatalogue(await stored);
+    const first = await head;
+    const standsIn = headStandsIn(first);
+    if (standsIn) {
+      const done = whole.then((catalogue) => {
+        if (!disposed) completeCatalogue(catalogue);
+      });
+      pending = { count: first.count(state.productsInfo?.productGroups), done };
+    }
+    loadCatalogue(standsIn ? first.catalogue : await whole);
     const opening = firstTab();
     state.loadingContent = false;
     changesTab(pickedWhileLoading ?? opening);
     checkAllProductsInCart();
     state.contentLoading = false;
     Object.assign(appState, { settingsOpened: '' });
-    // The camera opens once the catalogue is there to match its codes.
-    if (pelko) void scanner.startWithCatalogue();
-    state.searchIsReady = true;
-    // Once the first page is on screen, the search texts are made for the whole catalogue, in slices.
-    later(0, () => indexCatalogue(catalogueList));
+    if (!pending) catalogueReady();
+    else void pending.done.then(() => !disposed && catalogueReady());
   }
 
   state.salesOrg = user.getSalesOrg();
@@ -611,6 +667,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   state.loadingContent = true;
   // Reading the stored catalogue does not depend on the partner info: it starts at once.
   const storedProducts = store.getCatalogue(state.salesOrg.id ?? '').catch(() => SortedCatalogue.of([]));
+  const storedHead = store.getCatalogueHead(state.salesOrg.id ?? '').catch(() => wholeHead(SortedCatalogue.of([])));
   const partnerInfo = readPartnerInfo();
   setWidthCart(TAB_BAR_CHECK_DELAY);
 
@@ -641,10 +698,11 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
 
   const { visible } = revealScreen(appState, async () => {
     state.productsInfo = await partnerInfo;
-    await prepare(storedProducts);
+    await prepare(storedHead, storedProducts);
   });
 
   function dispose(): void {
+    disposed = true;
     stopSearch();
     searchWait.cancel();
     stopIndex?.();

@@ -194,7 +194,12 @@ describe('LocalData data sets in files', () => {
     await store.saveClients([client('A', 'S1')]);
     await store.saveProducts('S9', [product('1')]);
     await store.resetSentOrdersList([{ orderId: 'o1' }]);
-    expect([...files.data.keys()].sort()).toEqual([DATA_FILES.clients, DATA_FILES.history, productsName('S9')].sort());
+    expect([...files.data.keys()].sort()).toEqual([
+      DATA_FILES.clients,
+      DATA_FILES.history,
+      productsName('S9'),
+      expect.stringMatching(new RegExp(`^${productsName('S9')}\\.`)),
+    ]);
     await store.flush();
     expect(storage.data.has(KEYS.clients)).toBe(false);
   });

@@ -6,6 +6,7 @@ import type { CatalogueSet } from './store/CatalogueSet';
 import { catalogueSetFor } from './store/catalogueSetFor';
 import { DataSet, type SaveResult } from './store/DataSet';
 import type { SortedCatalogue } from './store/SortedCatalogue';
+import type { CatalogueHead } from './store/catalogueChunks';
 import { copyJson, isEmptyValue, isRecord } from './store/json';
 import { nextLastView } from './store/lastView';
 import { LiveValues } from './store/LiveValues';
@@ -338,6 +339,11 @@ export class LocalData {
   /** The catalogue as the session holds it: sorted by name, read-only, its lists kept. */
   getCatalogue(salesOrgId: string): Promise<SortedCatalogue> {
     return this.catalogue(salesOrgId).read();
+  }
+
+  /** The catalogue's first records as soon as they are read, with its counts (the whole one once held). */
+  getCatalogueHead(salesOrgId: string): Promise<CatalogueHead> {
+    return this.catalogue(salesOrgId).head();
   }
 
   /** Replaces the catalogue; its records become read-only (the list is handed over). */

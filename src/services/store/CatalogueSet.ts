@@ -1,19 +1,40 @@
 // A sales organisation's stored catalogue, held parsed and sorted for the session: it is read from
-// storage once, and every write (a download, a changed or removed product) replaces what is held.
+// storage once (its first chunk first), and every write (a download, a changed or removed product)
+// replaces what is held.
+import type { Logger } from '../logger';
 import type { Product } from '../wire';
-import type { DataSet, SaveResult } from './DataSet';
+import { readCatalogue, wholeHead, writeCatalogue, type CatalogueEntries, type CatalogueHead } from './catalogueChunks';
+import type { SaveResult } from './storedEntry';
 import { SortedCatalogue } from './SortedCatalogue';
 
+interface Held {
+  head: Promise<CatalogueHead>;
+  whole: Promise<SortedCatalogue>;
+}
+
+function heldWhole(catalogue: SortedCatalogue): Held {
+  return { head: Promise.resolve(wholeHead(catalogue)), whole: Promise.resolve(catalogue) };
+}
+
 export class CatalogueSet {
-  private held: Promise<SortedCatalogue> | undefined;
+  private held: Held | undefined;
   /** Writes run one after another, each on what the one before left. */
   private writes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly data: DataSet<Product>) {}
+  constructor(
+    private readonly entries: CatalogueEntries,
+    private readonly name: string,
+    private readonly logger: Logger,
+  ) {}
 
   /** The catalogue after the writes started before; read from storage on first use. */
   read(): Promise<SortedCatalogue> {
-    return this.writes.then(() => this.current());
+    return this.writes.then(() => this.current().whole);
+  }
+
+  /** Its first records, as soon as they are read (the whole catalogue once it is held). */
+  head(): Promise<CatalogueHead> {
+    return this.writes.then(() => this.current().head);
   }
 
   /** Another tab wrote it: read it again on next use. */
@@ -21,13 +42,27 @@ export class CatalogueSet {
     this.held = undefined;
   }
 
-  private current(): Promise<SortedCatalogue> {
-    this.held ??= this.data.read().then((list) => {
-      // Nothing read (none stored, or unreadable): the next use reads again.
-      if (list.length === 0) this.held = undefined;
-      return SortedCatalogue.of(list);
-    });
-    return this.held;
+  private current(): Held {
+    if (this.held) return this.held;
+    let showHead: (head: CatalogueHead) => void = () => undefined;
+    const head = new Promise<CatalogueHead>((resolve) => (showHead = resolve));
+    const whole = readCatalogue(this.entries, this.name, this.logger, showHead)
+      .catch(() => {
+        this.logger.warn('stored catalogue unreadable', this.name);
+        return { catalogue: SortedCatalogue.of([]), oneList: false };
+      })
+      .then(({ catalogue, oneList }) => {
+        // A head not yet shown (one list, or nothing stored) is the whole catalogue.
+        showHead(wholeHead(catalogue));
+        // Nothing read (none stored, or unreadable): the next use reads again.
+        if (this.held === held) this.held = catalogue.all.products.length === 0 ? undefined : heldWhole(catalogue);
+        // Stored by an older version as one list: stored again in chunks, so the next start reads the first page first.
+        if (oneList && catalogue.all.products.length > 0) void this.write(async () => catalogue);
+        return catalogue;
+      });
+    const held: Held = { head, whole };
+    this.held = held;
+    return held;
   }
 
   /** Replaces the catalogue (stored in name order); what is held follows once storage has it. */
@@ -37,19 +72,19 @@ export class CatalogueSet {
 
   /** Stores the product in place of the record with its id (added when there is none). */
   saveProduct(product: Product): Promise<SaveResult> {
-    return this.write(async () => (await this.current()).withProduct({ ...product }));
+    return this.write(async () => (await this.current().whole).withProduct({ ...product }));
   }
 
   /** Removes the product of that id from the stored catalogue. */
   removeProduct(productId: string): Promise<SaveResult> {
-    return this.write(async () => (await this.current()).without(productId));
+    return this.write(async () => (await this.current().whole).without(productId));
   }
 
   private write(next: () => Promise<SortedCatalogue>): Promise<SaveResult> {
     const result = this.writes.then(async () => {
       const catalogue = await next();
-      const saved = await this.data.save([...catalogue.all.products]);
-      if (saved.ok) this.held = Promise.resolve(catalogue);
+      const saved = await writeCatalogue(this.entries, this.name, catalogue);
+      if (saved.ok) this.held = heldWhole(catalogue);
       return saved;
     });
     this.writes = result.catch(() => undefined);

@@ -34,6 +34,11 @@ function listOf(products: readonly Product[]): CatalogueList {
   };
 }
 
+/** The product group a group list names the product by; none without a group. */
+export function productGroupOf(product: Product): string | undefined {
+  return product.productGroupId === undefined ? undefined : String(product.productGroupId);
+}
+
 function groupsKey(groups: readonly unknown[]): string {
   return JSON.stringify(groups.map((group) => String(group)));
 }
@@ -54,6 +59,12 @@ export class SortedCatalogue {
     return new SortedCatalogue(sortByDisplayName(list));
   }
 
+  /** A list already in name order, its records made read-only (in place: the list is handed over). */
+  static inOrder(sorted: readonly Product[]): SortedCatalogue {
+    for (const product of sorted) Object.freeze(product);
+    return new SortedCatalogue(sorted);
+  }
+
   /** The products of the groups, in name order; all of them without a group list. */
   inGroups(groups: readonly unknown[] | null | undefined): CatalogueList {
     if (!groups || groups.length === 0) return this.all;
@@ -62,9 +73,10 @@ export class SortedCatalogue {
     if (!list) {
       const allowed = new Set(groups.map((group) => String(group)));
       list = listOf(
-        this.all.products.filter(
-          (product) => product.productGroupId !== undefined && allowed.has(String(product.productGroupId)),
-        ),
+        this.all.products.filter((product) => {
+          const group = productGroupOf(product);
+          return group !== undefined && allowed.has(group);
+        }),
       );
       this.groupLists.set(key, list);
     }

@@ -1,11 +1,9 @@
 // How a sales organisation's catalogue is kept in storage, in one place: the store and the download
 // worker (which writes a downloaded catalogue itself) build it alike.
-import type { Product } from '../wire';
 import { productsName } from '../storeKeys';
 import { CatalogueSet } from './CatalogueSet';
-import { DataSet, type DataSetDeps } from './DataSet';
+import { storedEntry, type StoredEntryDeps } from './storedEntry';
 
-export function catalogueSetFor(deps: DataSetDeps, salesOrgId: string): CatalogueSet {
-  const name = productsName(salesOrgId);
-  return new CatalogueSet(new DataSet<Product>(deps, name, name));
+export function catalogueSetFor(deps: StoredEntryDeps, salesOrgId: string): CatalogueSet {
+  return new CatalogueSet((entry) => storedEntry(deps, entry), productsName(salesOrgId), deps.logger);
 }

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import { productsName } from './storeKeys';
+import { CHUNK_RECORDS } from './store/catalogueChunks';
+import { product } from '../testing/builders';
+import { memoryFiles, memoryStorage, openMemoryStore } from '../testing/memoryPorts';
+import type { Product } from './wire';
+
+const NAME = productsName('S1');
+/** Two and a half chunks, listed in reverse name order. */
+const COUNT = CHUNK_RECORDS * 2 + CHUNK_RECORDS / 2;
+
+function catalogue(count = COUNT, group: (at: number) => string = () => 'G1'): Product[] {
+  return Array.from({ length: count }, (_, at) => {
+    const id = String(count - at).padStart(5, '0');
+    return product(id, { displayname: `Item ${id}`, productGroupId: group(count - at) });
+  });
+}
+
+const ids = (list: readonly Product[]) => list.map((entry) => entry.id);
+const sortedIds = (list: readonly Product[]) => ids(list).sort();
+
+/** The names stored for the catalogue: its index and its chunks. */
+function storedNames(data: Map<string, string>): string[] {
+  return [...data.keys()].filter((name) => name === NAME || name.startsWith(NAME + '.'));
+}
+
+describe.each([
+  ['with the file system', true],
+  ['without the file system', false],
+])('A catalogue stored in chunks %s', (_mode, fileSystem) => {
+  const data = (fixture: { storage: { data: Map<string, string> }; files: { data: Map<string, string> } }) =>
+    fileSystem ? fixture.files.data : fixture.storage.data;
+
+  it('is read back whole and in name order after a restart, from an index and its chunks', async () => {
+    const first = await openMemoryStore({ fileSystem });
+    expect((await first.store.saveProducts('S1', catalogue())).ok).toBe(true);
+    expect(storedNames(data(first))).toHaveLength(1 + Math.ceil(COUNT / CHUNK_RECORDS));
+
+    const again = (await openMemoryStore({ ...first, fileSystem })).store;
+    const read = await again.getProducts('S1');
+    expect(ids(read)).toEqual(sortedIds(catalogue()));
+    expect(read.every((entry) => Object.isFrozen(entry))).toBe(true);
+  });
+
+  it('hands out its first records, with the counts of the whole catalogue, before the rest is read', async () => {
+    const files = memoryFiles();
+    const storage = memoryStorage();
+    const first = await openMemoryStore({ files, storage, fileSystem });
+    await first.store.saveProducts('S1', catalogue(COUNT, (at) => (at % 2 === 0 ? 'G2' : 'G1')));
+    const again = (await openMemoryStore({ files, storage, fileSystem })).store;
+    const secondChunk = storedNames(data(first)).find((name) => name.endsWith('.1'))!;
+    // Only a file read can be held: without a file system the rest is read at once.
+    if (fileSystem) files.gate.hold(secondChunk);
+
+    const head = await again.getCatalogueHead('S1');
+    expect(head.complete).toBe(false);
+    expect(ids(head.catalogue.all.products)).toEqual(sortedIds(catalogue()).slice(0, CHUNK_RECORDS));
+    expect(head.count(undefined)).toBe(COUNT);
+    expect(head.count(['G2', 'G2'])).toBe(COUNT / 2);
+    expect(head.count(['G1', 'G9'])).toBe(COUNT / 2);
+    files.gate.release();
+
+    const whole = await again.getCatalogue('S1');
+    expect(whole.all.products).toHaveLength(COUNT);
+    const later = await again.getCatalogueHead('S1');
+    expect(later.complete).toBe(true);
+    expect(later.catalogue).toBe(whole);
+  });
+
+  it('reads a catalogue an older version stored as one list, and stores it again in chunks', async () => {
+    const list = catalogue();
+    const initial = { [NAME]: JSON.stringify(list) };
+    const files = memoryFiles(fileSystem ? initial : {});
+    const storage = memoryStorage(fileSystem ? {} : initial);
+    const { store } = await openMemoryStore({ files, storage, fileSystem });
+    expect(ids(await store.getProducts('S1'))).toEqual(sortedIds(list));
+    await store.saveProduct('S1', product('extra', { displayname: 'Zz' })); // runs after the rewrite
+
+    const stored = fileSystem ? files.data : storage.data;
+    expect(JSON.parse(stored.get(NAME)!)).toMatchObject({ format: 'chunks' });
+    const again = (await openMemoryStore({ files, storage, fileSystem })).store;
+    expect(ids(await again.getProducts('S1'))).toEqual([...sortedIds(list), 'extra']);
+  });
+
+  it('removes the chunks of the catalogue it replaces', async () => {
+    const fixture = await openMemoryStore({ fileSystem });
+    await fixture.store.saveProducts('S1', catalogue());
+    await fixture.store.saveProducts('S1', catalogue(3));
+    expect(storedNames(data(fixture))).toHaveLength(2);
+    await fixture.store.saveProducts('S1', []);
+    expect(storedNames(data(fixture))).toEqual([NAME]);
+    const again = (await openMemoryStore({ ...fixture, fileSystem })).store;
+    expect(await again.getProducts('S1')).toEqual([]);
+  });
+
+  it('reads a catalogue that lost a chunk as empty, never as part of it', async () => {
+    const fixture = await openMemoryStore({ fileSystem });
+    await fixture.store.saveProducts('S1', catalogue());
+    const lost = storedNames(data(fixture)).find((name) => name.endsWith('.2'))!;
+    data(fixture).delete(lost);
+    const again = (await openMemoryStore({ ...fixture, fileSystem })).store;
+    expect(await again.getProducts('S1')).toEqual([]);
+  });
+
+  it('keeps the stored catalogue whole when a write fails part way, and leaves none of the failed one', async () => {
+    const fixture = await openMemoryStore({ fileSystem });
+    await fixture.store.saveProducts('S1', catalogue(3));
+    const before = storedNames(data(fixture)).sort();
+    const failAtSecondChunk = (name: string) => name.startsWith(NAME + '.') && name.replace('.tmp', '').endsWith('.1');
+    if (fileSystem) {
+      const write = fixture.files.write.bind(fixture.files);
+      vi.spyOn(fixture.files, 'write').mockImplementation((name, text) =>
+        failAtSecondChunk(name) ? Promise.resolve({ ok: false, reason: 'io' }) : write(name, text),
+      );
+    } else {
+      const set = fixture.storage.set.bind(fixture.storage);
+      vi.spyOn(fixture.storage, 'set').mockImplementation((key, value) =>
+        failAtSecondChunk(key) ? Promise.reject(new Error('quota exceeded')) : set(key, value),
+      );
+    }
+
+    expect(await fixture.store.saveProducts('S1', catalogue())).toEqual({ ok: false, error: 'Error writing ' + NAME });
+    expect(storedNames(data(fixture)).sort()).toEqual(before);
+    expect(ids(await fixture.store.getProducts('S1'))).toEqual(sortedIds(catalogue(3)));
+    const again = (await openMemoryStore({ ...fixture, fileSystem })).store;
+    expect(ids(await again.getProducts('S1'))).toEqual(sortedIds(catalogue(3)));
+  });
+});

@@ -1,0 +1,165 @@
+// A catalogue is stored in name order in chunks, behind a small index under the catalogue's own
+// name, so the first page can be shown before the rest is read, and the rest is read one chunk a
+// task. The index is written last: a write that fails part way leaves the previous index and its
+// chunks as they were, and a reader never takes part of a catalogue for the whole.
+import type { Logger } from '../logger';
+import type { Product } from '../wire';
+import { isRecord } from './json';
+import { productGroupOf, SortedCatalogue } from './SortedCatalogue';
+import type { SaveResult, StoredEntry } from './storedEntry';
+
+/** Records per chunk: one chunk is parsed in a few milliseconds on a slow phone. */
+export const CHUNK_RECORDS = 500;
+
+const INDEX_FORMAT = 'chunks';
+
+interface CatalogueIndex {
+  format: typeof INDEX_FORMAT;
+  /** Names this write's chunks apart from the previous write's. */
+  generation: string;
+  /** Records in each chunk, in order. */
+  chunks: number[];
+  /** Records per product group. */
+  groups: Record<string, number>;
+}
+
+/** The stored value of a name (the index, or a chunk). */
+export type CatalogueEntries = (name: string) => StoredEntry;
+
+/** What can be shown before the whole catalogue is read. */
+export interface CatalogueHead {
+  /** The catalogue's first records in name order (all of them when `complete`). */
+  catalogue: SortedCatalogue;
+  complete: boolean;
+  /** How many records the whole catalogue has in these groups (all of them without a group list). */
+  count(groups: readonly unknown[] | null | undefined): number;
+}
+
+export interface CatalogueRead {
+  catalogue: SortedCatalogue;
+  /** It was stored as one list, as older versions stored it. */
+  oneList: boolean;
+}
+
+export function chunkName(name: string, generation: string, index: number): string {
+  return `${name}.${generation}.${index}`;
+}
+
+function isIndex(value: unknown): value is CatalogueIndex {
+  return (
+    isRecord(value) &&
+    value.format === INDEX_FORMAT &&
+    typeof value.generation === 'string' &&
+    Array.isArray(value.chunks) &&
+    value.chunks.every((size) => typeof size === 'number') &&
+    isRecord(value.groups)
+  );
+}
+
+/** The head of a catalogue read whole. */
+export function wholeHead(catalogue: SortedCatalogue): CatalogueHead {
+  return { catalogue, complete: true, count: (groups) => catalogue.inGroups(groups).products.length };
+}
+
+function indexHead(index: CatalogueIndex, first: SortedCatalogue): CatalogueHead {
+  const total = index.chunks.reduce((sum, size) => sum + size, 0);
+  return {
+    catalogue: first,
+    complete: index.chunks.length <= 1,
+    count(groups) {
+      if (!groups || groups.length === 0) return total;
+      let count = 0;
+      for (const group of new Set(groups.map((entry) => String(entry)))) count += index.groups[group] ?? 0;
+      return count;
+    },
+  };
+}
+
+/** The records of the index's chunks; undefined when one is missing or does not match the index. */
+async function readChunks(
+  entries: CatalogueEntries,
+  name: string,
+  index: CatalogueIndex,
+  onHead: (head: CatalogueHead) => void,
+): Promise<Product[] | undefined> {
+  const records: Product[] = [];
+  for (const [position, size] of index.chunks.entries()) {
+    // Each read resolves in a task of its own: the screen stays responsive between chunks.
+    const chunk = await entries(chunkName(name, index.generation, position)).read();
+    if (!Array.isArray(chunk) || chunk.length !== size) return undefined;
+    const part = SortedCatalogue.inOrder(chunk as Product[]);
+    if (position === 0) onHead(indexHead(index, part));
+    for (const product of part.all.products) records.push(product);
+  }
+  return records;
+}
+
+/**
+ * Reads the stored catalogue; `onHead` hears of its first chunk as soon as that is read. Nothing
+ * stored, or data that cannot be read, is an empty catalogue.
+ */
+export async function readCatalogue(
+  entries: CatalogueEntries,
+  name: string,
+  logger: Logger,
+  onHead: (head: CatalogueHead) => void,
+): Promise<CatalogueRead> {
+  // A second try: another tab may have replaced the catalogue (and removed its chunks) meanwhile.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const stored = await entries(name).read();
+    if (Array.isArray(stored)) return { catalogue: SortedCatalogue.of(stored as Product[]), oneList: true };
+    if (!isIndex(stored)) {
+      if (stored !== undefined) logger.warn('stored catalogue is not a catalogue', name);
+      break;
+    }
+    const records = await readChunks(entries, name, stored, onHead);
+    if (records) return { catalogue: SortedCatalogue.inOrder(records), oneList: false };
+  }
+  return { catalogue: SortedCatalogue.of([]), oneList: false };
+}
+
+function groupCounts(products: readonly Product[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const product of products) {
+    const group = productGroupOf(product);
+    if (group !== undefined) counts[group] = (counts[group] ?? 0) + 1;
+  }
+  return counts;
+}
+
+function newGeneration(previous: unknown): string {
+  const used = isIndex(previous) ? previous.generation : '';
+  let generation: string;
+  do generation = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  while (generation === used);
+  return generation;
+}
+
+async function removeChunks(entries: CatalogueEntries, name: string, generation: string, count: number) {
+  for (let position = 0; position < count; position++) await entries(chunkName(name, generation, position)).remove();
+}
+
+/** Stores the catalogue (in name order) in place of the stored one; on failure that one stays. */
+export async function writeCatalogue(
+  entries: CatalogueEntries,
+  name: string,
+  catalogue: SortedCatalogue,
+): Promise<SaveResult> {
+  const previous = await entries(name).read();
+  const generation = newGeneration(previous);
+  const products = catalogue.all.products;
+  const chunks: number[] = [];
+  const failed = async (written: number): Promise<SaveResult> => {
+    await removeChunks(entries, name, generation, written);
+    return { ok: false, error: 'Error writing ' + name };
+  };
+  for (let start = 0; start < products.length; start += CHUNK_RECORDS) {
+    const chunk = products.slice(start, start + CHUNK_RECORDS);
+    if (!(await entries(chunkName(name, generation, chunks.length)).save(chunk)).ok) return failed(chunks.length + 1);
+    chunks.push(chunk.length);
+  }
+  const index: CatalogueIndex = { format: INDEX_FORMAT, generation, chunks, groups: groupCounts(products) };
+  if (!(await entries(name).save(index)).ok) return failed(chunks.length);
+  if (isIndex(previous)) await removeChunks(entries, name, previous.generation, previous.chunks.length);
+  return { ok: true };
+}
