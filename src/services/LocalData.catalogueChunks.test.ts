@@ -42,11 +42,25 @@ describe.each([
     expect(read.every((entry) => Object.isFrozen(entry))).toBe(true);
   });
 
+  it('finds each id by its first record in name order, across chunks', async () => {
+    const first = await openMemoryStore({ fileSystem });
+    const list = [...catalogue(), product('00001', { displayname: 'Zz later' })];
+    await first.store.saveProducts('S1', list);
+    const again = (await openMemoryStore({ ...first, fileSystem })).store;
+    const { all } = await again.getCatalogue('S1');
+    expect(all.byId().size).toBe(COUNT);
+    expect(all.byId().get('00001')?.displayname).toBe('Item 00001');
+    expect(all.byId().get(String(COUNT).padStart(5, '0'))).toBe(all.products[COUNT - 1]);
+  });
+
   it('hands out its first records, with the counts of the whole catalogue, before the rest is read', async () => {
     const files = memoryFiles();
     const storage = memoryStorage();
     const first = await openMemoryStore({ files, storage, fileSystem });
-    await first.store.saveProducts('S1', catalogue(COUNT, (at) => (at % 2 === 0 ? 'G2' : 'G1')));
+    await first.store.saveProducts(
+      'S1',
+      catalogue(COUNT, (at) => (at % 2 === 0 ? 'G2' : 'G1')),
+    );
     const again = (await openMemoryStore({ files, storage, fileSystem })).store;
     const secondChunk = storedNames(data(first)).find((name) => name.endsWith('.1'))!;
     // Only a file read can be held: without a file system the rest is read at once.

@@ -166,4 +166,62 @@ describe('LocalData live values', () => {
     expect(reads.mock.calls.map(([key]) => key)).not.toContain(KEYS.clients);
     expect(reads.mock.calls.map(([key]) => key)).toContain(KEYS.token);
   });
+
+  describe('a large value that is mostly read', () => {
+    const catalogue = () => [
+      { name: 'en_GB', messages: '{"A":"a"}' },
+      { name: 'de_DE', messages: { A: 'ä' } },
+    ];
+    const serialised = (stringify: { mock: { calls: unknown[][] } }) =>
+      stringify.mock.calls.filter(
+        ([value]) => Array.isArray(value) && (value[0] as { name?: unknown })?.name === 'en_GB',
+      );
+
+    it('persists changes made at any depth through the value handed out, also in a later task', async () => {
+      const { store, storage } = await openMemoryStore();
+      store.set(KEYS.translations, catalogue());
+      await store.flush();
+      const held = store.get<ReturnType<typeof catalogue>>(KEYS.translations)!;
+      expect(store.get(KEYS.translations)).toBe(held);
+      const [english, german] = held;
+      english!.messages = { A: 'b' } as never;
+      await store.flush();
+      delete (german!.messages as Record<string, string>).A;
+      held.push({ name: 'fr_FR', messages: '{}' });
+      await store.flush();
+      expect((await reopen(storage)).get(KEYS.translations)).toEqual([
+        { name: 'en_GB', messages: { A: 'b' } },
+        { name: 'de_DE', messages: {} },
+        { name: 'fr_FR', messages: '{}' },
+      ]);
+    });
+
+    it('is not serialised again while nothing changes it', async () => {
+      const { store } = await openMemoryStore();
+      store.set(KEYS.translations, catalogue());
+      await store.flush();
+      const stringify = vi.spyOn(JSON, 'stringify');
+      const held = store.get<ReturnType<typeof catalogue>>(KEYS.translations)!;
+      expect(held.map((entry) => entry.name)).toEqual(['en_GB', 'de_DE']);
+      store.getOrder().notes = 'x';
+      await store.flush();
+      expect(serialised(stringify)).toEqual([]);
+      held[0]!.name = 'en_GB';
+      await store.flush();
+      expect(serialised(stringify)).toHaveLength(1);
+      stringify.mockRestore();
+    });
+
+    it('is written again after a failed write, once storage takes it', async () => {
+      vi.useFakeTimers();
+      const { store, storage } = await openMemoryStore();
+      storage.failingWrites.add(KEYS.translations);
+      store.set(KEYS.translations, catalogue());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(storage.data.has(KEYS.translations)).toBe(false);
+      storage.failingWrites.clear();
+      await vi.advanceTimersByTimeAsync(FLUSH_RETRY_MS);
+      expect(JSON.parse(storage.data.get(KEYS.translations)!)).toEqual(catalogue());
+    });
+  });
 });

@@ -57,6 +57,12 @@ export interface LocalDataDeps {
 /** Keys that several tabs change: each change is a locked read-modify-write of the stored value. */
 export const SHARED_KEYS: readonly LiveKey[] = [KEYS.queueLS, KEYS.favoritesPendingLS];
 
+/**
+ * Large values that are mostly read: handed out behind a view that notes changes, so the write-back
+ * serialises them only after a change (the translations are some hundred kilobytes).
+ */
+export const TRACKED_KEYS: readonly LiveKey[] = [KEYS.translations];
+
 /** Returned by a shared change that leaves the stored value as it is. */
 export const UNCHANGED = Symbol('unchanged');
 export type SharedChange = (current: unknown) => unknown | typeof UNCHANGED | Promise<unknown | typeof UNCHANGED>;
@@ -141,7 +147,7 @@ export class LocalData {
 
   /** Loads the stored values; run before the first screen. */
   static async open(deps: LocalDataDeps): Promise<LocalData> {
-    return new LocalData(await LiveValues.load(deps.storage, LIVE_KEYS, deps.logger, SHARED_KEYS), deps);
+    return new LocalData(await LiveValues.load(deps.storage, LIVE_KEYS, deps.logger, SHARED_KEYS, TRACKED_KEYS), deps);
   }
 
   // --- Keys shared between tabs -----------------------------------------------------------

@@ -48,7 +48,8 @@ export class DataSet<T> {
 
   private async readNow(): Promise<T[]> {
     const value = await this.entry.read();
-    if (value !== undefined && !Array.isArray(value)) this.deps.logger.warn('stored data set is not a list', this.fileName);
+    if (value !== undefined && !Array.isArray(value))
+      this.deps.logger.warn('stored data set is not a list', this.fileName);
     return Array.isArray(value) ? (value as T[]) : [];
   }
 

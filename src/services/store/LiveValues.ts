@@ -12,6 +12,8 @@ export const FLUSH_RETRY_MAX_MS = 60000;
  * The in-memory map of parsed values behind the key-value store. A value handed out is the
  * stored one: changes made to it are written back by the next flush, which serialises every
  * key handed out or written and writes the texts that differ from the last ones written.
+ * Large values that are mostly read (`tracked` keys) are handed out behind a view that notes
+ * each change made through it, so the flush serialises them only when they changed.
  */
 export class LiveValues {
   private readonly values = new Map<string, unknown>();
@@ -19,6 +21,10 @@ export class LiveValues {
   private readonly written = new Map<string, string>();
   /** Keys to compare at the next flush: written ones and objects handed out. */
   private readonly watched = new Set<string>();
+  /** Keys to serialise once at the next flush: written, changed through a view, or a failed write. */
+  private readonly dirty = new Set<string>();
+  /** The views handed out per key, by the object they show. */
+  private readonly views = new Map<string, WeakMap<object, object>>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Storage writes and removals, in the order they were made. */
@@ -30,6 +36,8 @@ export class LiveValues {
     private readonly logger: Logger,
     /** Keys that several tabs change: written only by `commit`, never by the write-back. */
     private readonly shared: ReadonlySet<string>,
+    /** Keys whose values are handed out behind a view that notes changes. */
+    private readonly tracked: ReadonlySet<string>,
   ) {}
 
   /** Reads the keys' stored texts; unreadable or corrupt ones count as absent. */
@@ -38,8 +46,9 @@ export class LiveValues {
     keys: readonly string[],
     logger: Logger,
     shared: readonly string[] = [],
+    tracked: readonly string[] = [],
   ): Promise<LiveValues> {
-    const live = new LiveValues(storage, logger, new Set(shared));
+    const live = new LiveValues(storage, logger, new Set(shared), new Set(tracked));
     const texts = await Promise.all(
       keys.map((key) =>
         storage.get(key).catch(() => {
@@ -66,10 +75,12 @@ export class LiveValues {
     return this.values.has(key);
   }
 
-  /** The stored value itself; an object handed out is watched for changes. */
+  /** The stored value itself (for a tracked key, behind its view); an object handed out is watched for changes. */
   read(key: string): unknown {
     const value = this.values.get(key);
-    if (typeof value === 'object' && value !== null) this.watch(key);
+    if (typeof value !== 'object' || value === null) return value;
+    if (this.tracked.has(key)) return this.view(key, value);
+    this.watch(key);
     return value;
   }
 
@@ -79,12 +90,14 @@ export class LiveValues {
       return;
     }
     this.values.set(key, value);
-    this.watch(key);
+    if (this.tracked.has(key)) this.changed(key);
+    else this.watch(key);
   }
 
   remove(key: string): void {
     this.values.delete(key);
     this.watched.delete(key);
+    this.dirty.delete(key);
     if (this.shared.has(key)) return;
     this.written.delete(key);
     this.enqueue(async () => {
@@ -101,7 +114,10 @@ export class LiveValues {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     const changes: [string, string][] = [];
-    for (const key of this.watched) {
+    const due = new Set([...this.watched, ...this.dirty]);
+    this.dirty.clear();
+    for (const key of due) {
+      if (!this.values.has(key)) continue;
       const value = this.values.get(key);
       if (typeof value !== 'object' || value === null) this.watched.delete(key);
       const text = this.serialise(key, value);
@@ -168,6 +184,48 @@ export class LiveValues {
     this.timer ??= setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
   }
 
+  /** Serialised once at the next flush. */
+  private changed(key: string): void {
+    if (this.shared.has(key)) return;
+    this.dirty.add(key);
+    this.timer ??= setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
+  }
+
+  /** The object behind a view that notes, for the key, every change made through it (at any depth). */
+  private view(key: string, target: object): object {
+    // A frozen object cannot change, and a view of it could not hand out views of its parts.
+    if (Object.isFrozen(target)) return target;
+    let views = this.views.get(key);
+    if (!views) {
+      views = new WeakMap();
+      this.views.set(key, views);
+    }
+    let view = views.get(target);
+    if (!view) {
+      const changed = () => this.changed(key);
+      view = new Proxy(target, {
+        get: (object, property, receiver) => {
+          const value: unknown = Reflect.get(object, property, receiver);
+          return typeof value === 'object' && value !== null ? this.view(key, value) : value;
+        },
+        set: (object, property, value, receiver) => {
+          changed();
+          return Reflect.set(object, property, value, receiver);
+        },
+        deleteProperty: (object, property) => {
+          changed();
+          return Reflect.deleteProperty(object, property);
+        },
+        defineProperty: (object, property, descriptor) => {
+          changed();
+          return Reflect.defineProperty(object, property, descriptor);
+        },
+      });
+      views.set(target, view);
+    }
+    return view;
+  }
+
   private serialise(key: string, value: unknown): string | undefined {
     try {
       return JSON.stringify(value);
@@ -187,7 +245,7 @@ export class LiveValues {
           this.logger.error('stored value could not be written, trying again', key);
           // Written again by the retry, unless a newer value has been taken meanwhile.
           if (this.written.get(key) === text) this.written.delete(key);
-          if (this.values.has(key)) this.watched.add(key);
+          if (this.values.has(key)) this.dirty.add(key);
           return false;
         }
       }),

@@ -20,15 +20,17 @@ export function sortByDisplayName<T extends Product>(list: readonly T[]): T[] {
   return keyed.map((item) => item.entry);
 }
 
-function listOf(products: readonly Product[]): CatalogueList {
-  let index: Map<string, Product> | undefined;
+/** Adds the records whose id it does not hold yet. */
+export function indexById(index: Map<string, Product>, products: readonly Product[]): void {
+  for (const product of products) if (!index.has(product.id)) index.set(product.id, product);
+}
+
+function listOf(products: readonly Product[], made?: Map<string, Product>): CatalogueList {
+  let index = made;
   return {
     products,
     byId() {
-      if (!index) {
-        index = new Map();
-        for (const product of products) if (!index.has(product.id)) index.set(product.id, product);
-      }
+      if (!index) indexById((index = new Map()), products);
       return index;
     },
   };
@@ -49,8 +51,8 @@ export class SortedCatalogue {
   /** The lists of product groups asked for, kept: a customer's screens ask for the same ones again. */
   private readonly groupLists = new Map<string, CatalogueList>();
 
-  private constructor(sorted: readonly Product[]) {
-    this.all = listOf(sorted);
+  private constructor(sorted: readonly Product[], byId?: Map<string, Product>) {
+    this.all = listOf(sorted, byId);
   }
 
   /** Sorts the list and makes its records read-only (in place: the list is handed over). */
@@ -59,10 +61,13 @@ export class SortedCatalogue {
     return new SortedCatalogue(sortByDisplayName(list));
   }
 
-  /** A list already in name order, its records made read-only (in place: the list is handed over). */
-  static inOrder(sorted: readonly Product[]): SortedCatalogue {
+  /**
+   * A list already in name order, its records made read-only (in place: the list is handed over);
+   * `byId` may be its lookup, made beforehand.
+   */
+  static inOrder(sorted: readonly Product[], byId?: Map<string, Product>): SortedCatalogue {
     for (const product of sorted) Object.freeze(product);
-    return new SortedCatalogue(sorted);
+    return new SortedCatalogue(sorted, byId);
   }
 
   /** The products of the groups, in name order; all of them without a group list. */

@@ -5,7 +5,7 @@
 import type { Logger } from '../logger';
 import type { Product } from '../wire';
 import { isRecord } from './json';
-import { productGroupOf, SortedCatalogue } from './SortedCatalogue';
+import { indexById, productGroupOf, SortedCatalogue } from './SortedCatalogue';
 import type { SaveResult, StoredEntry } from './storedEntry';
 
 /** Records per chunk: one chunk is parsed in a few milliseconds on a slow phone. */
@@ -81,8 +81,10 @@ async function readChunks(
   name: string,
   index: CatalogueIndex,
   onHead: (head: CatalogueHead) => void,
-): Promise<Product[] | undefined> {
+): Promise<{ records: Product[]; byId: Map<string, Product> } | undefined> {
   const records: Product[] = [];
+  // Made chunk by chunk, so that no task makes it for the whole catalogue.
+  const byId = new Map<string, Product>();
   for (const [position, size] of index.chunks.entries()) {
     // Each read resolves in a task of its own: the screen stays responsive between chunks.
     const chunk = await entries(chunkName(name, index.generation, position)).read();
@@ -90,8 +92,9 @@ async function readChunks(
     const part = SortedCatalogue.inOrder(chunk as Product[]);
     if (position === 0) onHead(indexHead(index, part));
     for (const product of part.all.products) records.push(product);
+    indexById(byId, part.all.products);
   }
-  return records;
+  return { records, byId };
 }
 
 /**
@@ -112,8 +115,8 @@ export async function readCatalogue(
       if (stored !== undefined) logger.warn('stored catalogue is not a catalogue', name);
       break;
     }
-    const records = await readChunks(entries, name, stored, onHead);
-    if (records) return { catalogue: SortedCatalogue.inOrder(records), oneList: false };
+    const read = await readChunks(entries, name, stored, onHead);
+    if (read) return { catalogue: SortedCatalogue.inOrder(read.records, read.byId), oneList: false };
   }
   return { catalogue: SortedCatalogue.of([]), oneList: false };
 }
