@@ -28,7 +28,8 @@ const sortedLists = new WeakMap<readonly Client[], { language: string; sorted: r
 function sortedByName(clients: readonly Client[], language: string): readonly Client[] {
   const kept = sortedLists.get(clients);
   if (kept?.language === language) return kept.sorted;
-  const sorted = sortByName(clients, language);
+  // Frozen, as its records are: the search keeps the texts of a list that cannot change.
+  const sorted = Object.freeze(sortByName(clients, language));
   sortedLists.set(clients, { language, sorted });
   return sorted;
 }

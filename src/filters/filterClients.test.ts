@@ -23,6 +23,8 @@ describe('filterClients', () => {
 
   it.each([
     ['abc', ['Abc Paints', 'Nordic Coatings']],
+    ['ints\n100', []],
+    ['ints1', []],
     ['ABC', ['Abc Paints', 'Nordic Coatings']],
     ['0020', ['Abc Paints']],
     ['471', ['Zeta']],
@@ -30,6 +32,10 @@ describe('filterClients', () => {
     ['nothing', []],
   ])('narrows by name or id for %j, in list order, skipping absent entries', (search, names) => {
     expect(filterClients(list, search).map((entry) => entry?.name)).toEqual(names);
+    // A read-only list (its texts kept) gives the same entries, none matched across two fields.
+    const kept = Object.freeze(list.map((entry) => (entry ? Object.freeze({ ...entry }) : entry)));
+    expect(filterClients(kept, search).map((entry) => entry?.name)).toEqual(names);
+    expect(filterClients(kept, search).map((entry) => entry?.name)).toEqual(names);
   });
 });
 

@@ -23,6 +23,13 @@ export function filterByText<T>(
   if (typeof search !== 'string' || search.length <= MIN_SEARCH_LENGTH) return list.slice();
   const needle = search.toLowerCase();
   const found: T[] = [];
+  const lines = needle.includes(FIELD_SEPARATOR) ? undefined : keptLines(list, fields);
+  if (lines) {
+    for (let index = 0; index < list.length; index++) {
+      if (lines[index]?.includes(needle)) found.push(list[index] as T);
+    }
+    return found;
+  }
   for (const entry of list) {
     if (entry === null || entry === undefined) continue;
     if (textsOf(entry, fields).some((text) => text.includes(needle))) found.push(entry);
@@ -40,6 +47,34 @@ function lowerCaseTexts(values: readonly unknown[]): string[] {
     if (text !== undefined) texts.push(text.toLowerCase());
   }
   return texts;
+}
+
+/** Joins an entry's texts: no search text of a single line holds it, so a match never spans two fields. */
+const FIELD_SEPARATOR = '\n';
+
+/**
+ * The texts of a read-only list (frozen, of frozen entries), one line per entry (undefined for a
+ * missing entry), per field selection: made once, so a search over thousands of entries is one
+ * text search each. Undefined for a list that may still change.
+ */
+const keptListLines = new WeakMap<FieldValues<never>, WeakMap<readonly unknown[], (string | undefined)[] | null>>();
+
+function keptLines<T>(list: readonly T[], fields: FieldValues<NonNullable<T>>): (string | undefined)[] | undefined {
+  if (!Object.isFrozen(list)) return undefined;
+  let byList = keptListLines.get(fields as FieldValues<never>);
+  if (!byList) {
+    byList = new WeakMap();
+    keptListLines.set(fields as FieldValues<never>, byList);
+  }
+  let lines = byList.get(list);
+  if (lines === undefined) {
+    const readOnly = list.every((entry) => entry === null || entry === undefined || Object.isFrozen(entry));
+    lines = readOnly
+      ? list.map((entry) => (entry == null ? undefined : textsOf(entry, fields).join(FIELD_SEPARATOR)))
+      : null;
+    byList.set(list, lines);
+  }
+  return lines ?? undefined;
 }
 
 function textsOf<T>(entry: NonNullable<T>, fields: FieldValues<NonNullable<T>>): string[] {
