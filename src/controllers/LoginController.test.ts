@@ -280,6 +280,11 @@ describe('the download', () => {
     expect(test.ctx.store.get(KEYS.clientsNum)).toEqual({ soS1: 1, soS2: 1 });
     expect(test.ctx.store.getClient()).toMatchObject({ id: 'C1' });
     expect(test.ctx.store.getFavorites()).toEqual(['P9']);
+    // The kept customer list is read-only; the current customer and its favourites stay changeable.
+    expect(Object.isFrozen((await test.ctx.store.getClientList())[0])).toBe(true);
+    expect(Object.isFrozen(test.ctx.store.get(KEYS.client))).toBe(false);
+    test.ctx.store.getFavorites().push('P10');
+    expect((await test.ctx.store.getClientList())[0]?.favorites).toEqual(['P9']);
     expect(test.go).toHaveBeenLastCalledWith('/clients');
   });
 

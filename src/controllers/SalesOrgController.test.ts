@@ -3,12 +3,23 @@ import { KEYS } from '../services/storeKeys';
 import type { Client, SalesOrg, User } from '../services/wire';
 import { createTestContext, type TestContext } from '../testing/testContext';
 import { createSalesOrgController } from './SalesOrgController';
+import type { StoragePort } from '../platform/ports';
+import type { FileStore } from '../platform/shared/FileStore';
+import { createMemoryStorage } from '../platform/fake/createMemoryStorage';
+import { createMemoryFileStore } from '../platform/fake/createMemoryFileStore';
 
 const org = (id: string, name: string): SalesOrg => ({ id, name });
 const client = (id: string, salesOrgID: string): Client => ({ id, name: id, salesOrgID });
 
-async function setUp(options: { salesOrgs: SalesOrg[]; clients?: Client[]; user?: User }) {
-  const test: TestContext = await createTestContext({ platform: 'Android' });
+async function setUp(options: {
+  salesOrgs: SalesOrg[];
+  clients?: Client[];
+  user?: User;
+  storage?: StoragePort;
+  fileStore?: FileStore;
+}) {
+  const { storage, fileStore } = options;
+  const test: TestContext = await createTestContext({ platform: 'Android', storage, fileStore });
   const { ctx } = test;
   ctx.user.saveAllSalesOrg(options.salesOrgs);
   ctx.store.set(KEYS.userLS, options.user ?? { type: 'BROKER', email: 'b@x' });
@@ -61,7 +72,13 @@ describe('SalesOrgController', () => {
   });
 
   it('the clients list it opens shows the customer list read for the choice, not a second copy', async () => {
-    const { ctx } = await setUp({ salesOrgs: [org('S1', 'A'), org('S2', 'B')], clients: [client('C1', 'S2')] });
+    const storage = createMemoryStorage();
+    const fileStore = createMemoryFileStore();
+    const earlier = await setUp({ salesOrgs: [org('S1', 'A'), org('S2', 'B')], clients: [client('C1', 'S2')], storage, fileStore });
+    await earlier.ctx.store.flush();
+    vi.useRealTimers();
+    // A later start: nothing of the customer list is held yet.
+    const { ctx } = await createTestContext({ platform: 'Android', storage, fileStore });
     const reads = [vi.spyOn(ctx.platform.storage, 'get'), vi.spyOn(ctx.platform.files, 'read')];
     const { selectSalesOrg } = createSalesOrgController(ctx);
     await selectSalesOrg(org('S2', 'B'));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DATA_FILES, KEYS, productsName } from './storeKeys';
 import { product } from '../testing/builders';
 import { memoryFiles, memoryStorage, openMemoryStore } from '../testing/memoryPorts';
@@ -67,6 +67,21 @@ describe.each([
     expect((await store.getClientList('S1')).map((x) => x.name)).toEqual(['A*', 'Client B']);
     await store.saveClients([client('D', 'S1')]);
     expect((await store.getClientList()).map((x) => x.id)).toEqual(['D']);
+  });
+
+  it('keeps a saved customer list for the screens without reading it back, unless a change came after it', async () => {
+    const { store, storage, files } = await openMemoryStore({ fileSystem });
+    const reads = [vi.spyOn(storage, 'get'), vi.spyOn(files, 'read')];
+    await store.saveClients([client('A', 'S1'), client('B', 'S2')]);
+    const list = await store.getClientList('S1');
+    expect(list.map((x) => x.id)).toEqual(['A']);
+    expect(Object.isFrozen(list[0])).toBe(true);
+    expect(reads.flatMap((read) => read.mock.calls)).toEqual([]);
+    // A change made while the list is written wins over the list that was written.
+    const writing = store.saveClients([client('C', 'S1')]);
+    const changing = store.modifyClientOnList({ ...client('C', 'S1'), name: 'C*' });
+    await Promise.all([writing, changing]);
+    expect((await store.getClientList()).map((x) => x.name)).toEqual(['C*']);
   });
 
   it.each([

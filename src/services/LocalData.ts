@@ -127,6 +127,8 @@ export class LocalData {
   private readonly catalogues = new Map<string, CatalogueSet>();
   /** The customer list as `getClientList` keeps it, with its lists per sales organisation. */
   private clientsHeld: Promise<HeldClients> | undefined;
+  /** Counts the changes of the customer list, so that a finished save keeps its list only when none came after. */
+  private clientsChanges = 0;
   /** The order history as `getHistoryList` keeps it. */
   private historyHeld: Promise<readonly HistoryOrder[]> | undefined;
   readonly tabs: TabSync;
@@ -173,7 +175,10 @@ export class LocalData {
 
   /** Another tab wrote a data set this one may hold: it is read again on next use. */
   private forgetHeld(key: string): void {
-    if (key === DATA_FILES.clients) this.clientsHeld = undefined;
+    if (key === DATA_FILES.clients) {
+      this.clientsHeld = undefined;
+      this.clientsChanges++;
+    }
     if (key === DATA_FILES.history) this.historyHeld = undefined;
     for (const [salesOrgId, set] of this.catalogues) if (productsName(salesOrgId) === key) set.forget();
   }
@@ -283,9 +288,20 @@ export class LocalData {
     return list;
   }
 
+  /**
+   * Replaces the customer list. The list is handed over: once stored, its records are kept
+   * read-only for `getClientList`, so the next screen does not read it back.
+   */
   saveClients(list: Client[]): Promise<SaveResult> {
     this.clientsHeld = undefined;
-    return this.announced(DATA_FILES.clients, this.clientsSet.save(list));
+    const change = ++this.clientsChanges;
+    const write = this.clientsSet.save(list);
+    void write.then((result) => {
+      if (result.ok && change === this.clientsChanges && this.clientsHeld === undefined) {
+        this.clientsHeld = Promise.resolve(heldClients(list));
+      }
+    });
+    return this.announced(DATA_FILES.clients, write);
   }
 
   /**
@@ -294,6 +310,7 @@ export class LocalData {
    */
   modifyClientOnList(client: Client, remove = false): Promise<SaveResult> {
     const record = remove ? undefined : (Object.freeze(copyJson(client)) as Client);
+    this.clientsChanges++;
     const kept = this.clientsHeld;
     let write: Promise<SaveResult>;
     if (kept) {

@@ -2,6 +2,7 @@
 import { noteSaved, type DownloadRun } from '../../services/DataDownload';
 import { ofSalesOrg, type LocalData } from '../../services/LocalData';
 import type { ProgressListener, RestService } from '../../services/RestService';
+import { copyJson } from '../../services/store/json';
 import type { Client, User } from '../../services/wire';
 
 export type CustomerReads = Pick<RestService, 'getClients' | 'getPartnerData' | 'readFavoriteProducts'>;
@@ -31,8 +32,10 @@ function countCustomers(store: CustomerStore, clients: Client[], current: User):
  */
 export async function selectOnlyCustomer(store: CustomerStore, current: User, list?: Client[]): Promise<void> {
   const clients = list ? ofSalesOrg(list, current.salesOrgID ?? '') : await store.getClients(current.salesOrgID);
-  const first = clients[0];
-  if (store.getClientsNumber() === 1 && first) {
+  const listed = clients[0];
+  if (store.getClientsNumber() === 1 && listed) {
+    // The stored list keeps its records read-only: the current customer is a copy the screens may change.
+    const first = list ? copyJson(listed) : listed;
     store.saveClient(first);
     store.saveFavorites(first.favorites ?? []);
   }
