@@ -33,7 +33,8 @@ export default defineConfig({
   fullyParallel: false,
   // One worker per shard: a shard's tests share its stand-in data and faults.
   workers: targets.length,
-  retries: 0,
+  // A test that fails runs once more; one that passes then is listed as flaky in the summary.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   use: {

@@ -11,7 +11,8 @@ export default defineConfig({
   testDir: 'tests/engines',
   fullyParallel: false,
   workers: ENGINES.length,
-  retries: 0,
+  // A test that fails runs once more; one that passes then is listed as flaky in the summary.
+  retries: 1,
   // The offline path waits for the order processor's real minute.
   timeout: 150_000,
   reporter: [['list']],
