@@ -478,7 +478,8 @@ describe('the editions', () => {
   ])('%s: rush mark and delivery date', async (_case, edition, entry, kind, rush, deliveryDate) => {
     const { controller } = await opened({ edition });
     expect(controller.varo).toBe(edition === 'VARO');
-    expect([controller.showsRush(entry), controller.showsDeliveryDate(entry, kind)]).toEqual([rush, deliveryDate]);
+    const card = controller.orderCard(entry, kind);
+    expect([card.rushTag, card.deliveryDate !== undefined]).toEqual([rush, deliveryDate]);
   });
 
   it('VARO lists the stored history as PELKO does', async () => {

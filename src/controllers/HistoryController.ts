@@ -1,6 +1,6 @@
 // The history screen: running scheduled orders, sent orders and the orders waiting in the send
 // queue, from the stored history; a refresh replaces it from the backend.
-import { computed, markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive, toRaw } from 'vue';
 import type { Context } from '../context';
 import { createNumberDisplay } from './numberDisplay';
 import { lastPageIndex, turnPage } from '../filters/paging';
@@ -11,12 +11,10 @@ import { clientIndex, type FormatLookups } from './history/formatHistory';
 import { HistoryBook } from './history/historyBook';
 import {
   canReorder,
-  customerName,
   formatNotes,
   historyLineView,
   newestFirst,
   pendingLineView,
-  salesOrgName,
   sortedByName,
   subOrders,
   type LineTexts,
@@ -33,6 +31,7 @@ import {
   type OverviewRow,
   type ScheduledEntry,
 } from './history/historyRecords';
+import { cardTexts, orderCardCache, type CardInputs, type CardKind, type OrderCard } from './history/orderCard';
 import { pendingQueue } from './history/pendingQueue';
 import { sendKeyOf } from '../services/orders/sendKey';
 import { createReOrder } from './history/reOrder';
@@ -40,6 +39,7 @@ import { revealScreen } from './screenReveal';
 
 export type { FormattedLine, FormattedOrder, HistoryTab, OverviewRow, ScheduledEntry } from './history/historyRecords';
 export type { LineView } from './history/historyDisplay';
+export type { CardKind, CardTexts, OrderCard } from './history/orderCard';
 export type { DisplayDateTime } from '../services/Util';
 
 export const ORDERS_PER_PAGE = 25;
@@ -278,8 +278,6 @@ export function createHistoryController(ctx: Context) {
     displayNumber,
     getDisplayName,
     formatNotes: (text: unknown) => formatNotes(text, state.user?.email),
-    getSalesOrgName: (id: string | undefined) => salesOrgName(state.allSalesOrg, id),
-    customerName: (order: FormattedOrder) => customerName(order, state.clients),
     canReorder: (order: FormattedOrder) => canReorder(order, state.salesOrg),
     linesByName: (order: FormattedOrder | Order): FormattedLine[] => sortedByName(order.cart ?? [], getDisplayName),
     subOrders: (order: FormattedOrder) => subOrders(order.cart ?? []),
@@ -310,22 +308,31 @@ export function createHistoryController(ctx: Context) {
     appState.componentOverlay = false;
   }
 
-  /** PELKO marks sent orders that are not scheduled as rush orders. */
-  function showsRush(order: FormattedOrder): boolean {
-    return !varo && order.ordertype !== 'SCHEDULED';
-  }
+  // What a closed card shows, worked out once per order for as long as what it depends on stays.
+  const cardInputs = computed((): CardInputs => {
+    // The dates follow the patterns: other patterns make new inputs.
+    void [state.patternDate, state.patternHour];
+    return {
+      varo,
+      clientIsUnique: state.clientIsUnique,
+      clients: state.clients,
+      salesOrgs: state.allSalesOrg,
+      formatDate,
+      formatDateTime: formatDateTimeFormated,
+    };
+  });
+  const cachedCard = orderCardCache();
 
-  /** VARO shows the delivery date of sent and queued orders. */
-  function showsDeliveryDate(order: FormattedOrder, kind: 'scheduled' | 'sent' | 'pending'): boolean {
-    return varo && kind !== 'scheduled' && Boolean(order.deliveryDate);
+  function orderCard(order: FormattedOrder | Order, kind: CardKind): OrderCard {
+    return cachedCard(toRaw(order), kind, cardInputs.value);
   }
 
   return {
     state,
     visible,
     varo,
-    showsRush,
-    showsDeliveryDate,
+    orderCard,
+    cardTexts: () => cardTexts(translations.t),
     dispose,
     changeTab,
     changePage,

@@ -1,6 +1,7 @@
 // What the history screen shows of an order and its lines: notes, names, colours, units and
 // the sub-orders of a scheduled order.
 import type { Client, SalesOrg } from '../../services/wire';
+import { clientIndex } from './formatHistory';
 import type { FormattedLine, FormattedOrder } from './historyRecords';
 
 export const INFO_NOT_AVAILABLE = ['STR_HISTORY_INFO_NOT_AVAILABLE', 'Info not available'] as const;
@@ -25,7 +26,7 @@ export function salesOrgName(salesOrgs: readonly SalesOrg[], id: string | undefi
 /** The order's customer name, else the stored customer's. */
 export function customerName(order: FormattedOrder, clients: readonly Client[]): string {
   if (order.clientName) return order.clientName;
-  return clients.find((client) => client.id === order.clientId)?.name ?? '';
+  return clientIndex(clients).get(order.clientId)?.name ?? '';
 }
 
 /** A sent order can be repeated when it has two lines or more, or one that is available. */
