@@ -16,6 +16,7 @@ import {
   median,
   numberOption,
   printRows,
+  profiled,
   RESULTS,
   ROOT,
   runBench,
@@ -57,7 +58,8 @@ const PROBE_SCRIPT = `
   }).observe({ type: 'longtask', buffered: true });
   function shown(tab, rows) {
     const screen = document.querySelector('[data-test="history"]');
-    if (!screen || screen.offsetParent === null) return false;
+    // The screen is shown by its inline style; reading a layout figure here would force a layout per change.
+    if (!screen || screen.style.display === 'none') return false;
     if (rows === 0) return screen.querySelector('.history-empty') !== null;
     const list = screen.querySelector('[data-test="' + tab + '-orders"]');
     return list !== null && list.querySelectorAll('[data-test="history-order"]').length >= rows;
@@ -214,7 +216,9 @@ async function measure(
   for (const cpu of rates) {
     await throttleCpu(page, cpu);
     const done: OpenRun[] = [];
-    for (let run = 0; run < runs; run++) done.push(await openOnce(page, counts));
+    await profiled(page, `history-${orders}-${cpu}x`, async () => {
+      for (let run = 0; run < runs; run++) done.push(await openOnce(page, counts));
+    });
     await throttleCpu(page, 1);
     figures.push({
       orders,
