@@ -2,7 +2,9 @@
 // Times a broker's online login with the full data download, from pressing "Login" until the next
 // screen shows, against two baselines in the same page: the same answers fetched and parsed in the
 // app's own order (its waterfall replayed), and all at once (the limit). Each ratio is the median of
-// the per-run ratios, at every CPU slowdown asked for. Also samples the JS heap during the login.
+// the per-run ratios, at every CPU slowdown asked for. Also samples the JS heap of the page and of
+// its workers during the login. Chromium's CPU throttling slows the page's thread only: the
+// download's catalogue workers run at full speed whatever `--cpu` says.
 //
 //   npm run bench:login -- [--cpu 1,4] [--products N] [--sales-orgs N] [--runs N] [--profile]
 //
@@ -50,6 +52,8 @@ interface RunResult {
   waterfallMs: number;
   limitMs: number;
   heapPeakMb: number;
+  /** The page's and its workers' heaps added up. */
+  heapWithWorkersMb: number;
   requests: number;
   characters: number;
   failed: number;
@@ -115,16 +119,44 @@ async function untilQuiet(inFlight: () => number): Promise<void> {
   }
 }
 
-/** Samples the page's used JS heap until stopped; resolves with the peak in MB. */
-function sampleHeap(session: CDPSession): { stop: () => Promise<number> } {
-  let peak = 0;
+/**
+ * Samples the used JS heap of the page and of its workers (the download's catalogue workers),
+ * added up at each sample, until stopped; resolves with the peaks in MB. Workers are reached through
+ * auto-attached targets of a session of their own.
+ */
+function sampleHeap(session: CDPSession): { stop: () => Promise<{ pageMb: number; withWorkersMb: number }> } {
+  let pagePeak = 0;
+  let totalPeak = 0;
   let running = true;
+  const workers = new Set<string>();
+  const workerHeaps = new Map<string, number>();
+  let messageId = 0;
+  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.add(sessionId);
+  });
+  session.on('Target.detachedFromTarget', ({ sessionId }) => {
+    if (sessionId) workers.delete(sessionId);
+  });
+  session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    const reply = JSON.parse(message) as { result?: { usedSize?: number } };
+    if (typeof reply.result?.usedSize === 'number' && workers.has(sessionId ?? '')) {
+      workerHeaps.set(sessionId ?? '', reply.result.usedSize);
+    }
+  });
   const sampling = (async () => {
     await session.send('Performance.enable');
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
     while (running) {
+      for (const sessionId of workers) {
+        const message = JSON.stringify({ id: ++messageId, method: 'Runtime.getHeapUsage' });
+        void session.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => undefined);
+      }
       const { metrics } = await session.send('Performance.getMetrics');
       const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-      peak = Math.max(peak, used);
+      for (const sessionId of workerHeaps.keys()) if (!workers.has(sessionId)) workerHeaps.delete(sessionId);
+      const inWorkers = [...workerHeaps.values()].reduce((sum, size) => sum + size, 0);
+      pagePeak = Math.max(pagePeak, used);
+      totalPeak = Math.max(totalPeak, used + inWorkers);
       await sleep(HEAP_SAMPLE_MS);
     }
   })();
@@ -132,7 +164,7 @@ function sampleHeap(session: CDPSession): { stop: () => Promise<number> } {
     stop: async () => {
       running = false;
       await sampling;
-      return peak / MB;
+      return { pageMb: pagePeak / MB, withWorkersMb: totalPeak / MB };
     },
   };
 }
@@ -178,7 +210,7 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<RunR
     const login = await profiled(page, `login-${rate}x`, () =>
       page.evaluate(pressAndWaitForLanding, [button, LANDING_PATHS, LOGIN_TIMEOUT_MS] as const),
     );
-    const heapPeakMb = await heap.stop();
+    const { pageMb: heapPeakMb, withWorkersMb: heapWithWorkersMb } = await heap.stop();
     await untilQuiet(requests.inFlight);
     const made = requestsWithin(await requests.finished(), login.from, login.to);
     const waterfall = await replay(page, made);
@@ -188,6 +220,7 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<RunR
       waterfallMs: waterfall.ms,
       limitMs: limit.ms,
       heapPeakMb,
+      heapWithWorkersMb,
       requests: waterfall.requests,
       characters: waterfall.characters,
       failed: waterfall.failed + limit.failed,
@@ -208,6 +241,7 @@ function summary(rate: number, runs: RunResult[]) {
     waterfallRatio: median(runs.map((r) => r.loginMs / r.waterfallMs)),
     limitRatio: median(runs.map((r) => r.loginMs / r.limitMs)),
     heapPeakMb: Math.max(...runs.map((r) => r.heapPeakMb)),
+    heapWithWorkersMb: Math.max(...runs.map((r) => r.heapWithWorkersMb)),
     requests: runs[0]?.requests ?? 0,
     characters: runs[0]?.characters ?? 0,
     failed: runs.reduce((sum, r) => sum + r.failed, 0),
@@ -232,8 +266,12 @@ function report(figures: Summary[], size: string, runCount: number): void {
       column((s) => (s.limitRatio.toFixed(2) + goal(s.limitRatio, s.cpu)).padStart(10)),
     ],
     [
-      `JS heap peak during the login (goal <= ${HEAP_GOAL_MB} MB)`,
+      `JS heap peak of the page during the login`,
       column((s) => `${s.heapPeakMb.toFixed(0)} MB`.padStart(10)),
+    ],
+    [
+      `JS heap peak of the page and its workers together (goal <= ${HEAP_GOAL_MB} MB)`,
+      column((s) => `${s.heapWithWorkersMb.toFixed(0)} MB`.padStart(10)),
     ],
     [
       `answers`,
