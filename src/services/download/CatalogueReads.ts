@@ -1,6 +1,6 @@
-// The download's catalogue reads through the catalogue worker: the main thread hands over the
-// decorated request, follows the progress, says whether the answer is still wanted, and learns
-// only how the read ended.
+// The download's catalogue reads through catalogue workers, one per read: the main thread hands
+// over the decorated request, follows the progress, says whether the answer is still wanted, and
+// learns only how the read ended.
 import type { HttpInterceptor } from '../../http';
 import type { LocalData } from '../LocalData';
 import type { ProgressListener, RestService } from '../RestService';
