@@ -139,7 +139,8 @@ function newGeneration(previous: unknown): string {
 }
 
 async function removeChunks(entries: CatalogueEntries, name: string, generation: string, count: number) {
-  for (let position = 0; position < count; position++) await entries(chunkName(name, generation, position)).remove();
+  const positions = Array.from({ length: count }, (_, position) => position);
+  await Promise.all(positions.map((position) => entries(chunkName(name, generation, position)).remove()));
 }
 
 /** Stores the catalogue (in name order) in place of the stored one; on failure that one stays. */
@@ -156,11 +157,15 @@ export async function writeCatalogue(
     await removeChunks(entries, name, generation, written);
     return { ok: false, error: 'Error writing ' + name };
   };
+  // The chunks go out at once: storage takes them one after another, without a wait for each.
+  const writes: Promise<SaveResult>[] = [];
   for (let start = 0; start < products.length; start += CHUNK_RECORDS) {
     const chunk = products.slice(start, start + CHUNK_RECORDS);
-    if (!(await entries(chunkName(name, generation, chunks.length)).save(chunk)).ok) return failed(chunks.length + 1);
+    writes.push(entries(chunkName(name, generation, chunks.length)).save(chunk));
     chunks.push(chunk.length);
   }
+  const saved = await Promise.all(writes);
+  if (saved.some((result) => !result.ok)) return failed(chunks.length);
   const index: CatalogueIndex = { format: INDEX_FORMAT, generation, chunks, groups: groupCounts(products) };
   if (!(await entries(name).save(index)).ok) return failed(chunks.length);
   if (isIndex(previous)) await removeChunks(entries, name, previous.generation, previous.chunks.length);
