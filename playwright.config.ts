@@ -48,7 +48,7 @@ export default defineConfig({
   projects: targets.map(({ edition, shard, specs }) => {
     const target = e2eTarget(edition, shard);
     return {
-      name: E2E_SHARDS > 1 ? `${edition.toLowerCase()}-${shard}` : edition.toLowerCase(),
+      name: `${edition.toLowerCase()}-${shard}`,
       testMatch: specs.map((name) => `**/${name}`),
       workers: 1,
       use: { baseURL: `http://127.0.0.1:${target.backendPort}` },

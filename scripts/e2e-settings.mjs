@@ -4,7 +4,8 @@
 // scripts/e2e-run.mjs to a free range, so that several runs can share a machine).
 const base = Number(process.env.E2E_PORT_BASE ?? 18780);
 
-export const EDITIONS = ['PELKO', 'VARO'];
+/** The editions a run tests (E2E_EDITIONS, comma-separated; both by default). */
+export const EDITIONS = (process.env.E2E_EDITIONS ?? 'PELKO,VARO').split(',');
 
 /** How many stand-in pairs each edition's tests are spread over. */
 export const E2E_SHARDS = Math.max(1, Number(process.env.E2E_SHARDS ?? 1));

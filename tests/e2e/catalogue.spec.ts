@@ -5,6 +5,7 @@ import {
   addFault,
   editionOf,
   logIn,
+  loginNoticesOver,
   openApp,
   expectRoute,
   openCatalogue,
@@ -29,6 +30,7 @@ const quantityIn = (scope: Locator) => scope.locator('[data-test="quantity"]');
 
 /** Types into the search bar and waits for the search, which runs a second after the last change. */
 async function search(page: Page, text: string): Promise<void> {
+  await loginNoticesOver(page);
   const field = page.getByPlaceholder('Search for product name and ID');
   await field.fill(text);
   await expect(page.locator('.card-list')).toHaveAttribute('aria-busy', 'false', { timeout: 5000 });

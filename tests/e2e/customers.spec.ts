@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, editionOf, expectRoute, logIn, openApp, partnerGone, resetStandIn } from './helpers';
+import {
+  ACCOUNTS,
+  editionOf,
+  expectRoute,
+  logIn,
+  loginNoticesOver,
+  openApp,
+  partnerGone,
+  resetStandIn,
+} from './helpers';
 
 const GERMANY = 'Corvane Coatings Deutschland';
 const SWEDEN = 'Corvane Coatings Sverige';
@@ -24,6 +33,7 @@ async function openGermany(page: Page): Promise<void> {
   await page.getByRole('button', { name: GERMANY }).click();
   await expectRoute(page, '/clients');
   await expect(page.getByRole('heading', { name: 'Customer (30)' })).toBeVisible();
+  await loginNoticesOver(page);
 }
 
 async function openCustomer(page: Page, name = CUSTOMER): Promise<void> {
@@ -65,6 +75,7 @@ test.describe('customers of a broker', () => {
     await page.getByRole('button', { name: 'Previous page' }).click();
     await expect(rows).toHaveCount(25);
 
+    await loginNoticesOver(page);
     const search = page.getByPlaceholder('Search for customer name and ID');
     await search.fill('holzver');
     await expect(rows).toHaveCount(1);

@@ -99,6 +99,18 @@ async function answerLoginNotices(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the login's notices are over, answered by the handlers `openApp` set: a question that
+ * shows later takes the focus, and a search runs only while its field has the focus.
+ */
+export async function loginNoticesOver(page: Page): Promise<void> {
+  await expect(async () => {
+    // A check of the page runs the handlers of the questions that show now.
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await storedValue(page, 'cancelAutoLogoutLS')).toMatchObject({ alertshowed: true });
+  }).toPass();
+}
+
+/**
  * The app's address. A simulated device reports device ready only when the test fires it, as a
  * device does once the login screen is built.
  */
