@@ -43,6 +43,8 @@ export type { CardKind, CardTexts, OrderCard } from './history/orderCard';
 export type { DisplayDateTime } from '../services/Util';
 
 export const ORDERS_PER_PAGE = 25;
+/** The orders of later pages are formatted from this long after the open: the first page's cards go first. */
+export const FORMAT_REST_AFTER_MS = 500;
 /** The "Delete" of the pending-order question. */
 const DELETE_BUTTON = 2;
 
@@ -148,7 +150,7 @@ export function createHistoryController(ctx: Context) {
     appState.settingsOpened = '';
     await makeReady();
     // The first pages are on screen: the other orders are formatted meanwhile, for the pages to come.
-    stopFormatting = book.formatRest();
+    stopFormatting = book.formatRest(undefined, FORMAT_REST_AFTER_MS);
   }
 
   function datePatterns(salesOrg: SalesOrg): void {

@@ -95,7 +95,9 @@ describe('HistoryBook', () => {
     await vi.runAllTimersAsync();
     expect(formatted()).toBe(4);
 
-    book.formatRest(0);
+    book.formatRest(0, 500);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(formatted()).toBe(4);
     await vi.runAllTimersAsync();
     expect(formatted()).toBe(7);
     book.sentPage(1);

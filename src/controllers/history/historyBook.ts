@@ -66,8 +66,8 @@ export class HistoryBook {
     return order ? this.entry(order).scheludedOrder : undefined;
   }
 
-  /** Formats every order not formatted yet, a slice per task. Returns the function that stops it. */
-  formatRest(sliceMs = FORMAT_SLICE_MS): () => void {
+  /** Formats every order not formatted yet, a slice per task, from `afterMs` on. Returns the function that stops it. */
+  formatRest(sliceMs = FORMAT_SLICE_MS, afterMs = 0): () => void {
     const pending = [...this.running, ...this.sent];
     let position = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -80,7 +80,7 @@ export class HistoryBook {
       } while (position < pending.length && performance.now() < until);
       timer = position < pending.length ? setTimeout(slice, 0) : undefined;
     };
-    timer = setTimeout(slice, 0);
+    timer = setTimeout(slice, afterMs);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
