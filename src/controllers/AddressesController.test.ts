@@ -116,6 +116,7 @@ describe('AddressesController', () => {
     controller.toggleToFavs('SH1');
     expect(state.allAddressesFavOrd.map((entry) => entry.id)).toEqual(['SH1']);
     expect(ctx.store.getFavShipTo()).toEqual([{ id: 'C1', favorites: ['SH1'] }]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(send).toHaveBeenLastCalledWith('C1', [{ id: 'C1', favorites: ['SH1'] }]);
     controller.changesTab(1);
     expect(names(state.addressesFav)).toEqual(['Alpha']);
@@ -123,6 +124,7 @@ describe('AddressesController', () => {
     expect(state.tab).toBe(2);
     expect(state.allAddressesFavOrd).toEqual([]);
     expect(ctx.store.getFavShipTo()).toEqual([{ id: 'C1', favorites: [] }]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(send).toHaveBeenCalledTimes(2);
   });
 
@@ -133,6 +135,21 @@ describe('AddressesController', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(send).toHaveBeenCalledWith('U7', expect.any(Array));
     expect(ctx.store.getFavShipTo()).toEqual([{ id: 'C1', favorites: ['SH2'] }]);
+  });
+
+  it('a favourite the backend did not take stays pending and is sent again by the favourites queue', async () => {
+    const { controller, send, ctx } = await opened();
+    send.mockRejectedValueOnce(new Error('timed out'));
+    controller.toggleToFavs('SH2');
+    await vi.advanceTimersByTimeAsync(0);
+    const list = [{ id: 'C1', favorites: ['SH2'] }];
+    expect(ctx.favorites.pendingChanges().partnerDetails).toEqual([
+      expect.objectContaining({ partnerId: 'C1', list }),
+    ]);
+    ctx.store.set(KEYS.token, 'T0KEN');
+    await ctx.favorites.runQueueOnce();
+    expect(send).toHaveBeenLastCalledWith('C1', list);
+    expect(ctx.favorites.pendingChanges().partnerDetails).toEqual([]);
   });
 
   it('choosing a ship-to puts it in the order, forgets the last used and returns', async () => {

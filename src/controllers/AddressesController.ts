@@ -55,17 +55,6 @@ export function sanitizeArray<T extends Address>(list: readonly T[]): T[] {
   });
 }
 
-/** Sends the partner details list; the favourites queue may take this over. */
-export function sendPartnerDetails(
-  ctx: Pick<Context, 'rest' | 'logger'>,
-  partnerId: string,
-  list: PartnerDetails[],
-): void {
-  void ctx.rest
-    .savePartnerData(partnerId, list)
-    .catch((error: unknown) => ctx.logger.debug('partner details not sent', error));
-}
-
 /** The partner details list with the customer's favourite addresses set (the entry is added when missing). */
 export function withFavorites(
   list: PartnerDetails[],
@@ -235,7 +224,8 @@ export function createAddressesController(ctx: Context, type: AddressesType) {
     store.setFavShipTo(list);
     const current = user.getUser();
     const partnerId = current?.type === 'CLIENT' ? current.partnerUUID : state.client.id;
-    if (partnerId) sendPartnerDetails(ctx, partnerId, list);
+    // Through the favourites queue: a send that fails or hangs stays pending and goes again later.
+    if (partnerId) void ctx.favorites.sendPartnerDetails(partnerId, list);
   }
 
   function toggleToFavs(id: string | undefined): void {
