@@ -28,10 +28,13 @@ import { createBanner } from './services/notices/banner';
 import { createNotices } from './services/notices/createNotices';
 import { createScreenHooks } from './screenHooks';
 import { createSettingsActions } from './controllers/SettingsActions';
+import type { TabSync } from './services/store/TabSync';
 
 export interface ContextOptions {
   /** The build's edition unless a test chooses the other one. */
   edition?: Edition;
+  /** The tabs the store hears from; a test keeps its own, off the real channel. */
+  tabs?: TabSync;
 }
 
 /** Builds the platform's services once, each after what it needs; controllers receive them through `provide`/`inject`. */
@@ -39,7 +42,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
   const edition = options.edition ?? CONFIG.clientType;
   const logger = createLogger();
   const file = new File({ files: platform.files, logger });
-  const store = await LocalData.open({ storage: platform.storage, file, logger });
+  const store = await LocalData.open({ storage: platform.storage, file, logger, tabs: options.tabs });
   const network = new NetworkService({ network: platform.network, logger });
   const appState = createAppState();
   const screens = createScreenHooks();

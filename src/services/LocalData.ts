@@ -7,7 +7,7 @@ import { catalogueSetFor } from './store/catalogueSetFor';
 import { DataSet, type SaveResult } from './store/DataSet';
 import type { SortedCatalogue } from './store/SortedCatalogue';
 import type { CatalogueHead } from './store/catalogueChunks';
-import { copyJson, isEmptyValue, isRecord } from './store/json';
+import { copyJson, isEmptyValue, isRecord, parseJson } from './store/json';
 import { nextLastView } from './store/lastView';
 import { LiveValues } from './store/LiveValues';
 import { createTabSync, type TabSync } from './store/TabSync';
@@ -55,6 +55,9 @@ export interface LocalDataDeps {
 }
 
 /** Keys that several tabs change: each change is a locked read-modify-write of the stored value. */
+/** Announced to the other tabs after a login or logout. */
+export const SESSION_CHANGED = 'session';
+
 export const SHARED_KEYS: readonly LiveKey[] = [KEYS.queueLS, KEYS.favoritesPendingLS];
 
 /**
@@ -133,6 +136,7 @@ export class LocalData {
   private historyHeld: Promise<readonly HistoryOrder[]> | undefined;
   readonly tabs: TabSync;
   private readonly sharedListeners = new Set<(key: LiveKey) => void>();
+  private readonly sessionListeners = new Set<() => void>();
 
   private constructor(
     private readonly live: LiveValues,
@@ -142,6 +146,7 @@ export class LocalData {
     this.historySet = new DataSet(deps, DATA_FILES.history, KEYS.sentOrdersLS);
     this.tabs = deps.tabs ?? createTabSync();
     this.tabs.onAnnounce((key) => {
+      if (key === SESSION_CHANGED) return this.followSession();
       this.forgetHeld(key);
       void this.readShared(key);
     });
@@ -171,6 +176,45 @@ export class LocalData {
       }
       return stored;
     });
+  }
+
+  // --- The session across tabs -----------------------------------------------------------
+
+  /** Tells the other tabs that a session began or ended here, once storage has this tab's writes. */
+  async announceSession(): Promise<void> {
+    await this.flush();
+    this.tabs.announce(SESSION_CHANGED);
+  }
+
+  /** Called after another tab's login or logout. */
+  onSessionElsewhere(listener: () => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => void this.sessionListeners.delete(listener);
+  }
+
+  private followSession(): void {
+    for (const listener of [...this.sessionListeners]) listener();
+  }
+
+  /** What storage holds for the key now, without changing what this tab holds; undefined when unreadable. */
+  async storedNow(key: LiveKey): Promise<unknown> {
+    const text = await this.deps.storage.get(key).catch(() => null);
+    return text === null ? undefined : parseJson(text);
+  }
+
+  /** Reads the key's stored value again. */
+  async readAgain(key: LiveKey): Promise<void> {
+    await this.live.reload(key);
+  }
+
+  /** Another tab's session is now the stored one: what this tab holds of its own is dropped, never written back. */
+  async takeStoredSession(): Promise<void> {
+    await this.live.rereadAll();
+    this.clientsHeld = undefined;
+    this.clientsChanges++;
+    this.historyHeld = undefined;
+    for (const set of this.catalogues.values()) set.forget();
+    for (const key of SHARED_KEYS) this.sharedChanged(key);
   }
 
   /** Another tab wrote a data set this one may hold: it is read again on next use. */

@@ -3,7 +3,9 @@ import { createAppState } from '../app-state';
 import type { HttpResult } from '../http';
 import { NetworkService } from './NetworkService';
 import { answer, deferred, failure, scriptedHttp, type ScriptedAnswer } from '../testing/scriptedHttp';
-import { memoryNetwork, openMemoryStore, silentLogger } from '../testing/memoryPorts';
+import { memoryNetwork, memoryStorage, openMemoryStore, silentLogger, twoTabs } from '../testing/memoryPorts';
+import type { MemoryStorage } from '../testing/memoryPorts';
+import type { TabSync } from './store/TabSync';
 import type { AsideOutcome } from './orders/QueueAside';
 import { KEYS } from './storeKeys';
 import { OFFLINE_LOGIN_DELAY, SessionFailure, UserService } from './UserService';
@@ -51,8 +53,13 @@ function brokerScript(): Record<string, ScriptedAnswer | (() => ScriptedAnswer)>
   };
 }
 
-async function setup(script = brokerScript(), connection = 'wifi', aside: AsideOutcome = 'kept') {
-  const { store, file, files } = await openMemoryStore();
+async function setup(
+  script = brokerScript(),
+  connection = 'wifi',
+  aside: AsideOutcome = 'kept',
+  tab: { storage?: MemoryStorage; tabs?: TabSync } = {},
+) {
+  const { store, file, files } = await openMemoryStore(tab);
   const network = memoryNetwork(connection);
   const appState = createAppState();
   appState.path = '/clients';
@@ -421,6 +428,58 @@ describe('logout', () => {
     appState.deliveryNotesSaved = 'note';
     await user.logout();
     expect(appState.deliveryNotesSaved).toBe(expected);
+  });
+});
+
+describe('the session across two tabs', () => {
+  const OLD_USER = { email: 'old@example.com', partnerUUID: 'uuid-old' };
+
+  /** Two tabs of one browser, both in the old user's session with a cart. */
+  async function twoSessions(script = brokerScript(), owner: User = OLD_USER) {
+    const storage = memoryStorage({
+      [KEYS.token]: JSON.stringify('old-token'),
+      [KEYS.lastEmail]: JSON.stringify(owner.email),
+      [KEYS.userLS]: JSON.stringify(owner),
+      [KEYS.order]: JSON.stringify({ cart: [{ id: 'P1', quantity: 2 }] }),
+    });
+    const [tabA, tabB] = twoTabs();
+    const here = await setup(script, 'wifi', 'kept', { storage, tabs: tabA });
+    const other = await setup(brokerScript(), 'wifi', 'kept', { storage, tabs: tabB });
+    return { here, other, storage };
+  }
+
+  it("a logout in one tab ends the other's session: it leaves for the login screen and holds no token", async () => {
+    const { here, other } = await twoSessions();
+    await here.user.logout();
+    await vi.waitFor(() => expect(other.go).toHaveBeenCalledWith('/login'));
+    expect(other.user.getToken()).toBeUndefined();
+    expect(other.liveChat.logout).toHaveBeenCalledOnce();
+  });
+
+  it("another user's login in one tab leaves the other tab nothing of the old user to show, send or store", async () => {
+    const { here, other, storage } = await twoSessions();
+    here.appState.path = '/login';
+    other.store.getOrder().cart?.push({ id: 'P2', quantity: 1 });
+    await here.user.login(EMAIL, PASSWORD);
+    await vi.waitFor(() => expect(other.go).toHaveBeenCalledWith('/login'));
+    expect(other.user.getUser()?.email).toBe(EMAIL);
+    expect(other.user.getToken()).toBe(TOKEN);
+    expect(other.store.getOrder().cart ?? []).toEqual([]);
+    await other.store.flush();
+    expect(JSON.parse((await storage.get(KEYS.order)) ?? '{}').cart ?? []).toEqual([]);
+  });
+
+  it.each([
+    ['the same user logs in again', brokerScript(), person(), TOKEN],
+    ['a login fails', { ...brokerScript(), login: failure(401, { loginOK: false }) }, OLD_USER, 'old-token'],
+  ])('leaves the other tab where it is when %s', async (_case, script, owner: User, token) => {
+    const { here, other } = await twoSessions(script, owner);
+    here.appState.path = '/login';
+    await here.user.login(owner.email ?? '', PASSWORD).catch(() => undefined);
+    await vi.waitFor(() => expect(other.user.getToken()).toBe(token));
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(other.go).not.toHaveBeenCalled();
+    expect(other.user.getUser()?.email).toBe(owner.email);
   });
 });
 

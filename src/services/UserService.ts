@@ -24,6 +24,7 @@ import {
   STR_ORDER_SAVE_ASIDE_FAILED,
 } from './session/SessionFailure';
 import { createSessionView, type SessionView } from './session/sessionView';
+import { isRecord } from './store/json';
 import { KEYS } from './storeKeys';
 import type { Util } from './Util';
 import type { SalesOrg, User } from './wire';
@@ -67,7 +68,15 @@ export type SessionStore = Pick<
   | 'cleanFilesDownload'
   | 'cleanAddressBookChat'
   | 'cleanRoomsChat'
+  | 'announceSession'
+  | 'onSessionElsewhere'
+  | 'storedNow'
+  | 'readAgain'
+  | 'takeStoredSession'
 >;
+
+/** Screens shown without a session: another tab's login leaves them as they are. */
+const LOGGED_OUT_PATHS = ['/login', '/register', '/forget'];
 
 export interface UserServiceDeps {
   http: Pick<HttpInterceptor, 'send'>;
@@ -139,15 +148,21 @@ export class UserService {
     this.stored = createSessionView(deps.store);
     this.iterations = deps.passwordIterations ?? PBKDF2_ITERATIONS;
     this.account = new AccountRequests({ http: deps.http, util: deps.util, base: () => this.base() });
+    deps.store.onSessionElsewhere(() => void this.sessionChangedElsewhere());
   }
 
   // --- Login ---------------------------------------------------------------------------------
 
   /** Online with any connection, offline without; fails with a `SessionFailure` whose message is the key to show. */
   async login(email: string, password: string): Promise<LoginResult> {
-    return this.network.checkConnection() === NO_CONNECTION
-      ? this.offlineLogin(email, password)
-      : this.onlineLogin(email, password);
+    try {
+      return await (this.network.checkConnection() === NO_CONNECTION
+        ? this.offlineLogin(email, password)
+        : this.onlineLogin(email, password));
+    } finally {
+      // A new user's login clears data even when it fails later: the other tabs must not keep the old session.
+      await this.store.announceSession();
+    }
   }
 
   private async onlineLogin(email: string, password: string): Promise<LoginResult> {
@@ -326,10 +341,43 @@ export class UserService {
 
   /** Ends the session at once; the returned promise settles when the live chat is closed too. */
   logout(): Promise<void> {
-    const state = this.appState;
-    if (state.cameraScannerOpened) this.closeScanner();
     this.store.cleanNewShipToNotStored();
     this.removeCredentials();
+    this.leaveScreens();
+    this.store.set(KEYS.ostrelAdvice, false);
+    this.store.cleanFilesDownload();
+    this.store.cleanAddressBookChat();
+    this.store.cleanRoomsChat();
+    const announced = this.store.announceSession();
+    return Promise.all([announced, this.closeLiveChat()]).then(() => undefined);
+  }
+
+  /**
+   * Another tab logged in or out. A new login of this tab's user only brings its token; otherwise
+   * this tab takes what storage holds now and leaves the old session's screens (and live chat),
+   * storing nothing of its own.
+   */
+  private async sessionChangedElsewhere(): Promise<void> {
+    const [storedUser, storedToken] = await Promise.all([
+      this.store.storedNow(KEYS.userLS),
+      this.store.storedNow(KEYS.token),
+    ]);
+    const email = this.getUser()?.email;
+    const sameUser = email !== undefined && isRecord(storedUser) && storedUser.email === email;
+    if (sameUser && typeof storedToken === 'string' && storedToken !== '' && this.getToken()) {
+      await this.store.readAgain(KEYS.token);
+      return;
+    }
+    await this.store.takeStoredSession();
+    if (this.appState.path !== undefined && LOGGED_OUT_PATHS.includes(this.appState.path)) return;
+    this.leaveScreens();
+    await this.closeLiveChat();
+  }
+
+  /** What a session shows is left for the login screen. */
+  private leaveScreens(): void {
+    const state = this.appState;
+    if (state.cameraScannerOpened) this.closeScanner();
     state.loadOverlay = true;
     state.settingsOverlay = false;
     state.go('/login');
@@ -340,13 +388,8 @@ export class UserService {
       state.selectedDelivery = undefined;
       state.purchaseNumberSaved = undefined;
     }
-    this.store.set(KEYS.ostrelAdvice, false);
-    this.store.cleanFilesDownload();
-    this.store.cleanAddressBookChat();
-    this.store.cleanRoomsChat();
     state.userChatName = '';
     state.messagesNotRead = [];
-    return this.closeLiveChat();
   }
 
   private async closeLiveChat(): Promise<void> {

@@ -4,6 +4,7 @@ import { createContext } from '../context';
 import type { Edition } from '../constants';
 import type { FakePlatformOptions } from '../platform/fake/FakeControl';
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
+import { createTabSync, pageLocks } from '../services/store/TabSync';
 
 export interface TestContextOptions extends FakePlatformOptions {
   edition?: Edition;
@@ -14,7 +15,8 @@ export async function createTestContext(options: TestContextOptions = {}) {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const platform = createFakePlatform(options);
-  const ctx = await createContext(platform, { edition: options.edition });
+  // Test files run side by side in one process: a real channel would carry one test's tab messages into another.
+  const ctx = await createContext(platform, { edition: options.edition, tabs: createTabSync({ locks: pageLocks() }) });
   await ctx.translations.configure();
   // What start-up records for the screens, before any test body runs.
   if (options.edition) ctx.appState.clientType = options.edition;

@@ -134,6 +134,30 @@ test.describe('settings panel', () => {
   });
 });
 
+test.describe('two tabs', () => {
+  test("a logout in one tab ends the other tab's session; the same user's login there leaves it be", async ({
+    page,
+    context,
+  }, testInfo) => {
+    const edition = editionOf(testInfo);
+    await brokerInGermany(page, edition);
+    const second = await context.newPage();
+    await openApp(second, { device: 'android', terms: 'leave' });
+    await answerDialogs(second, ...noticeAnswers(edition));
+    await logIn(second, ACCOUNTS.broker);
+    await expect(second).not.toHaveURL(/#\/login$/);
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expectRoute(page, '/clients');
+
+    await openSettings(second);
+    await panel(second).getByRole('button', { name: 'Logout' }).click();
+    await expectRoute(second, '/login');
+    await expectRoute(page, '/login');
+    await expect(page.getByPlaceholder('User Email')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+  });
+});
+
 test.describe('toolbar', () => {
   test('a customer user reaches the sales contact and the customer service', async ({ page }, testInfo) => {
     await openApp(page, { device: 'android' });

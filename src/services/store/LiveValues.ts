@@ -38,6 +38,8 @@ export class LiveValues {
     private readonly shared: ReadonlySet<string>,
     /** Keys whose values are handed out behind a view that notes changes. */
     private readonly tracked: ReadonlySet<string>,
+    /** Every key loaded at the start. */
+    private readonly keys: readonly string[] = [],
   ) {}
 
   /** Reads the keys' stored texts; unreadable or corrupt ones count as absent. */
@@ -48,7 +50,7 @@ export class LiveValues {
     shared: readonly string[] = [],
     tracked: readonly string[] = [],
   ): Promise<LiveValues> {
-    const live = new LiveValues(storage, logger, new Set(shared), new Set(tracked));
+    const live = new LiveValues(storage, logger, new Set(shared), new Set(tracked), keys);
     const texts = await Promise.all(
       keys.map((key) =>
         storage.get(key).catch(() => {
@@ -147,6 +149,34 @@ export class LiveValues {
       this.written.set(key, text);
     }
     return true;
+  }
+
+  /**
+   * Forgets every change not yet written and reads all keys from storage again: another tab ended
+   * this tab's session, so nothing this tab still holds may be written over what that tab stored.
+   */
+  async rereadAll(): Promise<void> {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.timer = undefined;
+    this.retryTimer = undefined;
+    this.dirty.clear();
+    this.watched.clear();
+    this.views.clear();
+    await this.writes;
+    const keys = [...new Set([...this.keys, ...this.values.keys()])];
+    const texts = await Promise.all(keys.map((key) => this.storage.get(key).catch(() => null)));
+    keys.forEach((key, index) => {
+      const text = texts[index] ?? null;
+      const value = text === null ? undefined : parseJson(text);
+      if (value === undefined || text === null) {
+        this.values.delete(key);
+        this.written.delete(key);
+      } else {
+        this.values.set(key, value);
+        this.written.set(key, text);
+      }
+    });
   }
 
   /**
