@@ -257,6 +257,20 @@ describe('ChatDetailController', () => {
     });
   });
 
+  describe('a reconnect', () => {
+    it('shows the messages sent while the connection was down, each once', async () => {
+      const messages = [...DEMO_MESSAGES];
+      const { state, socket } = await setUp({ messages });
+      if (!socket) throw new Error('no live connection');
+      messages.push(message('m6', ANNA, '2025-06-10T11:58:00Z'), message('m7', ANNA, '2025-06-10T11:59:00Z'));
+      socket.receive('connect');
+      await vi.advanceTimersByTimeAsync(0);
+      socket.receive('chatMessage', live('m7', ANNA, '2025-06-10T11:59:00Z'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids(state.responses)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    });
+  });
+
   describe('sending text', () => {
     it('sends the typed text and empties the text area', async () => {
       const { controller, state, socket } = await setUp();
@@ -268,6 +282,16 @@ describe('ChatDetailController', () => {
       expect(state.content).toBe('');
       controller.sendMessage();
       expect(socket?.sentOf('sendMessage')).toHaveLength(1);
+    });
+
+    it('a text the server refuses goes back into the text area for another try', async () => {
+      const { controller, state, socket } = await setUp();
+      if (!socket) throw new Error('no live connection');
+      socket.ackAnswer = { ok: false, status: 403 };
+      state.content = 'Hello';
+      controller.sendMessage();
+      expect(state.content).toBe('Hello');
+      expect(socket.sentOf('sendMessage')).toHaveLength(1);
     });
 
     it('without a live connection keeps the text, since nothing was sent', async () => {

@@ -139,6 +139,31 @@ export function createChatDetailController(ctx: ChatScreenContext, deps: ChatDet
     appState.loadOverlay = false;
   }
 
+  /**
+   * The server keeps no events for a dropped connection: after a reconnect the room is read again,
+   * so what was sent meanwhile shows (a failed read leaves the list as it is).
+   */
+  async function catchUp(): Promise<void> {
+    if (!state.currentScreenIsChatDetail) return;
+    let room: ChatRoom;
+    try {
+      room = await chat.getRoom({ id: state.thisRoomID });
+    } catch (error) {
+      logger.debug('chat room not read again', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!state.currentScreenIsChatDetail) return;
+    const shown = new Set(state.responses.map((entry) => entry.id).filter((id) => id !== undefined));
+    const missed = (room.messages ?? [])
+      .map((message) => loadedMessage(message, userId()))
+      .filter((entry) => entry.id === undefined || !shown.has(entry.id));
+    if (missed.length === 0) return;
+    for (const entry of missed) appendLive(state.responses, entry, entry.time);
+    markAllMessagesRead(state.thisRoomID, userId() ?? '');
+    appState.messagesNotRead = withoutRoom(appState.messagesNotRead, state.thisRoomID);
+    scroller.toEnd(true);
+  }
+
   /** A live message of this room joins the list and is read at once. */
   function onChatMessage(data: unknown): void {
     if (!state.currentScreenIsChatDetail) return;
@@ -190,9 +215,15 @@ export function createChatDetailController(ctx: ChatScreenContext, deps: ChatDet
   function sendMessage(): void {
     const content = state.content;
     if (content === '') return;
-    const sent = socket.emit('sendMessage', { roomId: state.thisRoomID, content, fileName: '', fileContent: '' });
+    const message = { roomId: state.thisRoomID, content, fileName: '', fileContent: '' };
+    let refused = false;
+    const sent = socket.emit('sendMessage', message, (accepted) => {
+      // A refused text was never sent: it comes back for another try, unless the user typed anew.
+      refused = !accepted;
+      if (refused && state.content === '') state.content = content;
+    });
     // Without a live connection nothing was sent: the text stays for another try.
-    if (sent) state.content = '';
+    if (sent && !refused) state.content = '';
   }
 
   async function uploadFileAndroid(): Promise<void> {
@@ -351,7 +382,12 @@ export function createChatDetailController(ctx: ChatScreenContext, deps: ChatDet
   if (chatOn) {
     readPatterns();
     ctx.screens.offer('cancelDownloadImage', cancelDownloadImage);
-    stopLive = socket.on('chatMessage', onChatMessage);
+    const stopMessages = socket.on('chatMessage', onChatMessage);
+    const stopReconnects = socket.on('connect', () => void catchUp());
+    stopLive = () => {
+      stopMessages();
+      stopReconnects();
+    };
   } else {
     state.currentScreenIsChatDetail = false;
     appState.go(ROOT_PATH);
