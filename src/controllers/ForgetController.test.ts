@@ -7,8 +7,8 @@ const EMAIL = 'broker@demo.test';
 
 const accepted = () => jsonAnswer({ tail: { header: { processStatus: '200' } } });
 
-async function setUp(reply: () => Response = accepted) {
-  const { ctx } = await createTestContext({ platform: 'Android' });
+async function setUp(reply: () => Response | Promise<Response> = accepted) {
+  const { ctx, control } = await createTestContext({ platform: 'Android' });
   const fetch = vi.fn(async () => reply());
   vi.stubGlobal('fetch', fetch);
   vi.useFakeTimers();
@@ -18,7 +18,7 @@ async function setUp(reply: () => Response = accepted) {
   ctx.appState.go = go;
   const controller = createForgetController(ctx);
   await vi.advanceTimersByTimeAsync(REVEAL_DELAY);
-  return { ctx, controller, state: controller.state, fetch, go };
+  return { ctx, control, controller, state: controller.state, fetch, go };
 }
 
 describe('ForgetController', () => {
@@ -72,6 +72,16 @@ describe('ForgetController', () => {
     expect(ctx.appState.loadOverlay).toBe(false);
     state.email = EMAIL;
     expect(state.errorValidEmail).toBe(FORGET_EMAIL.valid);
+  });
+
+  it('a request that gets no answer keeps the e-mail and says so, instead of refusing the address', async () => {
+    const { control, controller, state } = await setUp(() => Promise.reject(new TypeError('Failed to fetch')));
+    state.email = EMAIL;
+    await controller.resetPassword();
+    expect(state).toMatchObject({ step: FORGET_STEP.form, email: EMAIL, errorValidEmail: FORGET_EMAIL.valid });
+    expect(control.dialogs().map((dialog) => dialog.message)).toEqual([
+      'You are offline. Please go online and try again.',
+    ]);
   });
 
   it('clearing the e-mail disables the button again', async () => {

@@ -5,7 +5,7 @@ import type { Logger } from '../services/logger';
 import type { Translations } from '../services/Translations';
 import type { UserService } from '../services/UserService';
 import type { Util } from '../services/Util';
-import { openAccountScreen, watchEmail, withLoadOverlay } from './register/accountScreen';
+import { accountRequest, openAccountScreen, watchEmail, type NoAnswerNotice } from './register/accountScreen';
 
 export const FORGET_STEP = { form: 1, done: 2 } as const;
 export type ForgetStep = (typeof FORGET_STEP)[keyof typeof FORGET_STEP];
@@ -23,11 +23,11 @@ export interface ForgetState {
 }
 
 /** What the password-reset screen needs of the app. */
-export interface ForgetContext {
+export interface ForgetContext extends NoAnswerNotice {
   appState: AppState;
   user: Pick<UserService, 'resetPassword'>;
   util: Pick<Util, 'validateEmail'>;
-  translations: Pick<Translations, 'tMarkup'>;
+  translations: Pick<Translations, 'tMarkup' | 't'>;
   logger: Logger;
 }
 
@@ -56,17 +56,19 @@ export function createForgetController(ctx: ForgetContext) {
   });
 
   async function resetPassword(): Promise<void> {
-    await withLoadOverlay(appState, async () => {
-      try {
+    await accountRequest(
+      ctx,
+      async () => {
         await user.resetPassword(state.email);
         state.errorValidEmail = FORGET_EMAIL.valid;
         state.step = FORGET_STEP.done;
-      } catch (error) {
+      },
+      (error) => {
         logger.debug('password reset refused', error instanceof Error ? error.message : error);
         state.email = '';
         state.errorValidEmail = FORGET_EMAIL.refused;
-      }
-    });
+      },
+    );
   }
 
   /** An emptied field cannot be sent. */

@@ -298,6 +298,45 @@ describe('RegisterController', () => {
       });
     });
 
+    it('details that got no answer stay on the screen as typed, and it says so', async () => {
+      const { control, controller, state } = await setUp({
+        answers: {
+          register: () => {
+            throw new DOMException('The operation timed out.', 'TimeoutError');
+          },
+        },
+      });
+      state.email = EMAIL;
+      state.step = REGISTER_STEP.details;
+      Object.assign(state.registration, complete);
+      await controller.register();
+      expect(state.step).toBe(REGISTER_STEP.details);
+      expect(state.registration).toMatchObject(complete);
+      expect(control.dialogs().map((dialog) => dialog.message)).toEqual([
+        'You are offline. Please go online and try again.',
+      ]);
+    });
+
+    it.each([
+      ['the e-mail check', 'validateUser', 'checkUserRegistrable'],
+      ['the password', 'nextStep', 'registerPassword'],
+    ] as const)('%s without an answer keeps what was typed and says so', async (_what, step, endpoint) => {
+      const { control, controller, state } = await setUp({
+        answers: {
+          [endpoint]: () => {
+            throw new TypeError('Failed to fetch');
+          },
+        },
+      });
+      Object.assign(state, { email: EMAIL, password: PASSWORD, repeatPassword: PASSWORD });
+      const before = state.step;
+      await controller[step]();
+      expect(state).toMatchObject({ step: before, email: EMAIL, password: PASSWORD, repeatPassword: PASSWORD });
+      expect(state.errorPassword).toBe(false);
+      expect(state.errorValidEmail).not.toBe(REGISTER_EMAIL.refused);
+      expect(control.dialogs()).toHaveLength(1);
+    });
+
     it('a rejected request still reaches the confirmation', async () => {
       const { ctx, controller, state } = await setUp();
       vi.spyOn(ctx.user, 'register').mockRejectedValue(new Error('unexpected'));

@@ -12,7 +12,7 @@ import type { Translations } from '../services/Translations';
 import type { UserService } from '../services/UserService';
 import type { Util } from '../services/Util';
 import type { RegistrationEntry } from '../services/wire';
-import { openAccountScreen, watchEmail, withLoadOverlay } from './register/accountScreen';
+import { accountRequest, openAccountScreen, watchEmail, type NoAnswerNotice } from './register/accountScreen';
 import { noCapitalizeLanguage } from './register/noCapitalizeLanguage';
 import { countriesForRegistration } from './register/registrationCountries';
 
@@ -80,15 +80,15 @@ export interface RegisterState {
 }
 
 /** What the registration screen needs of the app. */
-export interface RegisterContext {
+export interface RegisterContext extends NoAnswerNotice {
   appState: AppState;
   notices: Pick<Notices, 'checkTermsAndConditions'>;
   screens: ScreenHooks;
   user: Pick<UserService, 'validateUser' | 'registerPassword' | 'register'>;
   rest: Pick<RestService, 'getCustomizables' | 'getCountriesForRegistration'>;
   util: Pick<Util, 'validateEmail'>;
-  translations: Pick<Translations, 'tMarkup'>;
-  platform: Pick<Platform, 'device' | 'opener'>;
+  translations: Pick<Translations, 'tMarkup' | 't'>;
+  platform: Pick<Platform, 'device' | 'opener' | 'dialogs'>;
   logger: Logger;
 }
 
@@ -176,44 +176,46 @@ export function createRegisterController(ctx: RegisterContext) {
   // --- Steps ------------------------------------------------------------------------------------
 
   async function validateUser(): Promise<void> {
-    await withLoadOverlay(appState, async () => {
-      try {
+    await accountRequest(
+      ctx,
+      async () => {
         const answer = await user.validateUser(state.email);
         state.errorValidEmail = REGISTER_EMAIL.accepted;
         state.step = answer.isCustomer ? REGISTER_STEP.details : REGISTER_STEP.password;
-      } catch (error) {
+      },
+      (error) => {
         logger.debug('e-mail not registrable', error instanceof Error ? error.message : error);
         state.email = '';
         state.errorValidEmail = REGISTER_EMAIL.refused;
-      }
-    });
+      },
+    );
   }
 
   async function nextStep(): Promise<void> {
     state.errorPassword = false;
-    await withLoadOverlay(appState, async () => {
-      try {
+    await accountRequest(
+      ctx,
+      async () => {
         await user.registerPassword(state.email, state.password);
         state.step = REGISTER_STEP.passwordDone;
-      } catch (error) {
+      },
+      (error) => {
         logger.debug('password refused', error instanceof Error ? error.message : error);
         state.errorPassword = true;
         state.password = '';
         state.repeatPassword = '';
-      }
-    });
+      },
+    );
   }
 
-  /** The backend processes the details on its own; the user always reaches the last step. */
+  /** The backend processes the details on its own: any answer reaches the last step; none keeps the details for another try. */
   async function register(): Promise<void> {
-    await withLoadOverlay(appState, async () => {
-      try {
-        await user.register(state.email, { ...state.registration });
-      } catch (error) {
-        logger.debug('registration details not sent', error instanceof Error ? error.message : error);
-      }
-    });
-    state.step = REGISTER_STEP.detailsDone;
+    const answered = await accountRequest(
+      ctx,
+      () => user.register(state.email, { ...state.registration }),
+      (error) => logger.debug('registration details not sent', error instanceof Error ? error.message : error),
+    );
+    if (answered) state.step = REGISTER_STEP.detailsDone;
   }
 
   // --- Country ------------------------------------------------------------------------------------

@@ -540,7 +540,8 @@ describe('account requests', () => {
       'SERVER_ERROR',
       undefined,
     ],
-    ['no answer', failure(0), 'SERVER_ERROR', undefined],
+    ['no answer', failure(0), 'STR_ALERT_NO_CONNECTION', undefined],
+    ['a server error', failure(500), 'SERVER_ERROR', undefined],
   ])('validateUser with %s', async (_case, reply: HttpResult, expected, value) => {
     const { user, http } = await setup({ checkUserRegistrable: reply });
     const validation = user.validateUser(EMAIL);
@@ -552,7 +553,7 @@ describe('account requests', () => {
   it.each([
     ['accepted', PASSWORD, answer({ tail: { header: { processStatus: '200' } } }), 'succeeded', 1],
     ['refused', PASSWORD, answer({ tail: { header: { processStatus: '400' } } }), 'SERVER_ERROR', 1],
-    ['not reached', PASSWORD, failure(0), 'SERVER_ERROR', 1],
+    ['not reached', PASSWORD, failure(0), 'STR_ALERT_NO_CONNECTION', 1],
     [
       'against the password rule',
       'short_1A',
@@ -566,8 +567,10 @@ describe('account requests', () => {
     expect(http.sent.length).toBe(requests);
   });
 
-  it('register succeeds even when the backend is unreachable, and sends the country id', async () => {
-    const { user, http } = await setup({ register: failure(0) });
+  it('register succeeds on any answer, and fails only when none came', async () => {
+    const unreachable = await setup({ register: failure(0) });
+    await expect(unreachable.user.register(EMAIL, {})).rejects.toThrow('STR_ALERT_NO_CONNECTION');
+    const { user, http } = await setup({ register: failure(500) });
     const details = {
       country: { id: 'C7' },
       firstname: 'Anna',
@@ -591,7 +594,7 @@ describe('account requests', () => {
   it.each([
     ['accepted', answer({ tail: { header: { processStatus: '200' } } }), 'succeeded'],
     ['answered without a status', answer({}), 'SERVER_ERROR'],
-    ['not reached', failure(0), 'SERVER_ERROR'],
+    ['not reached', failure(0), 'STR_ALERT_NO_CONNECTION'],
   ])('resetPassword %s', async (_case, reply: HttpResult, expected) => {
     const { user, http } = await setup({ forgetPassword: reply });
     expect(await outcome(user.resetPassword(EMAIL))).toBe(expected);

@@ -1,6 +1,9 @@
 // What the registration and password-reset screens share: opening, the busy overlay, the e-mail check.
 import { watch, type Ref } from 'vue';
 import type { AppState } from '../../app-state';
+import type { Platform } from '../../platform/ports';
+import { isNoAnswer } from '../../services/session/SessionFailure';
+import type { Translations } from '../../services/Translations';
 import type { Util } from '../../services/Util';
 import { revealScreen } from '../screenReveal';
 
@@ -35,4 +38,40 @@ export function watchEmail(
     },
     { flush: 'sync' },
   );
+}
+
+/** What an account screen needs to say that a request got no answer. */
+export interface NoAnswerNotice {
+  translations: Pick<Translations, 't'>;
+  platform: Pick<Platform, 'dialogs'>;
+}
+
+/**
+ * Runs a backend request under the loading overlay. A request that got no answer (offline, timed
+ * out) is said so once the overlay is gone, and resolves false: the screen keeps what was typed.
+ * Other failures go to `refused`.
+ */
+export async function accountRequest(
+  ctx: NoAnswerNotice & { appState: AppState },
+  request: () => Promise<void>,
+  refused: (error: unknown) => void,
+): Promise<boolean> {
+  let answered = true;
+  await withLoadOverlay(ctx.appState, async () => {
+    try {
+      await request();
+    } catch (error) {
+      if (isNoAnswer(error)) answered = false;
+      else refused(error);
+    }
+  });
+  if (!answered) {
+    const { t } = ctx.translations;
+    await ctx.platform.dialogs.alert(
+      t('STR_ALERT_NO_CONNECTION', undefined, 'You are offline. Please go online and try again.'),
+      t('STR_ALERT_INFO', undefined, 'Information'),
+      t('STR_ALERT_ACCEPT', undefined, 'Ok'),
+    );
+  }
+  return answered;
 }

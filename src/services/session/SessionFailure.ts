@@ -3,6 +3,8 @@ export const LOGIN_ERROR = 'LOGIN_ERROR';
 export const STR_LOGIN_NEVER = 'STR_LOGIN_NEVER';
 export const STR_LOGIN_LONG_AGO = 'STR_LOGIN_LONG_AGO';
 export const SERVER_ERROR = 'SERVER_ERROR';
+/** The request got no answer at all (offline, or it timed out): nothing reached the backend's decision. */
+export const STR_ALERT_NO_CONNECTION = 'STR_ALERT_NO_CONNECTION';
 /** Another user's queued orders could not be kept aside on this device: they stay, the login stops. */
 export const STR_ORDER_SAVE_ASIDE_FAILED = 'STR_ORDER_SAVE_ASIDE_FAILED';
 
@@ -25,4 +27,9 @@ export function failureText(answer: unknown, otherwise: string): string {
     if (typeof message === 'string' && message.trim() !== '') return message;
   }
   return otherwise;
+}
+
+/** Whether the failure is a request that got no answer, rather than the backend's refusal. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof SessionFailure && error.message === STR_ALERT_NO_CONNECTION;
 }

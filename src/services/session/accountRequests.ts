@@ -2,7 +2,7 @@
 import type { HttpInterceptor, HttpResult } from '../../http';
 import { field, idText } from '../rest/mapping';
 import type { Util } from '../Util';
-import { SERVER_ERROR, SessionFailure } from './SessionFailure';
+import { SERVER_ERROR, SessionFailure, STR_ALERT_NO_CONNECTION } from './SessionFailure';
 
 /** The backend's answer to an e-mail that belongs to a known customer who may register with details. */
 export const REGISTRABLE_CUSTOMER = 'checkUserRegistrable_E_001';
@@ -50,9 +50,9 @@ export class AccountRequests {
     if (processStatus(data) !== PROCESS_OK) throw new SessionFailure(SERVER_ERROR, data);
   }
 
-  /** Always succeeds: the backend processes the details on its own, whatever it answers. */
+  /** Succeeds on any answer (the backend processes the details on its own); fails only when none came. */
   async register(email: string, details: RegistrationDetails): Promise<void> {
-    await this.post('register', {
+    const result = await this.post('register', {
       email,
       countryId: text(details.country?.id),
       firstname: text(details.firstname),
@@ -61,6 +61,7 @@ export class AccountRequests {
       phone: text(details.phone),
       contact: text(details.contact),
     });
+    if (result.status === NO_ANSWER) throw new SessionFailure(STR_ALERT_NO_CONNECTION);
   }
 
   async resetPassword(email: string): Promise<unknown> {
@@ -75,7 +76,11 @@ export class AccountRequests {
   }
 }
 
+/** The status of a request that got no answer. */
+const NO_ANSWER = 0;
+
 function succeeded(result: HttpResult): unknown {
+  if (result.status === NO_ANSWER) throw new SessionFailure(STR_ALERT_NO_CONNECTION);
   if (!result.ok) throw new SessionFailure(SERVER_ERROR, result.data);
   return result.data;
 }
