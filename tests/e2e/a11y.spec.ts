@@ -1,4 +1,4 @@
-// axe-core over every screen and modal a user meets, in both editions: no serious or critical finding.
+// axe-core over every screen and modal a user meets, in both editions: no moderate, serious or critical finding.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { createAxeWalk } from './axe';
 import {
@@ -6,6 +6,7 @@ import {
   AUTOLOGOUT_TITLE,
   SAFETY_TITLE,
   answerInPage,
+  cartAndFinish,
   editionOf,
   expectRoute,
   inPageDialog,
@@ -154,8 +155,12 @@ test("a broker's screens from the login to the history", async ({ page }, testIn
   await page.getByRole('button', { name: /^Chat\b/ }).click();
   await expectRoute(page, '/chat');
   await walk.check('chat rooms');
-  await page.locator('[data-test=chat-rooms] .row').first().click();
+  const partnerRow = page.locator('[data-test=chat-rooms] .row').first();
+  const partner = (await partnerRow.locator('.row-title').textContent())?.trim() ?? '';
+  await partnerRow.click();
   await expect(page).toHaveURL(/#\/chat-detail\//);
+  // A screen reader user finds the conversation by its partner's name, the page's heading.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(partner);
   await walk.check('chat conversation');
   await walk.finish();
   // A normal walk leaves the console clean.
@@ -213,17 +218,7 @@ test.describe('by keyboard alone', () => {
     await page.getByRole('button', { name: /Deutschland/ }).click();
     await page.getByRole('button', { name: 'Malerwerkstatt Lange' }).click();
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page.getByRole('tab', { name: /Portfolio/ }).click();
-    await page
-      .getByRole('button', { name: new RegExp(`^${PRODUCT}`) })
-      .first()
-      .click();
-    const detail = page.getByRole('dialog', { name: PRODUCT });
-    await detail.getByRole('button', { name: '+', exact: true }).click();
-    await detail.getByRole('button', { name: 'Add to cart' }).click();
-    await page.getByRole('tab', { name: /Cart/ }).click();
-    await page.getByRole('button', { name: 'Finish order' }).click();
-    await expectRoute(page, '/delivery');
+    await cartAndFinish(page, PRODUCT);
 
     const shown = page.locator('[data-test="date-panel"] .date-button');
     const before = await shown.textContent();

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
-const BLOCKING: readonly Impact[] = ['serious', 'critical'];
+const BLOCKING: readonly Impact[] = ['moderate', 'serious', 'critical'];
 
 export interface Finding {
   screen: string;
@@ -27,7 +27,7 @@ export async function axeFindings(page: Page, screen: string): Promise<Finding[]
   }));
 }
 
-/** Collects the findings of a walk over several screens and fails on the serious and critical ones. */
+/** Collects the findings of a walk over several screens and fails on the moderate, serious and critical ones. */
 export function createAxeWalk(page: Page, testInfo: TestInfo) {
   const findings: Finding[] = [];
   return {
