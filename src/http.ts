@@ -199,7 +199,9 @@ export async function exchange(
 ): Promise<HttpResult> {
   let response: Response;
   try {
-    response = await doFetch(url, init);
+    // The answers are the app's own store's business. A browser cache would also hold a read back behind an
+    // identical one still under way (a cancelled download's) until that one is answered.
+    response = await doFetch(url, { ...init, cache: 'no-store' });
   } catch (error) {
     logger.warn('request got no answer', request.method, withoutQuery(url), describe(error));
     return { ok: false, status: 0, data: undefined };

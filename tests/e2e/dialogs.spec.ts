@@ -2,6 +2,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
   ACCOUNTS,
+  addToCart,
   AUTOLOGOUT_TITLE,
   SAFETY_TITLE,
   answerInPage,
@@ -45,15 +46,7 @@ async function productInCart(page: Page): Promise<void> {
   await openCustomer(page);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expectRoute(page, '/products');
-  await page.getByRole('tab', { name: /Portfolio/ }).click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${PRODUCT}`) })
-    .first()
-    .click();
-  const detail = page.getByRole('dialog', { name: PRODUCT });
-  await detail.getByRole('button', { name: '+', exact: true }).click();
-  await detail.getByRole('button', { name: 'Add to cart' }).click();
-  await expect(detail).toBeHidden();
+  await addToCart(page, PRODUCT);
   await expect.poll(async () => (await cartOfOrder(page)).length).toBe(1);
 }
 

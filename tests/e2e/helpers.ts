@@ -253,8 +253,8 @@ export async function chooseCustomer(page: Page, customer: string): Promise<void
   await expectRoute(page, '/products');
 }
 
-/** From the catalogue: one of the portfolio's product in the cart, then "Finish order": the delivery screen. */
-export async function cartAndFinish(page: Page, product: string): Promise<void> {
+/** From the catalogue: one of the portfolio's product in the cart through its product sheet. */
+export async function addToCart(page: Page, product: string): Promise<void> {
   await page.getByRole('tab', { name: /Portfolio/ }).click();
   await page
     .getByRole('button', { name: new RegExp(`^${product}`) })
@@ -263,6 +263,12 @@ export async function cartAndFinish(page: Page, product: string): Promise<void> 
   const detail = page.getByRole('dialog', { name: product });
   await detail.getByRole('button', { name: '+', exact: true }).click();
   await detail.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(detail).toBeHidden();
+}
+
+/** From the catalogue: one of the portfolio's product in the cart, then "Finish order": the delivery screen. */
+export async function cartAndFinish(page: Page, product: string): Promise<void> {
+  await addToCart(page, product);
   await page.getByRole('tab', { name: /Cart/ }).click();
   await page.getByRole('button', { name: 'Finish order' }).click();
   await expectRoute(page, '/delivery');
