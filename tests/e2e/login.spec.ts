@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   ACCOUNTS,
   addFault,
@@ -255,6 +255,12 @@ test.describe('a download with failing reads', () => {
 });
 
 test.describe('download progress', () => {
+  /** The overlay's step while the catalogue of each of the broker's sales organisations is on its way. */
+  const CATALOGUE_STEPS: Record<string, string> = {
+    '1000': 'Catalogue of Corvane Coatings Deutschland',
+    '2000': 'Catalogue of Corvane Coatings Sverige',
+  };
+
   /** In the page: every value of the progress bar and every step text the overlay showed, in order. */
   function recordProgress(): void {
     const seen = { values: [] as number[], steps: [] as string[] };
@@ -274,15 +280,30 @@ test.describe('download progress', () => {
     });
   }
 
-  test('the bar and the step follow the delayed catalogues to the end of the download', async ({ page, request }) => {
+  test('the bar and the step follow the delayed catalogues to the end of the download', async ({ page }) => {
     await page.addInitScript(recordProgress);
-    await addFault(request, { endpoint: 'readProducts', delayMs: 1500, match: { query: { id: '2000' } } });
-    await addFault(request, { endpoint: 'readProducts', delayMs: 3000, match: { query: { id: '1000' } } });
+    // Each catalogue answers when the test lets it, so the overlay is seen at every step, however busy the machine.
+    const held = new Map<string, Route>();
+    await page.route(/\/readProducts\?/, (route) => {
+      held.set(new URL(route.request().url()).searchParams.get('id') ?? '', route);
+    });
     await openApp(page, { device: 'android' });
     await logIn(page, ACCOUNTS.broker);
     const bar = page.getByRole('progressbar', { name: 'Download progress' });
+    const step = page.locator('[data-test=download-step]');
     await expect(bar).toBeVisible();
-    await expect(page.locator('[data-test=download-step]')).toHaveText(/^Catalogue of /);
+    await expect.poll(() => [...held.keys()].sort()).toEqual(Object.keys(CATALOGUE_STEPS).sort());
+    // The organisations are stored in the order their answers came, so either catalogue may be named first.
+    await expect(step).toHaveText(/^Catalogue of /);
+    const named = await step.textContent();
+    const ids = Object.keys(CATALOGUE_STEPS);
+    const first = ids.find((id) => CATALOGUE_STEPS[id] === named) ?? '';
+    const second = ids.find((id) => id !== first) ?? '';
+    await held.get(first)?.continue();
+    await expect(step).toHaveText(CATALOGUE_STEPS[second] ?? '');
+    // Every other step has finished: the last catalogue ends the download.
+    await expect(page.getByText(/^Step (\d+) of \1$/)).toBeVisible();
+    await held.get(second)?.continue();
     await expectRoute(page, '/select-sales-org');
 
     const seen = await page.evaluate(
@@ -292,7 +313,7 @@ test.describe('download progress', () => {
     expect(seen.values).toEqual([...seen.values].sort((a, b) => a - b));
     expect(seen.values[0]).toBeLessThan(100);
     expect(seen.values.at(-1)).toBe(100);
-    expect(seen.steps).toEqual(['Catalogue of Corvane Coatings Sverige', 'Catalogue of Corvane Coatings Deutschland']);
+    expect(seen.steps).toEqual([CATALOGUE_STEPS[first], CATALOGUE_STEPS[second]]);
   });
 
   test('no bar shows for a quick download', async ({ page }) => {
