@@ -10,6 +10,7 @@ import {
   expectRoute,
   openCatalogue,
   resetStandIn,
+  setBrowserOffline,
   setConnection,
   standInRequests,
   type Edition,
@@ -222,7 +223,6 @@ test.describe('favourites', () => {
 
   test('in a browser, a change made offline is sent by the next cycle after the connection returns', async ({
     page,
-    context,
     request,
   }) => {
     await page.clock.install();
@@ -235,14 +235,14 @@ test.describe('favourites', () => {
     await tab(page, /Portfolio/).click();
     const before = (await standInRequests(request, 'savePartnerData')).length;
 
-    await context.setOffline(true);
+    await setBrowserOffline(page, true);
     const detail = await openProduct(page, 'Parquet Oil');
     await detail.getByRole('button', { name: 'Favorites' }).click();
     await expect(detail.getByRole('button', { name: 'Favorites' })).toHaveAttribute('aria-pressed', 'true');
     await page.clock.runFor(RESEND_INTERVAL);
     expect(await standInRequests(request, 'savePartnerData')).toHaveLength(before);
 
-    await context.setOffline(false);
+    await setBrowserOffline(page, false);
     await page.clock.runFor(RESEND_INTERVAL);
     await expect
       .poll(async () => (await standInRequests(request, 'savePartnerData')).map((sent) => JSON.stringify(sent.body)))

@@ -163,6 +163,20 @@ export async function setConnection(page: Page, type: string): Promise<void> {
   await page.evaluate((connection) => window.__device?.setConnection(connection), type);
 }
 
+/**
+ * Waits until the page reports the connection as the app reads it (`navigator.onLine`). Chromium tells a page of
+ * a change a moment later, and a page loaded while offline starts out reporting itself online.
+ */
+export async function pageReportsOnline(page: Page, online: boolean): Promise<void> {
+  await page.waitForFunction((expected) => navigator.onLine === expected, online);
+}
+
+/** Takes the browser off the network, or back on, once the page knows it. */
+export async function setBrowserOffline(page: Page, offline: boolean): Promise<void> {
+  await page.context().setOffline(offline);
+  await pageReportsOnline(page, !offline);
+}
+
 /** Queues the buttons the next native dialogs report, counted from 1. */
 export async function answerDialogs(page: Page, ...buttons: number[]): Promise<void> {
   await page.evaluate((answers) => window.__device?.answerDialogs(...answers), buttons);

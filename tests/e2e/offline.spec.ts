@@ -16,7 +16,9 @@ import {
   loadOverlay,
   logIn,
   openApp,
+  pageReportsOnline,
   resetStandIn,
+  setBrowserOffline,
   standInOrders,
   storedValue,
   type Edition,
@@ -94,7 +96,6 @@ async function expectQueuedConfirmation(page: Page, edition: Edition): Promise<v
 test.describe('the offline copy of the app', () => {
   test('after one online visit opens, logs in, shows every screen and queues an order with no network', async ({
     page,
-    context,
     request,
     baseURL,
   }, testInfo) => {
@@ -115,8 +116,10 @@ test.describe('the offline copy of the app', () => {
     await changeRoute(page, '/clients');
     await expectRoute(page, '/login');
 
-    await context.setOffline(true);
+    await setBrowserOffline(page, true);
     await page.reload();
+    // The offline login needs the page to know that it is offline.
+    await pageReportsOnline(page, false);
     await expect(page.getByPlaceholder('User Email')).toBeVisible();
     await logIn(page, ACCOUNTS.broker);
     await chooseCustomer(page, RUSH_CUSTOMER);
@@ -134,30 +137,26 @@ test.describe('the offline copy of the app', () => {
     await expect(notice).toHaveCount(0);
     await expect.poll(() => storedValue(page, 'storageNoticeClosedLS')).toBe(true);
 
-    await context.setOffline(false);
+    await setBrowserOffline(page, false);
     await page.clock.runFor(PROCESSOR_CYCLE);
     await expect.poll(() => storedWithReference(request, reference)).toBe(1);
     await page.clock.runFor(PROCESSOR_CYCLE);
     expect(await storedWithReference(request, reference)).toBe(1);
   });
 
-  test('shows the confirmation offline although it was never opened before', async ({
-    page,
-    context,
-    request,
-  }, testInfo) => {
+  test('shows the confirmation offline although it was never opened before', async ({ page, request }, testInfo) => {
     const edition = editionOf(testInfo);
     await firstVisitLoggedIn(page);
     await chooseCustomer(page, RUSH_CUSTOMER);
     await cartAndFinish(page, PRODUCT);
     await offlineCopyInstalled(page);
 
-    await context.setOffline(true);
+    await setBrowserOffline(page, true);
     const reference = uniqueReference();
     await sendOrderNow(page, reference);
     await expectQueuedConfirmation(page, edition);
 
-    await context.setOffline(false);
+    await setBrowserOffline(page, false);
     await page.clock.runFor(PROCESSOR_CYCLE);
     await expect.poll(() => storedWithReference(request, reference)).toBe(1);
   });
