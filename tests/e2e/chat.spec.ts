@@ -92,6 +92,29 @@ test.describe('chat', () => {
     await expect(chatBadge(page)).toHaveText('1');
   });
 
+  test('in German, the unread counts and the conversation controls are named in German', async ({ page }, testInfo) => {
+    // The device's dialogs are answered by number: the login's questions may come in either language.
+    await openApp(page, { device: 'android' });
+    await answerDialogs(page, ...noticeAnswers(editionOf(testInfo)));
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await page.getByRole('button', { name: GERMANY }).click();
+    await expectRoute(page, '/clients');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('dialog', { name: 'Settings' }).getByLabel('Select language').selectOption('de_DE');
+    const settings = page.getByRole('dialog', { name: 'Einstellungen' });
+    await settings.getByRole('button', { name: 'Schließen' }).click();
+    await expect(settings).toBeHidden();
+    await openRooms(page);
+    await expect(partnerRow(page, 'Anna Assist').getByLabel('2 ungelesen')).toBeVisible();
+
+    await partnerRow(page, 'Anna Assist').click();
+    await expectRoute(page, `/chat-detail/${ANNA_ROOM}`);
+    await expect(page.getByRole('list', { name: 'Nachrichten' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Datei anhängen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Nachricht senden' })).toBeDisabled();
+  });
+
   test('a sent message comes back live, and the assistant receives it live', async ({ page, browser }) => {
     await brokerInGermany(page);
     await openAnna(page);
