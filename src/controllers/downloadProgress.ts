@@ -36,10 +36,23 @@ export interface DownloadProgressDeps {
   languageTag: () => string;
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** Made once per language and unit: the overlay writes its figures on every part of an answer that arrives. */
+function numberFormat(languageTag: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${languageTag}|${options.unit ?? ''}|${options.unitDisplay ?? ''}|${options.maximumFractionDigits ?? ''}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(languageTag, options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 /** Bytes as the device writes them: "850 kB", "2.1 MB". */
 export function formatBytes(bytes: number, languageTag: string): string {
   const [unit, size] = bytes < MEGABYTE ? (['kilobyte', KILOBYTE] as const) : (['megabyte', MEGABYTE] as const);
-  return new Intl.NumberFormat(languageTag, { style: 'unit', unit, maximumFractionDigits: 1 }).format(bytes / size);
+  return numberFormat(languageTag, { style: 'unit', unit, maximumFractionDigits: 1 }).format(bytes / size);
 }
 
 /** A time left as the device writes it: "15 secs", "3 mins". */
@@ -48,7 +61,7 @@ export function formatTimeLeft(seconds: number, languageTag: string): string {
   const value = minutes
     ? Math.ceil(seconds / SECONDS_PER_MINUTE)
     : Math.max(SECONDS_STEP, Math.ceil(seconds / SECONDS_STEP) * SECONDS_STEP);
-  return new Intl.NumberFormat(languageTag, {
+  return numberFormat(languageTag, {
     style: 'unit',
     unit: minutes ? 'minute' : 'second',
     unitDisplay: 'short',

@@ -36,13 +36,15 @@ function inProcessWorker(fixture: StoreFixture, fetch: typeof globalThis.fetch) 
   return { port, crash: () => listeners.error.forEach((listener) => listener()) };
 }
 
-async function setUp(route: Route) {
+async function setUp(route: Route, answer?: () => Response) {
   // The app's request decorator gives the headers; the worker sends the request with its own fetch.
   const backend = await restSetup(
     {},
     { stored: { language: 'de_DE', appname: 'app_tarn_android' }, hooks: { getToken: () => 'T1' } },
   );
-  const { fetch, sent } = fakeFetch({ 'GET readProducts': route });
+  const scripted = fakeFetch({ 'GET readProducts': route });
+  const { sent } = scripted;
+  const fetch = answer ? async () => answer() : scripted.fetch;
   const fixture = await openMemoryStore();
   await fixture.store.saveProducts(SALES_ORG, OLD);
   // Held by the store from here on, as after an earlier download.
@@ -97,6 +99,25 @@ describe('catalogue reads in a worker', () => {
     expect(test.startWorker).toHaveBeenCalledTimes(2);
     expect(test.worker.port.terminate).toHaveBeenCalledTimes(2);
     expect((await test.fixture.store.getProducts('2000')).map((product) => product.id)).toEqual(['P1']);
+  });
+
+  it('tells the page of a long answer now and then, and of its last part before it is stored', async () => {
+    const text = JSON.stringify({ products: Array.from({ length: 200 }, (_, index) => ({ id: `P${index}` })) });
+    const parts = text.match(/.{1,64}/g) ?? [];
+    const streamed = () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            for (const part of parts) controller.enqueue(new TextEncoder().encode(part));
+            controller.close();
+          },
+        }),
+        { headers: { 'Content-Type': 'application/json' } },
+      );
+    const test = await setUp({ json: {} }, streamed);
+    expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toEqual({ kind: 'stored', count: 200 });
+    expect(test.progress.mock.calls.length).toBeLessThan(parts.length / 2);
+    expect(test.progress).toHaveBeenLastCalledWith(text.length, undefined);
   });
 
   it.each([

@@ -4,6 +4,31 @@ import type { CatalogueJobDeps } from './catalogueJob';
 import { runCatalogueJob } from './catalogueJob';
 import type { CatalogueCommand, CatalogueReply } from './catalogueMessages';
 
+/** The page hears of an answer's progress at most this often: each message costs it a render of the bar. */
+export const PROGRESS_INTERVAL_MS = 50;
+
+/** Passes the first figure at once and then at most one per interval; `flush` passes the last one held. */
+function throttledProgress(post: (received: number, total: number | undefined) => void) {
+  let lastPost = Number.NEGATIVE_INFINITY;
+  let held: [number, number | undefined] | undefined;
+  return {
+    tell(received: number, total: number | undefined) {
+      const now = performance.now();
+      if (now - lastPost < PROGRESS_INTERVAL_MS) {
+        held = [received, total];
+        return;
+      }
+      lastPost = now;
+      held = undefined;
+      post(received, total);
+    },
+    flush() {
+      if (held) post(...held);
+      held = undefined;
+    },
+  };
+}
+
 export interface CatalogueWorkerScope {
   postMessage(message: CatalogueReply): void;
   onmessage: ((event: MessageEvent<CatalogueCommand>) => void) | null;
@@ -20,10 +45,14 @@ export function serveCatalogueJobs(scope: CatalogueWorkerScope, depsFor: (databa
       return;
     }
     const { job } = command;
+    const progress = throttledProgress((received, total) =>
+      scope.postMessage({ type: 'progress', job, received, total }),
+    );
     void runCatalogueJob(depsFor(command.database), command.read, {
-      progress: (received, total) => scope.postMessage({ type: 'progress', job, received, total }),
+      progress: progress.tell,
       keep: () =>
         new Promise<boolean>((resolve) => {
+          progress.flush();
           keepAnswers.set(job, resolve);
           scope.postMessage({ type: 'ready', job });
         }),
