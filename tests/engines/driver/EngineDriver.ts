@@ -21,11 +21,15 @@ export interface EngineDriver {
   type(element: ElementRef, text: string): Promise<void>;
   /** Picks the option with this value in a select element as a user would. */
   selectOption(select: ElementRef, value: string): Promise<void>;
+  /** Presses a key at the focused element with real key events. */
+  press(key: NamedKey): Promise<void>;
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
 export type EngineName = 'webkit' | 'firefox';
+
+export type NamedKey = 'Escape' | 'Enter' | 'Tab';
 
 /** Starts the engine once per worker; each test opens its own session with fresh storage. */
 export interface Engine {

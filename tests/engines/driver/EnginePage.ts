@@ -1,6 +1,6 @@
 // The shared page operations of the cross-engine tests, built on an engine's primitives: find an
 // element as a user names it, wait until a click reaches it, then act with real input events.
-import type { EngineDriver, ElementRef, PageFunction } from './EngineDriver';
+import type { EngineDriver, ElementRef, NamedKey, PageFunction } from './EngineDriver';
 import { describeTarget, type Target } from './target';
 import { waitUntil } from './wait';
 
@@ -97,6 +97,10 @@ export class EnginePage {
 
   selectOption(target: Target, value: string): Promise<void> {
     return this.act(target, (element) => this.driver.selectOption(element, value));
+  }
+
+  press(key: NamedKey): Promise<void> {
+    return this.driver.press(key);
   }
 
   /** The visible text of the page, blanks collapsed. */

@@ -2,7 +2,7 @@
 // worker; every test gets its own browser context (its own storage).
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core';
 import { firefoxPath } from '../../../scripts/engine-paths.mjs';
-import type { DriverOptions, Engine, EngineDriver, ElementRef } from './EngineDriver';
+import type { DriverOptions, Engine, EngineDriver, ElementRef, NamedKey } from './EngineDriver';
 import { findTarget, reachesElement, type Target } from './target';
 
 function handle(element: ElementRef): ElementHandle<Element> {
@@ -50,6 +50,10 @@ class FirefoxDriver implements EngineDriver {
 
   async selectOption(select: ElementRef, value: string): Promise<void> {
     await (handle(select) as ElementHandle<HTMLSelectElement>).select(value);
+  }
+
+  press(key: NamedKey): Promise<void> {
+    return this.page.keyboard.press(key);
   }
 
   async screenshot(path: string): Promise<void> {

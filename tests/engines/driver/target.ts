@@ -113,8 +113,9 @@ export function findTarget(target: Target): Element | null {
   return found;
 }
 
-/** Runs in the page: whether a click at the element's centre reaches it. */
+/** Runs in the page: whether a click at the element's centre reaches it (a disabled control takes none). */
 export function reachesElement(el: Element): boolean {
+  if ((el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true') return false;
   const box = el.getBoundingClientRect();
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   return hit !== null && (hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));

@@ -4,12 +4,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import WebDriver, { ELEMENT_KEY, type Client } from 'webdriver';
 import { webkitPaths } from '../../../scripts/engine-paths.mjs';
-import type { DriverOptions, Engine, EngineDriver, ElementRef } from './EngineDriver';
+import type { DriverOptions, Engine, EngineDriver, ElementRef, NamedKey } from './EngineDriver';
 import { findTarget, reachesElement, type Target } from './target';
 import { freePort, waitUntil } from './wait';
 
 const DRIVER_START_MS = 20_000;
 const COMMAND_TIMEOUT_MS = 30_000;
+
+/** WebDriver's code points for the named keys. */
+const WEBDRIVER_KEYS: Record<NamedKey, string> = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004' };
 
 function elementId(element: ElementRef): string {
   const id = (element as Record<string, unknown> | null)?.[ELEMENT_KEY];
@@ -68,6 +71,21 @@ class WebKitDriver implements EngineDriver {
       [select as object, value],
     );
     if (chosen !== true) throw new Error(`no option ${value}`);
+  }
+
+  async press(key: NamedKey): Promise<void> {
+    const value = WEBDRIVER_KEYS[key];
+    await this.client.performActions([
+      {
+        type: 'key',
+        id: 'keyboard',
+        actions: [
+          { type: 'keyDown', value },
+          { type: 'keyUp', value },
+        ],
+      },
+    ]);
+    await this.client.releaseActions();
   }
 
   async screenshot(path: string): Promise<void> {
