@@ -145,6 +145,8 @@ test.describe('the main road', () => {
     expect(await typeQuantity(app, product, '2,5')).toBe('2,5');
     expect(await app.textOf(productDetail(product))).toContain(`${german.minimum} 0,5`);
     await addToCartAndFinish(app, product, german);
+    // The route changes before the screen has rendered.
+    await app.waitForShown({ testId: 'schedule' });
     const schedule = await app.textOf({ testId: 'schedule' });
     await app.screenshot(testInfo.outputPath('schedule.png'));
     expect(schedule).toContain(german.scheduled);

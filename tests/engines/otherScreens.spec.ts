@@ -1,9 +1,9 @@
 // The screens beside the main road, on every engine: the history, the chat, the settings panel, the
 // customers' search, the scanner's typed codes and an in-page question closed with the keyboard.
 import { ean13 } from '../../server/fixtures/ean13';
-import { ACCOUNTS, standInRequests } from '../e2e/helpers';
+import { ACCOUNTS, DEMO_PASSWORD, standInRequests } from '../e2e/helpers';
 import { expect, test } from './fixtures';
-import { ENGLISH, acceptTerms, answer, logIn, openApp, storedValue } from './steps';
+import { ENGLISH, acceptTerms, answer, logIn, openApp, storeValue, storedValue } from './steps';
 import type { EnginePage } from './driver/EnginePage';
 import type { Target } from './driver/target';
 
@@ -89,13 +89,39 @@ test.describe('the other screens', () => {
     await app.screenshot(testInfo.outputPath('logged-out.png'));
   });
 
+  test('back after the auto-logout without a network, the password of the last online login lets the broker in', async ({
+    app,
+    request,
+  }, testInfo) => {
+    await brokerInGermany(app);
+    // The tab opened again two hours later, more than the default hour of inactivity: the session has ended.
+    await expect.poll(() => storedValue(app, 'lastInactivity')).toEqual(expect.any(Number));
+    await storeValue(app, 'lastInactivity', Date.now() - 2 * 3_600_000);
+    await app.reload();
+    await app.waitForRoute('/login');
+    await app.waitForShown({ placeholder: ENGLISH.userEmail });
+
+    // The browser reports no network (WebKitWebDriver has no offline switch).
+    await app.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      window.dispatchEvent(new Event('offline'));
+    });
+    const logins = (await standInRequests(request, 'login')).length;
+    await app.fill({ placeholder: ENGLISH.password }, DEMO_PASSWORD);
+    await app.click({ role: 'button', name: ENGLISH.login });
+    await app.waitForRoute('/select-sales-org');
+    await app.waitForShown({ role: 'button', name: GERMANY, match: 'contains' });
+    expect(await standInRequests(request, 'login')).toHaveLength(logins);
+    await app.screenshot(testInfo.outputPath('offline-login.png'));
+  });
+
   test('the customers search, the scanner with a typed code and a question closed with Escape', async ({
     app,
   }, testInfo) => {
     await openApp(app);
     await acceptTerms(app);
     await app.fill({ placeholder: ENGLISH.userEmail }, ACCOUNTS.broker);
-    await app.fill({ placeholder: ENGLISH.password }, 'Demo1234');
+    await app.fill({ placeholder: ENGLISH.password }, DEMO_PASSWORD);
     await app.click({ role: 'button', name: ENGLISH.login });
     const advice: Target = { role: 'alertdialog', name: ENGLISH.safetyAdvice };
     await app.waitForShown(advice);
