@@ -51,7 +51,7 @@ test.describe('the other screens', () => {
     await app.waitForShown({ testId: 'message' });
     const text = `Hello from ${app.engine} ${Date.now()}`;
     await app.fill({ placeholder: 'Enter message here' }, text);
-    await app.click({ role: 'button', name: 'Send' });
+    await app.click({ role: 'button', name: ENGLISH.sendMessage });
     await app.waitForShown({ text, match: 'contains' });
     expect(await app.valueOf({ placeholder: 'Enter message here' })).toBe('');
     await app.screenshot(testInfo.outputPath('chat.png'));

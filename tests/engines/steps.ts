@@ -26,6 +26,7 @@ const TEXT_KEYS = {
   safetyAdvice: 'ALERT_INTRO_WARNING_TITLE',
   scheduled: 'STR_PLEASE_NOTE_YOUR_ORDERS_SCHEDULED',
   send: 'STR_DELIVERY_SEND',
+  sendMessage: 'STR_A11Y_SEND',
   sendOrderNow: 'DELIVERY_SEND_ORDER',
   userEmail: 'STR_USER_EMAIL',
 } as const;
