@@ -161,7 +161,8 @@ export class UserService {
         : this.onlineLogin(email, password));
     } finally {
       // A new user's login clears data even when it fails later: the other tabs must not keep the old session.
-      await this.store.announceSession();
+      // Told once storage has this tab's writes; the login never waits for storage.
+      void this.store.announceSession();
     }
   }
 
@@ -348,8 +349,8 @@ export class UserService {
     this.store.cleanFilesDownload();
     this.store.cleanAddressBookChat();
     this.store.cleanRoomsChat();
-    const announced = this.store.announceSession();
-    return Promise.all([announced, this.closeLiveChat()]).then(() => undefined);
+    void this.store.announceSession();
+    return this.closeLiveChat();
   }
 
   /**
