@@ -27,9 +27,13 @@ export interface ReplayResult {
   failures: string[];
 }
 
-/** Headers the page sets itself; fetch refuses or ignores them. */
+/**
+ * Headers the page sets itself; fetch refuses or ignores them. The cache ones come with a request
+ * past the cache (the replay asks for that too); sent by hand they would need a preflight the chat
+ * server does not answer.
+ */
 const BROWSER_HEADERS =
-  /^(sec-|:|host$|origin$|referer$|user-agent$|accept-encoding$|connection$|content-length$|cookie$)/i;
+  /^(sec-|:|host$|origin$|referer$|user-agent$|accept-encoding$|connection$|content-length$|cookie$|cache-control$|pragma$)/i;
 const REQUEST_TYPES = new Set(['fetch', 'xhr']);
 /** The live chat connection polls and waits by design; it is not part of fetching answers. */
 const LIVE_CONNECTION = '/socket.io/';
