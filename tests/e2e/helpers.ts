@@ -4,7 +4,7 @@ import { expect, type APIRequestContext, type Locator, type Page, type TestInfo 
 import type { Fault } from '../../server/backend/faults/FaultBoard';
 import type { LoggedRequest } from '../../server/backend/faults/RequestLog';
 import { APP_STORAGE_DATABASE, SIMULATED_STORAGE_DATABASE } from '../../src/platform/shared/databaseNames';
-import { IDB_STORE, readStoredText } from './storedText';
+import { IDB_STORE, readStoredText, writeStoredText } from './storedText';
 
 export type { Fault, LoggedRequest };
 
@@ -350,24 +350,12 @@ export async function standInOrders(request: APIRequestContext): Promise<StandIn
 
 /** Writes a value of the simulated device's key-value store (as JSON text); the app reads it at its next start. */
 export async function writeDeviceValue(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ({ name, storeName, key, text }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(storeName, 'readwrite');
-          tx.objectStore(storeName).put(text, key);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: SIMULATED_STORAGE_DATABASE, storeName: IDB_STORE, key, text: JSON.stringify(value) },
-  );
+  await page.evaluate(writeStoredText, {
+    name: SIMULATED_STORAGE_DATABASE,
+    storeName: IDB_STORE,
+    key,
+    text: JSON.stringify(value),
+  });
 }
 
 /** The catalogue's scanner panel. */

@@ -1,4 +1,4 @@
-// Reads the app's key-value store in the page, for the browser tests of every engine.
+// Reads and writes the app's key-value store in the page, for the browser tests of every engine.
 
 /** The object store idb-keyval creates, where the app keeps its key-value storage. */
 export const IDB_STORE = 'keyval';
@@ -30,6 +30,29 @@ export async function readStoredText({ key, name, storeName }: StoredTextQuery):
         db.close();
         resolve(typeof read.result === 'string' ? read.result : undefined);
       };
+    };
+  });
+}
+
+/** Runs in the page: stores the text under the key, as a closed app would have left it. Self-contained. */
+export async function writeStoredText({
+  key,
+  name,
+  storeName,
+  text,
+}: StoredTextQuery & { text: string }): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const write = db.transaction(storeName, 'readwrite');
+      write.objectStore(storeName).put(text, key);
+      write.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      write.onerror = () => reject(write.error);
     };
   });
 }

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { APP_STORAGE_DATABASE } from '../../src/platform/shared/databaseNames';
 import { ACCOUNTS, DEMO_PASSWORD } from '../e2e/helpers';
-import { IDB_STORE, readStoredText, type StoredTextQuery } from '../e2e/storedText';
+import { IDB_STORE, readStoredText, writeStoredText } from '../e2e/storedText';
 import type { EnginePage } from './driver/EnginePage';
 import type { Target } from './driver/target';
 
@@ -137,26 +137,12 @@ export async function storedValue(app: EnginePage, key: string): Promise<unknown
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
 
-/** Runs in the page: stores a text under the key of the app's key-value store, as a closed tab would have left it. */
-async function writeStoredText(query: StoredTextQuery, text: string): Promise<void> {
-  const { key, name, storeName } = query;
-  await new Promise<void>((resolve, reject) => {
-    const open = indexedDB.open(name);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const write = db.transaction(storeName, 'readwrite');
-      write.objectStore(storeName).put(text, key);
-      write.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      write.onerror = () => reject(write.error);
-    };
-  });
-}
-
 /** Stores a value (as JSON) in the browser's key-value store, for the app to read at its next start. */
 export async function storeValue(app: EnginePage, key: string, value: unknown): Promise<void> {
-  await app.evaluate(writeStoredText, { key, name: APP_STORAGE_DATABASE, storeName: IDB_STORE }, JSON.stringify(value));
+  await app.evaluate(writeStoredText, {
+    key,
+    name: APP_STORAGE_DATABASE,
+    storeName: IDB_STORE,
+    text: JSON.stringify(value),
+  });
 }
