@@ -247,14 +247,22 @@ describe('deleting a queued order', () => {
 
 describe('repeating an order', () => {
   const sentOrder = (cart = [line('P1', { quantity: 3 }), line('P2')]) =>
-    order('O1', { cart, notes: 'old', number: 'PO-1', language: 'de_DE', shipTo: { id: 'C1-W1' } });
+    order('O1', {
+      cart,
+      notes: 'old',
+      number: 'PO-1',
+      language: 'de_DE',
+      shipTo: { id: 'C1-W1' },
+      status: 'SENT',
+    });
 
   it('takes the available lines into a new order and opens the cart', async () => {
     const { controller, state, ctx, go } = await opened({ history: [sentOrder()] });
     await controller.reOrder(state.sentOrders[0]!);
     const repeated = ctx.store.getOrder();
-    expect(repeated).toMatchObject({ isReOrder: true, notes: '', number: '', deliveryDate: null, orderId: 'O1' });
-    expect(['language', 'orderDate', 'open'].filter((field) => field in repeated)).toEqual([]);
+    expect(repeated).toMatchObject({ isReOrder: true, notes: '', number: '', deliveryDate: null });
+    // A new order: nothing that names the old one on the backend.
+    expect(['language', 'orderDate', 'open', 'orderId', 'status'].filter((field) => field in repeated)).toEqual([]);
     expect(repeated.cart?.map((entry) => [entry.id, entry.quantity])).toEqual([
       ['P1', 3],
       ['P2', 1],
@@ -263,6 +271,25 @@ describe('repeating an order', () => {
     expect(ctx.store.getClient()?.id).toBe('C1');
     expect(go).toHaveBeenCalledWith('/products');
     expect(ctx.appState.showCartTab).toBe(true);
+  });
+
+  it("repeats a line as the catalogue's product today, with the ordered quantity and notes", async () => {
+    const catalogue = product('P1', {
+      displayname: 'Aqua Primer',
+      extendedFieldG: '5',
+      localizedProducts: [{ language: 'de_DE', displayName: 'Aqua Grundierung' }],
+    });
+    const history = [sentOrder([line('P1', { quantity: 3, notes: 'gate 2', displayname: 'Aqua Primer' })])];
+    const { controller, state, ctx } = await opened({ history, products: [catalogue] });
+    await controller.reOrder(state.sentOrders[0]!);
+    const [cartLine] = ctx.store.getOrder().cart ?? [];
+    expect(cartLine).toMatchObject({
+      id: 'P1',
+      quantity: 3,
+      notes: 'gate 2',
+      extendedFieldG: '5',
+      localizedProducts: catalogue.localizedProducts,
+    });
   });
 
   it('keeps the ordered colour as the only variant of a colour line', async () => {

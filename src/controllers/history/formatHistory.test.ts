@@ -37,31 +37,37 @@ describe('formatting one history entry', () => {
     expect(formatOne(order('O1', { incoterm: { incoterm: 'FCA' } })).incoterm).toEqual({ incoterm: 'FCA' });
   });
 
-  it('copies the catalogue fields into a line, keeping its quantity and notes', () => {
+  it("takes the catalogue's record into a line, keeping its quantity, colour text and notes", () => {
+    const localizedProducts = [{ language: 'de_DE', displayName: 'Grundierung' }];
     const catalogue = product('P1', {
       displayname: 'Primer',
       extendedFieldD: '2',
       min: 2,
       extBoolFieldS: true,
       extendedFieldG: '1,5',
+      localizedProducts,
+      quantity: 99,
+      notes: 'catalogue note',
     });
     const formatted = formatOne(
-      order('O1', { cart: [line('P1', { quantity: 7, notes: 'n', displayname: 'Old name' })] }),
-      {
-        products: [catalogue],
-      },
+      order('O1', {
+        cart: [line('P1', { quantity: 7, notes: 'n', displayname: 'Old name', colorInfo: { colorName: 'RAL 1' } })],
+      }),
+      { products: [catalogue] },
     );
     expect(formatted.cart?.[0]).toMatchObject({
       displayname: 'Primer',
       extendedFieldD: '2',
+      extendedFieldG: '1,5',
+      extBoolFieldS: true,
+      localizedProducts,
       min: 2,
       quantity: 7,
       notes: 'n',
+      colorInfo: { colorName: 'RAL 1' },
       oldId: 'P1',
       notAvailable: false,
     });
-    // Only the listed fields come from the catalogue.
-    expect(formatted.cart?.[0]?.extendedFieldG).toBeUndefined();
   });
 
   it.each([

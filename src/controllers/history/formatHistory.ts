@@ -5,22 +5,21 @@ import type { Client, ColorVariant, Incoterm, Product, ShipTo, User } from '../.
 import { tidy } from '../cart/numbers';
 import type { FormattedLine, FormattedOrder, OverviewRow, ScheduledEntry } from './historyRecords';
 
-/** The catalogue fields a history line takes from its product. */
-const CATALOGUE_FIELDS = [
-  'benefits',
-  'displayname',
-  'exclusiveSalesOrg',
-  ...['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J'].map((letter) => `extBoolField${letter}`),
-  ...['A', 'B', 'C', 'D', 'E', 'F'].map((letter) => `extendedField${letter}`),
-  'externalId',
-  'isInCart',
-  'min',
-  'productGroup',
-  'productGroupId',
-  'productType',
-  'productname',
-  'productprovider',
-] as const;
+/**
+ * What a history line keeps of its own when it takes its product's catalogue record: everything
+ * else (volume, unit, names in every language) is the catalogue's, so a repeated line is the
+ * product as the catalogue offers it today.
+ */
+const LINE_OWN_FIELDS: ReadonlySet<string> = new Set([
+  'id',
+  'quantity',
+  'notes',
+  'orderdate',
+  'contractId',
+  'colorInfo',
+  'colorNotes',
+  'open',
+]);
 
 const OPEN_STATUS = 'OPEN';
 
@@ -113,7 +112,7 @@ function formatLine(line: FormattedLine, products: ReadonlyMap<string, Product>)
   line.oldId = line.id;
   if (product) {
     const target: Record<string, unknown> = line;
-    for (const field of CATALOGUE_FIELDS) target[field] = product[field];
+    for (const field in product) if (!LINE_OWN_FIELDS.has(field)) target[field] = product[field];
   }
   // A line with a free colour text carries only a colour name: it stays the product's line.
   const color = line.colorInfo && isVariantColor(line.colorInfo) ? line.colorInfo : undefined;

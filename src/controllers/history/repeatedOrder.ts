@@ -30,6 +30,9 @@ export function buildRepeatedOrder(source: FormattedOrder): RepeatedOrder {
   delete copy.language;
   delete copy.open;
   delete copy.orderDate;
+  // A new order: the old one's backend id and state would read as a change of that order.
+  delete copy.orderId;
+  delete copy.status;
   const order: Order = {
     ...copy,
     notes: '',
