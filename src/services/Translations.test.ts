@@ -148,7 +148,8 @@ describe('changing the language', () => {
 
 describe('the formatting locale', () => {
   it.each([
-    ['the device language tag', 'fr-CH', 'fr-CH'],
+    ['the app language, not the device language', 'fr-CH', 'de-DE'],
+    ['the app language in the regional form of a device that speaks it', 'de-AT', 'de-AT'],
     ['the app language for a device language that is no tag', 'C', 'de-DE'],
   ])('is %s', async (_case, tag, expected) => {
     const { translations } = await setup({ tag });

@@ -142,8 +142,8 @@ export class Translations {
   }
 
   /**
-   * The locale numbers and units are formatted in: the device's language tag, else (when the
-   * device reports none, or no valid tag) the app's language, else en-GB.
+   * The locale numbers and units are formatted in: the app's language (in the device's regional
+   * form when the device speaks it), else the device's tag, else en-GB.
    */
   formatLocale(): string {
     return formatLocale(this.deviceLanguageTag(), this.getLanguage());

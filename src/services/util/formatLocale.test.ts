@@ -3,8 +3,10 @@ import { formatLocale } from './formatLocale';
 
 describe('formatLocale', () => {
   it.each([
-    ['a valid device tag wins', 'de-AT', 'fr_FR', 'de-AT'],
-    ['a device tag is canonicalised', 'en-us', 'de_DE', 'en-US'],
+    ['the app language wins over a device of another language', 'en-US', 'de_DE', 'de-DE'],
+    ['a device of the same language gives its region', 'de-CH', 'de_DE', 'de-CH'],
+    ['a device tag is canonicalised', 'en-us', 'en_GB', 'en-US'],
+    ['a device tag serves when the app names no language', 'fr-CA', undefined, 'fr-CA'],
     ['"C" falls back to the app language', 'C', 'de_DE', 'de-DE'],
     ['"C.UTF-8" falls back to the app language', 'C.UTF-8', 'fr_FR', 'fr-FR'],
     ['the catalogue code "jp" is Japanese', 'C', 'jp_JP', 'ja-JP'],

@@ -1,5 +1,7 @@
-// The locale numbers and dates are formatted in. A device may report a language that is no
-// language tag at all (WebKit on a system without a locale reports "C"), on which `Intl` throws.
+// The locale numbers and dates are formatted in: the language the texts around them are in, so a
+// German screen never writes "12.5" beside "Liter". The device's tag is taken only for that same
+// language (its region: de-CH writes 12.5). A device may report a language that is no language tag
+// at all (WebKit on a system without a locale reports "C"), on which `Intl` throws.
 import { LANGUAGE_ALIASES } from './dates';
 
 /** The locale when neither the device nor the app names a usable one. */
@@ -23,7 +25,17 @@ function catalogueTag(code: string | undefined): string | undefined {
   return [base, ...rest].join('-');
 }
 
-/** The device's language tag when it is one, else the app's language, else en-GB. */
+function languageOf(tag: string): string {
+  return tag.split('-')[0]?.toLowerCase() ?? '';
+}
+
+/**
+ * The app's language, in the device's regional form when the device speaks that language; the
+ * device's tag when the app names no usable language; else en-GB.
+ */
 export function formatLocale(deviceTag: string | undefined, appLanguage: string | undefined): string {
-  return validTag(deviceTag) ?? validTag(catalogueTag(appLanguage)) ?? FALLBACK_FORMAT_LOCALE;
+  const device = validTag(deviceTag);
+  const app = validTag(catalogueTag(appLanguage));
+  if (!app) return device ?? FALLBACK_FORMAT_LOCALE;
+  return device && languageOf(device) === languageOf(app) ? device : app;
 }
