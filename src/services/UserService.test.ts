@@ -131,13 +131,28 @@ describe('online login', () => {
   });
 
   it.each([
-    ['a refused login', answer({ loginOK: false })],
-    ['no answer', failure(0)],
-    ['a server error', failure(500, { loginOK: true, messages: { messageText: TOKEN } })],
-    ['an accepted login without a token', answer({ loginOK: true, messages: {} })],
-  ])('fails with LOGIN_ERROR on %s and holds no token', async (_case, login: HttpResult) => {
+    ['a refused login', answer({ loginOK: false }), 'LOGIN_ERROR'],
+    ['a refusal by status', failure(401, { message: '' }), 'LOGIN_ERROR'],
+    ['an accepted login without a token', answer({ loginOK: true, messages: {} }), 'LOGIN_ERROR'],
+    // No decision on the password was made: a correct one must not look wrong.
+    ['no answer', failure(0), 'SERVER_ERROR'],
+    ['a time-out', failure(408), 'SERVER_ERROR'],
+    ['an unavailable server', failure(503), 'SERVER_ERROR'],
+    ['a server error', failure(500, { loginOK: true, messages: { messageText: TOKEN } }), 'SERVER_ERROR'],
+  ])('fails on %s with its message and holds no token', async (_case, login: HttpResult, message) => {
     const { user } = await setup({ ...brokerScript(), login });
-    expect(await outcome(user.login(EMAIL, PASSWORD))).toBe('LOGIN_ERROR');
+    expect(await outcome(user.login(EMAIL, PASSWORD))).toBe(message);
+    expect(user.getCredentials()).toBeUndefined();
+  });
+
+  it.each([
+    ['refused', failure(403), 'LOGIN_ERROR'],
+    ['refused with a message of its own', failure(403, { message: 'Account locked' }), 'Account locked'],
+    ['not answered', failure(0), 'SERVER_ERROR'],
+    ['answered by an unavailable server', failure(503), 'SERVER_ERROR'],
+  ])('fails when the user read is %s with its message', async (_case, email: HttpResult, message) => {
+    const { user } = await setup({ ...brokerScript(), email });
+    expect(await outcome(user.login(EMAIL, PASSWORD))).toBe(message);
     expect(user.getCredentials()).toBeUndefined();
   });
 

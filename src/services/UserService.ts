@@ -18,6 +18,7 @@ import {
   failureText,
   LOGIN_ERROR,
   SERVER_ERROR,
+  serverNotReached,
   SessionFailure,
   STR_LOGIN_LONG_AGO,
   STR_LOGIN_NEVER,
@@ -168,6 +169,7 @@ export class UserService {
 
   private async onlineLogin(email: string, password: string): Promise<LoginResult> {
     const answer = await this.http.send({ method: 'POST', url: this.base() + 'login', form: { email, password } });
+    if (!answer.ok && serverNotReached(answer.status)) throw new SessionFailure(SERVER_ERROR, answer.data);
     const token = answer.ok ? loginToken(answer.data) : undefined;
     if (!token) throw new SessionFailure(LOGIN_ERROR, answer.data);
     const previousUser = this.getLastEmail();
@@ -251,7 +253,11 @@ export class UserService {
 
   private async readPartner(query: Record<string, string | undefined>): Promise<unknown> {
     const answer = await this.http.send({ method: 'GET', url: this.base() + 'readPartner', query });
-    if (!answer.ok) throw new SessionFailure(failureText(answer.data, SERVER_ERROR), answer.data);
+    if (!answer.ok) {
+      // A refused read (the account may not use the app) is a refused login, not a server away.
+      const otherwise = serverNotReached(answer.status) ? SERVER_ERROR : LOGIN_ERROR;
+      throw new SessionFailure(failureText(answer.data, otherwise), answer.data);
+    }
     return answer.data;
   }
 

@@ -29,6 +29,18 @@ export function failureText(answer: unknown, otherwise: string): string {
   return otherwise;
 }
 
+/** A request time-out as a server or a proxy reports it. */
+const REQUEST_TIMEOUT = 408;
+const FIRST_SERVER_ERROR = 500;
+
+/**
+ * Whether a failed answer is no decision of the backend: none came (offline, timed out) or the
+ * server failed. Such a login says the server could not be reached, never that the password is wrong.
+ */
+export function serverNotReached(status: number): boolean {
+  return status === 0 || status === REQUEST_TIMEOUT || status >= FIRST_SERVER_ERROR;
+}
+
 /** Whether the failure is a request that got no answer, rather than the backend's refusal. */
 export function isNoAnswer(error: unknown): boolean {
   return error instanceof SessionFailure && error.message === STR_ALERT_NO_CONNECTION;
