@@ -11,6 +11,7 @@ import type { ChatService } from '../services/ChatService';
 import { readContacts, readRooms, type ChatContact, type ChatRoom } from '../services/chat/chatRecords';
 import { roomOfPartner, unreadInRoom } from '../services/chat/unreadMessages';
 import { copyJson } from '../services/store/json';
+import { nameCollator } from '../services/util/nameOrder';
 import type { SocketService } from '../services/SocketService';
 import type { Client } from '../services/wire';
 import { lookUp } from '../services/notices/lookUp';
@@ -88,13 +89,15 @@ export function unreadBadge(count: number): string {
 }
 
 /** Ordered by first name; equal names keep the server's order, partners without one go last. */
-export function sortByFirstName(list: readonly ChatContact[]): ChatContact[] {
-  const keyed = list.map((entry, index) => ({ entry, index, key: entry.person?.firstName?.toLowerCase() }));
+export function sortByFirstName(list: readonly ChatContact[], language?: string): ChatContact[] {
+  const { compare } = nameCollator(language);
+  const keyed = list.map((entry, index) => ({ entry, index, key: entry.person?.firstName }));
   keyed.sort((a, b) => {
-    if (a.key === b.key) return a.index - b.index;
-    if (a.key === undefined) return 1;
-    if (b.key === undefined) return -1;
-    return a.key < b.key ? -1 : 1;
+    if (a.key === undefined || b.key === undefined) {
+      if (a.key === b.key) return a.index - b.index;
+      return a.key === undefined ? 1 : -1;
+    }
+    return compare(a.key, b.key) || a.index - b.index;
   });
   return keyed.map((item) => item.entry);
 }
@@ -169,7 +172,7 @@ export function createChatController(ctx: ChatScreenContext) {
 
   function buildList(partners: readonly ChatContact[]): void {
     // Copies: the names of customers are added to them, not to the stored address book.
-    state.allUsersOrd = sortByFirstName(copyJson([...partners]));
+    state.allUsersOrd = sortByFirstName(copyJson([...partners]), ctx.translations.preferredLanguage());
     if (!isAssistant) void addSubBrokers(state.allUsersOrd);
     state.usersNumber = state.allUsersOrd.length;
     state.showSearch = state.usersNumber > SEARCH_BAR_MIN_USERS;

@@ -281,7 +281,7 @@ export function createHistoryController(ctx: Context) {
     getDisplayName,
     formatNotes: (text: unknown) => formatNotes(text, state.user?.email),
     canReorder: (order: FormattedOrder) => canReorder(order, state.salesOrg),
-    linesByName: (order: FormattedOrder | Order): FormattedLine[] => sortedByName(order.cart ?? [], getDisplayName),
+    linesByName: (order: FormattedOrder | Order): FormattedLine[] => sortedByName(order.cart ?? [], getDisplayName, ctx.translations.preferredLanguage()),
     subOrders: (order: FormattedOrder) => subOrders(order.cart ?? []),
     lineView: (line: FormattedLine): LineView => historyLineView(line, lineTexts()),
     pendingLineView: (line: FormattedLine): LineView => pendingLineView(line, lineTexts()),

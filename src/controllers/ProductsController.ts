@@ -469,7 +469,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   }
 
   function rebuildFavorites(ids: readonly string[]): void {
-    state.allListFavs = favouriteProducts(ids, catalogueEntries);
+    state.allListFavs = favouriteProducts(ids, catalogueEntries, ctx.translations.preferredLanguage());
     favoriteIds = new Set(state.allListFavs.map((product) => product.id));
   }
 

@@ -1,4 +1,5 @@
 // Ordering and paging of the long lists (customers, addresses).
+import { sortedByText } from '../services/util/nameOrder';
 
 /** Long lists are shown 25 entries a page. */
 export const PAGE_SIZE = 25;
@@ -26,32 +27,12 @@ function nameKey(entry: { name?: unknown }): string {
   return typeof entry.name === 'string' ? entry.name : '';
 }
 
-const collators = new Map<string, Intl.Collator>();
-
-/** The language's own order of letters (a German Ö with the O), ignoring letter case. */
-function collatorFor(language = ''): Intl.Collator {
-  let collator = collators.get(language);
-  if (!collator) {
-    try {
-      collator = new Intl.Collator(language.replace('_', '-') || undefined, { sensitivity: 'accent' });
-    } catch {
-      // A code that is no language tag: the default order.
-      collator = new Intl.Collator(undefined, { sensitivity: 'accent' });
-    }
-    collators.set(language, collator);
-  }
-  return collator;
-}
-
 /**
  * A copy sorted by `name` ascending in the language's order (a code such as de_DE), ignoring
  * letter case; equal names keep their order.
  */
 export function sortByName<T extends { name?: unknown }>(list: readonly T[], language?: string): T[] {
-  const { compare } = collatorFor(language);
-  const keyed = list.map((entry, index) => ({ entry, index, key: nameKey(entry) }));
-  keyed.sort((a, b) => compare(a.key, b.key) || a.index - b.index);
-  return keyed.map((item) => item.entry);
+  return sortedByText(list, nameKey, language);
 }
 
 /** What a paged list shows: the list being paged, its pages and the page on show. */

@@ -6,13 +6,14 @@ import type { Product } from '../../services/wire';
 export function favouriteProducts<T extends Product>(
   ids: readonly string[],
   byId: Pick<ReadonlyMap<string, T>, 'get'>,
+  language?: string,
 ): T[] {
   const found: T[] = [];
   for (const id of ids) {
     const product = byId.get(id);
     if (product) found.push(product);
   }
-  return sortByDisplayName(found);
+  return sortByDisplayName(found, language);
 }
 
 /** The list without the id, or with it appended. */

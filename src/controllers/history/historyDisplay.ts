@@ -1,5 +1,6 @@
 // What the history screen shows of an order and its lines: notes, names, colours, units and
 // the sub-orders of a scheduled order.
+import { sortedByText } from '../../services/util/nameOrder';
 import type { Client, SalesOrg } from '../../services/wire';
 import { clientIndex } from './formatHistory';
 import type { FormattedLine, FormattedOrder } from './historyRecords';
@@ -57,11 +58,9 @@ export function subOrders(lines: readonly FormattedLine[]): SubOrder[] {
   return groups;
 }
 
-/** A copy sorted by the name shown, ignoring letter case; equal names keep their order. */
-export function sortedByName<T>(lines: readonly T[], nameOf: (line: T) => string): T[] {
-  const keyed = lines.map((line, index) => ({ line, index, key: nameOf(line).toLowerCase() }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
-  return keyed.map((entry) => entry.line);
+/** A copy sorted by the name shown in the language's order, ignoring letter case; equal names keep their order. */
+export function sortedByName<T>(lines: readonly T[], nameOf: (line: T) => string, language?: string): T[] {
+  return sortedByText(lines, nameOf, language);
 }
 
 /** A copy sorted by `orderDate`, newest first. */

@@ -1,5 +1,6 @@
 // One sales organisation's catalogue as the session holds it: parsed once, sorted by name and made
 // of read-only records, so screens share it without copies and cannot change stored data.
+import { sortedByText } from '../util/nameOrder';
 import type { Product } from '../wire';
 
 /** A list of catalogue records with its lookup by id. */
@@ -9,15 +10,16 @@ export interface CatalogueList {
   byId(): ReadonlyMap<string, Product>;
 }
 
-/** A copy sorted by `displayname` ascending, ignoring letter case; equal names keep their order. */
-export function sortByDisplayName<T extends Product>(list: readonly T[]): T[] {
-  const keyed = list.map((entry, index) => ({
-    entry,
-    index,
-    key: typeof entry.displayname === 'string' ? entry.displayname.toLowerCase() : '',
-  }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
-  return keyed.map((item) => item.entry);
+function displayName(product: Product): string {
+  return typeof product.displayname === 'string' ? product.displayname : '';
+}
+
+/**
+ * A copy sorted by `displayname` in the language's order of letters (the general one without a
+ * language), ignoring letter case; equal names keep their order.
+ */
+export function sortByDisplayName<T extends Product>(list: readonly T[], language?: string): T[] {
+  return sortedByText(list, displayName, language);
 }
 
 /** Adds the records whose id it does not hold yet. */
