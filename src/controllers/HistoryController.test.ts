@@ -509,6 +509,18 @@ describe('the editions', () => {
     expect([card.rushTag, card.deliveryDate !== undefined]).toEqual([rush, deliveryDate]);
   });
 
+  it('writes the cards again in a language chosen after they were shown', async () => {
+    const { controller, ctx } = await opened({ edition: 'VARO' });
+    const entry = order('O1', { deliveryDate: T1 });
+    const english = controller.orderCard(entry, 'sent');
+    vi.useRealTimers();
+    await ctx.translations.changeLanguage('de_DE');
+    const german = controller.orderCard(entry, 'sent');
+    expect(german.deliveryDate).not.toBe(english.deliveryDate);
+    await ctx.translations.changeLanguage('en_GB');
+    expect(controller.orderCard(entry, 'sent')).toEqual(english);
+  });
+
   it('VARO lists the stored history as PELKO does', async () => {
     const history = sentOrders(3);
     const pelko = await opened({ history, edition: 'PELKO' });

@@ -312,8 +312,8 @@ export function createHistoryController(ctx: Context) {
 
   // What a closed card shows, worked out once per order for as long as what it depends on stays.
   const cardInputs = computed((): CardInputs => {
-    // The dates follow the patterns: other patterns make new inputs.
-    void [state.patternDate, state.patternHour];
+    // The dates follow the patterns and the language (day and month names): a change makes new inputs.
+    void [state.patternDate, state.patternHour, translations.languageShown()];
     return {
       varo,
       clientIsUnique: state.clientIsUnique,

@@ -229,6 +229,12 @@ export class Translations {
     return this.i18n.language || this.target || '';
   }
 
+  /** The code in use, read so that a computed value reading it is worked out again after a change. */
+  languageShown(): string {
+    void this.revision.value;
+    return this.getCurrentTranslation();
+  }
+
   /** The stored language code (an entry name such as "de_DE"), else the code in use. */
   getLanguage(): string | undefined {
     const stored = this.store.get<unknown>(KEYS.language);
