@@ -1,17 +1,20 @@
 // Catalogue benchmark: the built app on a simulated Android device in headless Chromium, against
-// the stand-in backend with the large fixture. At each CPU rate (`--cpu 1,4`, default both) it
-// measures, from the route change: the portfolio's first page of 25 rows on screen, the first open
-// after a start (cold) and repeated opens (warm) apart, the longest task until the screen is idle,
-// the favourites tab's first page, and searches until the screen is updated.
+// the stand-in backend with the large fixture. In each column (`--cpu 1,4` by CDP, default both;
+// `--every-thread` adds the slow-cpu wrapper's every-thread 4x beside them) it measures from the
+// tap on "Continue" in the customer detail: the first open after a start (cold) of a customer without
+// favourites (the portfolio's first 25 rows) and of one with ten favourites (their rows), each
+// `--runs N` times (default 3, medians), the longest task until idle, repeated opens (warm), and
+// searches from the search timer's run until the rows changed and until the frame is painted.
 // `--products N` (default 20,000) and `--sales-orgs N` (default 3) set the fixture's size.
-// Prints 1x and 4x side by side; writes bench-results/catalogue.json.
+// Prints the columns side by side with the machine's load; writes bench-results/catalogue.json.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
 import {
   buildDeviceApp,
-  cpuRates,
+  calibrationRows,
+  loadText,
   logInBenchUserOnDevice,
   longestTaskUntilIdle,
   median,
@@ -24,17 +27,22 @@ import {
   runBench,
   searchAndTaskProbe,
   throttleCpu,
+  throttles,
   withStandInsAndBrowser,
   writeResults,
   type BenchProbe,
+  type Browsers,
   type RateRow,
+  type Throttle,
 } from './bench/shared';
 
 const APP_DIR = path.join(RESULTS, 'catalogue-app');
 const FIXTURE_FILE = path.join(ROOT, '.data', 'bench-catalogue.json');
 
-/** Warm opens per rate; the median is reported. */
+/** Warm opens per column; the median is reported. */
 const WARM_RUNS = 5;
+/** Cold opens per customer and column (`--runs`); the median is reported. */
+const COLD_RUNS = 3;
 const SEARCH_TEXTS = ['primer', 'lacquer 4', 'kamiro', '400100', '1000123'];
 /** The search runs this long after the last change of its text. */
 const SEARCH_DELAY = 1000;
@@ -48,7 +56,14 @@ const PORTFOLIO_CUSTOMER = { id: 'C000001', externalId: '700000' };
 const FAVOURITES_CUSTOMER = { id: 'C000004', externalId: '700003' };
 const FAVOURITES = 10;
 
-const GOALS = { firstPageMs: 300, longestTaskMs: 50, searchMs: 16 };
+const GOALS = {
+  favouritesMs: 300,
+  portfolioMs: 200,
+  firstPageMs: 300,
+  longestTaskMs: 50,
+  searchMs: 16,
+  searchPaintMs: 33,
+};
 
 /** The large fixture, with the portfolio open to brokers so the whole catalogue is on show. */
 async function writeFixture(products: number, salesOrgs: number): Promise<void> {
@@ -71,22 +86,17 @@ async function writeFixture(products: number, salesOrgs: number): Promise<void> 
   await writeFile(FIXTURE_FILE, JSON.stringify(fixture));
 }
 
-/** Notes the catalogue's route change (the router changes the address with pushState). */
-const ROUTE_SCRIPT = `
+/** Notes the tap on "Continue" (the click reaches the page before the app hears of it). */
+const TAP_SCRIPT = `
 (() => {
-  function routeChanged() {
-    if (location.hash === '#/products' && window.__benchProbe.routeAt === undefined) {
-      window.__benchProbe.routeAt = performance.now();
-    }
-  }
-  for (const method of ['pushState', 'replaceState']) {
-    const change = history[method].bind(history);
-    history[method] = function (...args) { change(...args); routeChanged(); };
-  }
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (button && button.textContent.trim() === 'Continue') window.__benchProbe.tapAt = performance.now();
+  }, true);
 })();
 `;
 
-type Probe = BenchProbe & { routeAt?: number };
+type Probe = BenchProbe & { tapAt?: number };
 
 /** From the clients list to the detail of the customer with this id. */
 async function chooseCustomer(page: Page, externalId: string): Promise<void> {
@@ -107,11 +117,11 @@ interface OpenFigures {
   longestTaskMs: number;
 }
 
-/** From the client detail into the catalogue: the time until `rows` rows show, and the longest task until idle. */
+/** From the client detail into the catalogue: from the tap until `rows` rows are painted, and the longest task until idle. */
 async function openCatalogue(page: Page, rows: number): Promise<OpenFigures> {
   await page.evaluate(() => {
     const probe = (window as unknown as { __benchProbe: Probe }).__benchProbe;
-    probe.routeAt = undefined;
+    probe.tapAt = undefined;
   });
   const shown = page.evaluate((wanted) => {
     return new Promise<number>((resolve) => {
@@ -119,7 +129,8 @@ async function openCatalogue(page: Page, rows: number): Promise<OpenFigures> {
         const list = document.querySelectorAll<HTMLElement>('[data-test="products"] .product-row');
         const first = list[0];
         if (list.length < wanted || !first || first.offsetParent === null) return false;
-        requestAnimationFrame(() => resolve(performance.now()));
+        // Painted: the frame that shows the rows has run, and the task after it.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
         return true;
       };
       const observer = new MutationObserver(() => {
@@ -130,9 +141,9 @@ async function openCatalogue(page: Page, rows: number): Promise<OpenFigures> {
   }, rows);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   const shownAt = await shown;
-  const routeAt = await page.evaluate(() => (window as unknown as { __benchProbe: Probe }).__benchProbe.routeAt ?? NaN);
-  const longestTaskMs = await longestTaskUntilIdle(page, routeAt);
-  return { firstPageMs: shownAt - routeAt, longestTaskMs };
+  const tapAt = await page.evaluate(() => (window as unknown as { __benchProbe: Probe }).__benchProbe.tapAt ?? NaN);
+  const longestTaskMs = await longestTaskUntilIdle(page, tapAt);
+  return { firstPageMs: shownAt - tapAt, longestTaskMs };
 }
 
 async function back(page: Page, to: RegExp): Promise<void> {
@@ -140,71 +151,86 @@ async function back(page: Page, to: RegExp): Promise<void> {
   await page.waitForURL(to, { timeout: STEP_TIMEOUT });
 }
 
-async function searchRun(page: Page, text: string): Promise<number> {
+interface SearchFigures {
+  rowsMs: number;
+  paintMs: number;
+}
+
+async function searchRun(page: Page, text: string): Promise<SearchFigures> {
   const field = page.getByPlaceholder('Search for product name and ID');
-  await page.evaluate(() => ((window as unknown as { __benchProbe: Probe }).__benchProbe.searchRuns = []));
+  await page.evaluate(() => {
+    const probe = (window as unknown as { __benchProbe: Probe }).__benchProbe;
+    probe.searchRuns = [];
+    probe.searchPaints = [];
+  });
   await field.fill(text);
   await page.waitForFunction(
-    () => (window as unknown as { __benchProbe: Probe }).__benchProbe.searchRuns.length > 0,
+    () => (window as unknown as { __benchProbe: Probe }).__benchProbe.searchPaints.length > 0,
     undefined,
     { timeout: STEP_TIMEOUT },
   );
-  return Math.max(
-    ...(await page.evaluate(() => (window as unknown as { __benchProbe: Probe }).__benchProbe.searchRuns)),
-  );
+  const probe = await page.evaluate(() => (window as unknown as { __benchProbe: Probe }).__benchProbe);
+  return { rowsMs: Math.max(...probe.searchRuns), paintMs: Math.max(...probe.searchPaints) };
 }
 
 interface RateFigures {
-  rate: number;
-  cold: OpenFigures;
+  throttle: Throttle;
+  load: string[];
+  cold: OpenFigures[];
+  favourites: OpenFigures[];
   warm: OpenFigures[];
-  favourites: OpenFigures;
-  searchesMs: number[];
+  searches: SearchFigures[];
 }
 
-async function measureAt(browser: Browser, url: string, rate: number): Promise<RateFigures> {
+const waits = { termsMs: TERMS_WAIT_MS, loginTimeout: LOGIN_TIMEOUT, stepTimeout: STEP_TIMEOUT };
+
+/** The app started afresh (a reload), logged in, on the customer's detail: the next catalogue open is cold. */
+async function startAfreshAt(page: Page, externalId: string): Promise<void> {
+  await throttleCpu(page, 1);
+  await page.reload();
+  await logInBenchUserOnDevice(page, waits);
+  await chooseCustomer(page, externalId);
+}
+
+async function measureAt(browsers: Browsers, url: string, throttle: Throttle, runs: number): Promise<RateFigures> {
+  const browser = await browsers.for(throttle);
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT);
   await page.addInitScript({ content: searchAndTaskProbe(SEARCH_DELAY) });
-  await page.addInitScript({ content: ROUTE_SCRIPT });
+  await page.addInitScript({ content: TAP_SCRIPT });
+  const name = throttle.label.replace(/\W+/g, '-');
+  const load: string[] = [];
   try {
     await page.goto(`${url}/?device=android#/login`);
-    // The first login downloads everything; the app is then started afresh, so the next open is cold.
-    await logInBenchUserOnDevice(page, {
-      termsMs: TERMS_WAIT_MS,
-      loginTimeout: LOGIN_TIMEOUT,
-      stepTimeout: STEP_TIMEOUT,
-    });
-    await page.reload();
-    await logInBenchUserOnDevice(page, {
-      termsMs: TERMS_WAIT_MS,
-      loginTimeout: LOGIN_TIMEOUT,
-      stepTimeout: STEP_TIMEOUT,
-    });
-    await chooseCustomer(page, PORTFOLIO_CUSTOMER.externalId);
-    await throttleCpu(page, rate);
-    const cold = await profiled(page, `catalogue-cold-${rate}x`, () => openCatalogue(page, PAGE_ROWS));
+    // The first login downloads everything; each open below follows a fresh start of the app.
+    await logInBenchUserOnDevice(page, waits);
+    const cold: OpenFigures[] = [];
+    const favourites: OpenFigures[] = [];
+    for (let run = 0; run < runs; run++) {
+      await startAfreshAt(page, FAVOURITES_CUSTOMER.externalId);
+      await throttleCpu(page, throttle);
+      favourites.push(await profiled(page, `catalogue-favourites-${name}`, () => openCatalogue(page, FAVOURITES)));
+      load.push(loadText());
+      await startAfreshAt(page, PORTFOLIO_CUSTOMER.externalId);
+      await throttleCpu(page, throttle);
+      cold.push(await profiled(page, `catalogue-cold-${name}`, () => openCatalogue(page, PAGE_ROWS)));
+      load.push(loadText());
+    }
     const warm: OpenFigures[] = [];
-    await profiled(page, `catalogue-warm-${rate}x`, async () => {
+    await profiled(page, `catalogue-warm-${name}`, async () => {
       for (let run = 0; run < WARM_RUNS; run++) {
         await back(page, /#\/client$/);
         warm.push(await openCatalogue(page, PAGE_ROWS));
       }
     });
     await page.getByPlaceholder('Search for product name and ID').focus();
-    const searchesMs: number[] = [];
-    await profiled(page, `catalogue-search-${rate}x`, async () => {
-      for (const text of SEARCH_TEXTS) searchesMs.push(await searchRun(page, text));
+    const searches: SearchFigures[] = [];
+    await profiled(page, `catalogue-search-${name}`, async () => {
+      for (const text of SEARCH_TEXTS) searches.push(await searchRun(page, text));
     });
-
-    await back(page, /#\/client$/);
-    await back(page, /#\/clients$/);
-    await throttleCpu(page, 1);
-    await chooseCustomer(page, FAVOURITES_CUSTOMER.externalId);
-    await throttleCpu(page, rate);
-    const favourites = await openCatalogue(page, FAVOURITES);
-    return { rate, cold, warm, favourites, searchesMs };
+    load.push(loadText());
+    return { throttle, load, cold, favourites, warm, searches };
   } finally {
     await context.close();
   }
@@ -214,43 +240,72 @@ function verdict(value: number, goal: number): string {
   return value <= goal ? '' : ' !';
 }
 
-function rows(figures: readonly RateFigures[]): RateRow[] {
+function rows(figures: readonly RateFigures[], runs: number): RateRow[] {
   const column = (format: (f: RateFigures) => string): string[] => figures.map(format);
-  const warmFirst = (f: RateFigures) => median(f.warm.map((open) => open.firstPageMs));
-  const warmTask = (f: RateFigures) => Math.max(...f.warm.map((open) => open.longestTaskMs));
+  const firstOf = (opens: OpenFigures[]) => median(opens.map((open) => open.firstPageMs));
+  const longestOf = (opens: OpenFigures[]) => Math.max(...opens.map((open) => open.longestTaskMs));
   const ms = (value: number, goal: number) => `${value.toFixed(0)} ms${verdict(value, goal)}`;
+  const each = (opens: OpenFigures[]) => opens.map((open) => open.firstPageMs.toFixed(0)).join(', ');
   return [
-    ['portfolio first page (25 rows), cold open', ...column((f) => ms(f.cold.firstPageMs, GOALS.firstPageMs))],
-    ['  longest task until idle, cold open', ...column((f) => ms(f.cold.longestTaskMs, GOALS.longestTaskMs))],
-    [`portfolio first page, warm (median of ${WARM_RUNS})`, ...column((f) => ms(warmFirst(f), GOALS.firstPageMs))],
-    ['  longest task until idle, warm opens', ...column((f) => ms(warmTask(f), GOALS.longestTaskMs))],
     [
-      `favourites tab first page (${FAVOURITES} rows)`,
-      ...column((f) => ms(f.favourites.firstPageMs, GOALS.firstPageMs)),
+      `tap to ${FAVOURITES} favourite rows, cold (median of ${runs})`,
+      ...column((f) => ms(firstOf(f.favourites), GOALS.favouritesMs)),
     ],
-    ['  longest task until idle', ...column((f) => ms(f.favourites.longestTaskMs, GOALS.longestTaskMs))],
+    ['  each cold open', ...column((f) => each(f.favourites))],
+    ['  longest task until idle (max)', ...column((f) => ms(longestOf(f.favourites), GOALS.longestTaskMs))],
     [
-      `one search until the screen is updated (${SEARCH_TEXTS.length})`,
-      ...column((f) => medianAndMax(f.searchesMs, 1)),
+      `tap to the portfolio's first 25 rows, no favourites, cold (median of ${runs})`,
+      ...column((f) => ms(firstOf(f.cold), GOALS.portfolioMs)),
     ],
+    ['  each cold open', ...column((f) => each(f.cold))],
+    ['  longest task until idle (max)', ...column((f) => ms(longestOf(f.cold), GOALS.longestTaskMs))],
+    [
+      `tap to the portfolio's first page, warm (median of ${WARM_RUNS})`,
+      ...column((f) => ms(firstOf(f.warm), GOALS.firstPageMs)),
+    ],
+    ['  longest task until idle, warm opens (max)', ...column((f) => ms(longestOf(f.warm), GOALS.longestTaskMs))],
+    [
+      `one search: timer to rows changed (${SEARCH_TEXTS.length})`,
+      ...column(
+        (f) =>
+          medianAndMax(
+            f.searches.map((run) => run.rowsMs),
+            1,
+          ) + verdict(median(f.searches.map((run) => run.rowsMs)), GOALS.searchMs),
+      ),
+    ],
+    [
+      '  timer to the frame painted',
+      ...column(
+        (f) =>
+          medianAndMax(
+            f.searches.map((run) => run.paintMs),
+            1,
+          ) + verdict(median(f.searches.map((run) => run.paintMs)), GOALS.searchPaintMs),
+      ),
+    ],
+    ['machine load after each open (1 min)', ...column((f) => f.load.map((line) => line.split(' ')[1]).join(' '))],
   ];
 }
 
 async function main(): Promise<void> {
-  const rates = cpuRates();
+  const columns = throttles();
   const products = numberOption('products', LARGE_FIXTURE_DEFAULTS.products);
   const salesOrgs = numberOption('sales-orgs', LARGE_FIXTURE_DEFAULTS.salesOrgs);
+  const runs = numberOption('runs', COLD_RUNS);
   await writeFixture(products, salesOrgs);
   await mkdir(APP_DIR, { recursive: true });
   const servers = { port: 0, chatPort: 0, fixture: FIXTURE_FILE, staticDir: APP_DIR };
-  await withStandInsAndBrowser(servers, async (standIns, browser) => {
+  await withStandInsAndBrowser(servers, async (standIns, _browser, browsers) => {
     await buildDeviceApp(APP_DIR, standIns.url, standIns.chatUrl);
+    console.log(`before: ${loadText()}`);
     const figures: RateFigures[] = [];
-    for (const rate of rates) figures.push(await measureAt(browser, standIns.url, rate));
+    for (const throttle of columns) figures.push(await measureAt(browsers, standIns.url, throttle, runs));
+    const floor = await calibrationRows(browsers, columns);
     console.log(
-      `catalogue: ${salesOrgs} sales organisations x ${products} products ("!" marks a figure over its goal)`,
+      `catalogue: ${salesOrgs} sales organisations x ${products} products ("!" marks a figure over its goal); ${loadText()}`,
     );
-    printRateTable(rates, rows(figures));
+    printRateTable(columns, [...rows(figures, runs), ...floor]);
     await writeResults('catalogue.json', { products, salesOrgs, goals: GOALS, figures });
   });
 }

@@ -1,28 +1,35 @@
 // History benchmark: the built app on a simulated Android device in headless Chromium, against the
-// stand-in backend with the large fixture and its history of 1,000 and 5,000 orders. Opens the history
-// from the toolbar several times at each CPU slowdown and measures, per open, the time from the tap to
-// the first page of orders painted, the time from a tab's tap to its list painted, and the longest task
-// while the screen opens and builds the rest. Prints the medians of the runs; writes
-// bench-results/history.json.
-//   npm run bench:history [-- --cpu 1,4] [-- --orders 1000,5000] [-- --runs 4]
+// stand-in backend with the large fixture and its history of 1,000 and 5,000 orders. In each column
+// (`--cpu 1,4` by CDP; `--every-thread` adds the slow-cpu wrapper's every-thread 4x) it opens the
+// history from the toolbar: first after a fresh start of the app (cold, the first open of a
+// session), then again (warm), `--runs N` times each, and measures per open the time from the tap to
+// the first page of orders painted, the time from a tab's tap to its list painted, and the longest
+// task while the screen opens and builds the rest. Prints the medians of the runs with the machine's
+// load; writes bench-results/history.json.
+//   npm run bench:history [-- --cpu 1,4] [-- --every-thread] [-- --orders 1000,5000] [-- --runs 4]
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
 import {
   buildDeviceApp,
-  cpuRates,
+  calibrationRows,
+  loadText,
   logInBenchUserOnDevice,
   median,
   numberOption,
-  printRows,
+  printRateTable,
   profiled,
   RESULTS,
   ROOT,
   runBench,
   throttleCpu,
+  throttles,
   withStandInsAndBrowser,
   writeResults,
+  type Browsers,
+  type RateRow,
+  type Throttle,
 } from './bench/shared';
 
 const APP_DIR = path.join(RESULTS, 'history-app');
@@ -100,12 +107,12 @@ interface OpenRun {
 
 interface Figures {
   orders: number;
-  cpu: number;
+  throttle: Throttle;
   tabCounts: Record<TabName, number>;
+  /** First opens after a start of the app. */
+  cold: OpenRun[];
   runs: OpenRun[];
-  firstPageMs: number;
-  tabMs: Record<TabName, number>;
-  longestTaskMs: number;
+  load: string[];
 }
 
 function countsOption(): number[] {
@@ -194,17 +201,17 @@ function medianOf(runs: OpenRun[], pick: (run: OpenRun) => number): number {
 }
 
 async function measure(
-  browser: Browser,
+  browsers: Browsers,
   url: string,
   orders: number,
-  rates: number[],
+  throttle: Throttle,
   runs: number,
-): Promise<Figures[]> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+): Promise<Figures> {
+  const context = await (await browsers.for(throttle)).newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   await page.addInitScript({ content: PROBE_SCRIPT });
   await logIn(page, url);
-  // A first open outside the figures: the screen's code is loaded and the history read once.
+  // An open outside the figures, to read the tab counts.
   await toolbarButton(page, 'History').click();
   await page.waitForURL(/#\/history$/);
   await page.locator('[data-test="history-order"]').first().waitFor({ timeout: STEP_TIMEOUT });
@@ -212,76 +219,107 @@ async function measure(
   await page.evaluate(() => window.__device?.back());
   await page.waitForURL(/#\/clients$/);
 
-  const figures: Figures[] = [];
-  for (const cpu of rates) {
-    await throttleCpu(page, cpu);
-    const done: OpenRun[] = [];
-    await profiled(page, `history-${orders}-${cpu}x`, async () => {
-      for (let run = 0; run < runs; run++) done.push(await openOnce(page, counts));
-    });
+  const name = `history-${orders}-${throttle.label.replace(/\W+/g, '-')}`;
+  const cold: OpenRun[] = [];
+  const done: OpenRun[] = [];
+  const load: string[] = [];
+  for (let run = 0; run < runs; run++) {
+    // A fresh start of the app: the next open is the session's first.
     await throttleCpu(page, 1);
-    figures.push({
-      orders,
-      cpu,
-      tabCounts: counts,
-      runs: done,
-      firstPageMs: medianOf(done, (run) => run.firstPageMs),
-      tabMs: {
-        scheduled: medianOf(done, (run) => run.tabMs.scheduled),
-        sent: medianOf(done, (run) => run.tabMs.sent),
-        pending: medianOf(done, (run) => run.tabMs.pending),
-      },
-      longestTaskMs: medianOf(done, (run) => run.longestTaskMs),
+    await page.reload();
+    await logInBenchUserOnDevice(page, {
+      termsMs: TERMS_WAIT_MS,
+      loginTimeout: LOGIN_TIMEOUT,
+      stepTimeout: STEP_TIMEOUT,
     });
+    await page.locator('[data-test="clients"]').waitFor();
+    await throttleCpu(page, throttle);
+    cold.push(await profiled(page, `${name}-cold`, () => openOnce(page, counts)));
+    load.push(loadText());
   }
+  await profiled(page, name, async () => {
+    for (let run = 0; run < runs; run++) done.push(await openOnce(page, counts));
+  });
+  load.push(loadText());
+  await throttleCpu(page, 1);
   await context.close();
-  return figures;
+  return { orders, throttle, tabCounts: counts, cold, runs: done, load };
 }
 
-function rowsOf(figures: Figures): [string, string][] {
+function rowsOf(figures: readonly Figures[]): RateRow[] {
   const ms = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(0)} ms`);
-  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET');
-  const { orders, cpu, tabCounts: counts } = figures;
-  const maxTask = Math.max(...figures.runs.map((run) => run.longestTaskMs));
+  const over = (value: number, goal: number) => (value <= goal ? '' : ' !');
+  const column = (format: (f: Figures) => string) => figures.map(format);
+  const each = (runs: OpenRun[]) => runs.map((run) => run.firstPageMs.toFixed(0)).join(', ');
+  const maxTask = (runs: OpenRun[]) => Math.max(...runs.map((run) => run.longestTaskMs));
+  const counts = figures[0]?.tabCounts ?? { scheduled: 0, sent: 0, pending: 0 };
   return [
     [
-      `${orders} orders, ${cpu}x CPU`,
-      `tabs: ${counts.scheduled} scheduled, ${counts.sent} sent, ${counts.pending} pending; ${figures.runs.length} opens`,
+      `${figures[0]?.orders ?? 0} orders: ${counts.scheduled} scheduled, ${counts.sent} sent, ${counts.pending} pending`,
+      ...column(() => ''),
     ],
     [
-      '  tap to first page painted (median)',
-      `${ms(figures.firstPageMs)} (goal ${FIRST_PAGE_BUDGET_MS} ms at 4x) ${cpu >= 4 ? verdict(figures.firstPageMs <= FIRST_PAGE_BUDGET_MS) : ''}`,
+      `  tap to first page painted, first open after a start (median)`,
+      ...column((f) => {
+        const value = medianOf(f.cold, (run) => run.firstPageMs);
+        return ms(value) + over(value, FIRST_PAGE_BUDGET_MS);
+      }),
     ],
-    ['    each open', figures.runs.map((run) => ms(run.firstPageMs)).join(', ')],
-    ...TAB_ROUND.map((tab): [string, string] => [`  tap to the ${tab} tab painted (median)`, ms(figures.tabMs[tab])]),
+    ['    each first open', ...column((f) => each(f.cold))],
+    ['    longest task (max)', ...column((f) => ms(maxTask(f.cold)) + over(maxTask(f.cold), LONG_TASK_BUDGET_MS))],
     [
-      '  longest task while opening (median, max)',
-      `${ms(figures.longestTaskMs)}, ${ms(maxTask)} (budget ${LONG_TASK_BUDGET_MS} ms) ${verdict(maxTask <= LONG_TASK_BUDGET_MS)}`,
+      `  tap to first page painted, again (median)`,
+      ...column((f) => {
+        const value = medianOf(f.runs, (run) => run.firstPageMs);
+        return ms(value) + over(value, FIRST_PAGE_BUDGET_MS);
+      }),
+    ],
+    ['    each open', ...column((f) => each(f.runs))],
+    ...TAB_ROUND.map((tab): RateRow => [
+      `  tap to the ${tab} tab painted (median)`,
+      ...column((f) => ms(medianOf([...f.cold, ...f.runs], (run) => run.tabMs[tab]))),
+    ]),
+    [
+      '  longest task while opening again (median, max)',
+      ...column(
+        (f) =>
+          `${ms(medianOf(f.runs, (run) => run.longestTaskMs))}, ${ms(maxTask(f.runs))}${over(maxTask(f.runs), LONG_TASK_BUDGET_MS)}`,
+      ),
+    ],
+    [
+      '  machine load after each first open (1 min)',
+      ...column((f) => f.load.map((line) => line.split(' ')[1]).join(' ')),
     ],
   ];
 }
 
 async function main(): Promise<void> {
-  const rates = cpuRates();
+  const columns = throttles();
   const counts = countsOption();
   const runs = numberOption('runs', 4);
   await writeFixture(counts[0] ?? DEFAULT_ORDER_COUNTS[0] ?? 1000);
   // Ports bound at once; the app is built for them, and each history size reloads the same servers.
   const servers = { port: 0, chatPort: 0, fixture: FIXTURE_FILE, staticDir: APP_DIR, faults: true };
-  await withStandInsAndBrowser(servers, async (standIns, browser) => {
+  await withStandInsAndBrowser(servers, async (standIns, _browser, browsers) => {
     await buildDeviceApp(APP_DIR, standIns.url, standIns.chatUrl);
-    const results: Figures[] = [];
+    console.log(`before: ${loadText()}`);
+    const results: Figures[][] = [];
     for (const [index, orders] of counts.entries()) {
       if (index > 0) {
         await writeFixture(orders);
         const reset = await fetch(`${standIns.url}/__standin/reset`, { method: 'POST' });
         if (!reset.ok) throw new Error(`the stand-in did not reload the fixture (${reset.status})`);
       }
-      const figures = await measure(browser, standIns.url, orders, rates, runs);
-      for (const entry of figures) printRows(rowsOf(entry));
-      results.push(...figures);
+      const figures: Figures[] = [];
+      for (const throttle of columns) figures.push(await measure(browsers, standIns.url, orders, throttle, runs));
+      results.push(figures);
     }
-    await writeResults('history.json', { pageSize: PAGE_SIZE, results });
+    const floor = await calibrationRows(browsers, columns);
+    console.log(
+      `history: goal ${FIRST_PAGE_BUDGET_MS} ms to the first page, tasks under ${LONG_TASK_BUDGET_MS} ms ("!" marks a figure over it); ${loadText()}`,
+    );
+    printRateTable(columns, [...results.flatMap(rowsOf), ...floor]);
+    await writeResults('history.json', { pageSize: PAGE_SIZE, results: results.flat() });
   });
 }
 

@@ -1,15 +1,18 @@
 // Clients-list benchmark: the app built for the stand-in with 3,000 customers (`--customers N`) in
-// one sales organisation, in headless Chromium at each CPU rate (`--cpu 1,4`, default both).
+// one sales organisation, in headless Chromium at each CPU rate (`--cpu 1,4` by CDP, default both;
+// `--every-thread` adds the slow-cpu wrapper's every-thread 4x beside them).
 // Prints how long the list takes to show after the route change and how long one search takes
-// until the screen is updated, 1x and 4x side by side; writes bench-results/lists.json.
+// until the screen is updated, the columns side by side with the machine's load; writes
+// bench-results/lists.json.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { BENCH_EMAIL, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
 import {
   buildBenchApp,
-  cpuRates,
+  calibrationRows,
+  loadText,
   median,
   medianAndMax,
   numberOption,
@@ -19,9 +22,12 @@ import {
   runBench,
   searchAndTaskProbe,
   throttleCpu,
+  throttles,
   withStandInsAndBrowser,
   writeResults,
   type BenchProbe,
+  type Browsers,
+  type Throttle,
 } from './bench/shared';
 
 const APP_DIR = path.join(RESULTS, 'lists-app');
@@ -149,39 +155,41 @@ async function searchTimes(page: Page): Promise<number[]> {
 }
 
 interface RateFigures {
-  rate: number;
+  rate: string;
   routeMs: number[];
   searchMs: number[];
+  load: string;
 }
 
-async function measureAt(browser: Browser, url: string, rate: number): Promise<RateFigures> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+async function measureAt(browsers: Browsers, url: string, throttle: Throttle): Promise<RateFigures> {
+  const rate = throttle.label.replace(/\W+/g, '-');
+  const context = await (await browsers.for(throttle)).newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   try {
     await page.addInitScript({ content: searchAndTaskProbe(SEARCH_DELAY) });
     await page.addInitScript({ content: ROUTE_SCRIPT });
     await logIn(page, url);
-    await throttleCpu(page, rate);
-    const routeMs = await profiled(page, `lists-route-${rate}x`, () => routeTimes(page));
-    const searchMs = await profiled(page, `lists-search-${rate}x`, () => searchTimes(page));
-    return { rate, routeMs, searchMs };
+    await throttleCpu(page, throttle);
+    const routeMs = await profiled(page, `lists-route-${rate}`, () => routeTimes(page));
+    const searchMs = await profiled(page, `lists-search-${rate}`, () => searchTimes(page));
+    return { rate: throttle.label, routeMs, searchMs, load: loadText() };
   } finally {
     await context.close();
   }
 }
 
 async function main(): Promise<void> {
-  const rates = cpuRates();
+  const rates = throttles();
   const customers = numberOption('customers', CUSTOMERS);
   await mkdir(APP_DIR, { recursive: true });
   const fixture = largeFixture({ products: 200, customers, orders: 0, seed: 1, salesOrgs: 1 });
   await writeFile(FIXTURE, JSON.stringify(fixture));
   await withStandInsAndBrowser(
     { port: 0, chatPort: 0, fixture: FIXTURE, staticDir: APP_DIR },
-    async (standIns, browser) => {
+    async (standIns, _browser, browsers) => {
       await buildBenchApp(APP_DIR, standIns.url, standIns.chatUrl, { mode: 'browser' });
       const figures: RateFigures[] = [];
-      for (const rate of rates) figures.push(await measureAt(browser, standIns.url, rate));
+      for (const rate of rates) figures.push(await measureAt(browsers, standIns.url, rate));
       const over = (values: number[], goal: number) => (median(values) <= goal ? '' : ' !');
       console.log(`clients list: ${customers} customers in the sales organisation ("!" marks a median over its goal)`);
       printRateTable(rates, [
@@ -193,6 +201,8 @@ async function main(): Promise<void> {
           `one search until the screen is updated (goal ${BUDGET.searchMs} ms)`,
           ...figures.map((f) => medianAndMax(f.searchMs, 1) + over(f.searchMs, BUDGET.searchMs)),
         ],
+        ['machine load after the runs (1 min)', ...figures.map((f) => f.load.split(' ')[1] ?? '')],
+        ...(await calibrationRows(browsers, rates)),
       ]);
       await writeResults('lists.json', { customers, goals: BUDGET, figures });
     },

@@ -3,10 +3,12 @@
 // screen shows, against two baselines in the same page: the same answers fetched and parsed in the
 // app's own order (its waterfall replayed), and all at once (the limit). Each ratio is the median of
 // the per-run ratios, at every CPU slowdown asked for. Also samples the JS heap of the page and of
-// its workers during the login. Chromium's CPU throttling slows the page's thread only: the
-// download's catalogue workers run at full speed whatever `--cpu` says.
+// its workers during the login. Both baselines read and parse the catalogue answers in a worker
+// each, as the app does. Chromium's CPU throttling slows the page's thread only: the download's
+// catalogue workers run at full speed whatever `--cpu` says; `--every-thread` adds a column run in
+// the slow-cpu wrapper, which slows every thread alike (`--every-thread-only` runs that alone).
 //
-//   npm run bench:login -- [--cpu 1,4] [--products N] [--sales-orgs N] [--runs N] [--profile]
+//   npm run bench:login -- [--cpu 1,4] [--every-thread] [--products N] [--sales-orgs N] [--runs N] [--profile]
 //
 // Writes bench-results/login.json.
 import { existsSync } from 'node:fs';
@@ -15,28 +17,41 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BENCH_EMAIL, LARGE_FIXTURE_DEFAULTS, largeFixture } from '../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../server/standInSettings';
-import { captureRequests, replay, requestsWithin, type ReplayRequest } from './bench/login/requestReplay';
+import {
+  captureRequests,
+  replay,
+  REPLAY_WORKER_SOURCE,
+  requestsWithin,
+  type ReplayRequest,
+} from './bench/login/requestReplay';
 import {
   buildBenchApp,
-  cpuRates,
+  calibrationRows,
+  loadText,
   median,
   numberOption,
   printRows,
   profiled,
   ROOT,
   runBench,
+  slowdown,
   throttleCpu,
+  throttles,
   withStandInsAndBrowser,
   writeResults,
+  type Browsers,
+  type Throttle,
 } from './bench/shared';
 
 const APP_DIR = path.join(ROOT, '.data', 'bench-login-dist');
+/** The replay's worker, served beside the app. */
+const REPLAY_WORKER = 'bench-replay-worker.js';
 
 /** Each run logs in on a fresh browser profile, so that every login downloads everything. */
 const DEFAULT_RUNS = 5;
 /** Login against the limit (the same answers fetched all at once), at 4x. */
-const LIMIT_RATIO_GOAL = 1.3;
-const HEAP_GOAL_MB = 100;
+const LIMIT_RATIO_GOAL = 1.25;
+const HEAP_GOAL_MB = 80;
 const LANDING_PATHS = ['/select-sales-org', '/clients'];
 const LOGIN_TIMEOUT_MS = 600_000;
 const TERMS_WAIT_MS = 5_000;
@@ -190,7 +205,7 @@ function allAtOnce(requests: ReplayRequest[]): ReplayRequest[] {
   return requests.map((request) => ({ ...request, after: [] }));
 }
 
-async function oneRun(browser: Browser, url: string, rate: number): Promise<RunResult> {
+async function oneRun(browser: Browser, url: string, rate: Throttle): Promise<RunResult> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     const page = await context.newPage();
@@ -207,14 +222,15 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<RunR
     const button = await page.getByRole('button', { name: 'Login', exact: true }).elementHandle();
     if (!button) throw new Error('no login button');
     const heap = sampleHeap(await context.newCDPSession(page));
-    const login = await profiled(page, `login-${rate}x`, () =>
+    const login = await profiled(page, `login-${rate.label.replace(/\W+/g, '-')}`, () =>
       page.evaluate(pressAndWaitForLanding, [button, LANDING_PATHS, LOGIN_TIMEOUT_MS] as const),
     );
     const { pageMb: heapPeakMb, withWorkersMb: heapWithWorkersMb } = await heap.stop();
     await untilQuiet(requests.inFlight);
     const made = requestsWithin(await requests.finished(), login.from, login.to);
-    const waterfall = await replay(page, made);
-    const limit = await replay(page, allAtOnce(made));
+    const workerUrl = `${url}/${REPLAY_WORKER}`;
+    const waterfall = await replay(page, made, workerUrl);
+    const limit = await replay(page, allAtOnce(made), workerUrl);
     return {
       loginMs: login.ms,
       waterfallMs: waterfall.ms,
@@ -231,9 +247,11 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<RunR
   }
 }
 
-function summary(rate: number, runs: RunResult[]) {
+function summary(rate: Throttle, runs: RunResult[], load: string) {
   return {
-    cpu: rate,
+    cpu: rate.label,
+    slowdown: slowdown(rate),
+    load,
     loginMs: median(runs.map((r) => r.loginMs)),
     waterfallMs: median(runs.map((r) => r.waterfallMs)),
     limitMs: median(runs.map((r) => r.limitMs)),
@@ -251,33 +269,35 @@ function summary(rate: number, runs: RunResult[]) {
 
 type Summary = ReturnType<typeof summary>;
 
-function report(figures: Summary[], size: string, runCount: number): void {
+function report(figures: Summary[], size: string, runCount: number, floor: string[]): void {
   const column = (value: (s: Summary) => string) => figures.map(value).join('   ');
   const goal = (ratio: number, cpu: number) => (cpu >= 4 && ratio > LIMIT_RATIO_GOAL ? ' OVER THE GOAL' : '');
   const rows: [string, string][] = [
     [`fixture`, size],
-    [`CPU slowdown`, column((s) => `${s.cpu}x`.padStart(10))],
-    [`login to the next screen (median of ${runCount})`, column((s) => `${s.loginMs.toFixed(0)} ms`.padStart(10))],
-    [`same answers in the app's order (waterfall)`, column((s) => `${s.waterfallMs.toFixed(0)} ms`.padStart(10))],
-    [`same answers all at once (limit)`, column((s) => `${s.limitMs.toFixed(0)} ms`.padStart(10))],
-    [`ratio to the waterfall (median of per-run)`, column((s) => s.waterfallRatio.toFixed(2).padStart(10))],
+    [`CPU slowdown`, column((s) => s.cpu.padStart(16))],
+    [`login to the next screen (median of ${runCount})`, column((s) => `${s.loginMs.toFixed(0)} ms`.padStart(16))],
+    [`same answers in the app's order (waterfall)`, column((s) => `${s.waterfallMs.toFixed(0)} ms`.padStart(16))],
+    [`same answers all at once (limit)`, column((s) => `${s.limitMs.toFixed(0)} ms`.padStart(16))],
+    [`ratio to the waterfall (median of per-run)`, column((s) => s.waterfallRatio.toFixed(2).padStart(16))],
     [
       `ratio to the limit (median of per-run, goal <= ${LIMIT_RATIO_GOAL} at 4x)`,
-      column((s) => (s.limitRatio.toFixed(2) + goal(s.limitRatio, s.cpu)).padStart(10)),
+      column((s) => (s.limitRatio.toFixed(2) + goal(s.limitRatio, s.slowdown)).padStart(16)),
     ],
-    [
-      `JS heap peak of the page during the login`,
-      column((s) => `${s.heapPeakMb.toFixed(0)} MB`.padStart(10)),
-    ],
+    [`JS heap peak of the page during the login`, column((s) => `${s.heapPeakMb.toFixed(0)} MB`.padStart(16))],
     [
       `JS heap peak of the page and its workers together (goal <= ${HEAP_GOAL_MB} MB)`,
-      column((s) => `${s.heapWithWorkersMb.toFixed(0)} MB`.padStart(10)),
+      column((s) => `${s.heapWithWorkersMb.toFixed(0)} MB`.padStart(16)),
     ],
     [
       `answers`,
       `${figures[0]?.requests ?? 0} requests, ${((figures[0]?.characters ?? 0) / 1e6).toFixed(1)} M characters`,
     ],
   ];
+  rows.push([`fixed loop on the page / in a worker`, floor.map((cell) => cell.padStart(16)).join('   ')]);
+  rows.push([
+    `machine load after the runs (1, 5, 15 min)`,
+    column((s) => s.load.split(' ').slice(1, 4).join(' ').padStart(16)),
+  ]);
   const failed = figures.reduce((sum, s) => sum + s.failed, 0);
   if (failed > 0) {
     const which = [...new Set(figures.flatMap((s) => s.runs.flatMap((r) => r.failures)))].join(', ');
@@ -287,34 +307,41 @@ function report(figures: Summary[], size: string, runCount: number): void {
 }
 
 async function main(): Promise<void> {
-  const rates = cpuRates();
+  const columns = throttles();
   const products = numberOption('products', LARGE_FIXTURE_DEFAULTS.products);
   const salesOrgs = numberOption('sales-orgs', LARGE_FIXTURE_DEFAULTS.salesOrgs);
   const runCount = numberOption('runs', DEFAULT_RUNS);
   const fixture = await fixtureFile(products, salesOrgs);
   await mkdir(APP_DIR, { recursive: true });
-  await withStandInsAndBrowser({ port: 0, chatPort: 0, fixture, staticDir: APP_DIR }, async (standIns, browser) => {
-    await buildBenchApp(APP_DIR, standIns.url, standIns.chatUrl, {
-      mode: 'browser',
-      edition: process.env.APP_EDITION ?? 'PELKO',
-    });
-    const figures: Summary[] = [];
-    for (const rate of rates) {
-      const runs: RunResult[] = [];
-      for (let i = 0; i < runCount; i++) runs.push(await oneRun(browser, standIns.url, rate));
-      figures.push(summary(rate, runs));
-    }
-    const size = `${salesOrgs} sales organisations x ${products} products`;
-    report(figures, size, runCount);
-    await writeResults('login.json', {
-      fixture: path.relative(ROOT, fixture),
-      salesOrgs,
-      products,
-      limitRatioGoal: LIMIT_RATIO_GOAL,
-      heapGoalMb: HEAP_GOAL_MB,
-      results: figures,
-    });
-  });
+  await withStandInsAndBrowser(
+    { port: 0, chatPort: 0, fixture, staticDir: APP_DIR },
+    async (standIns, _browser, browsers: Browsers) => {
+      await buildBenchApp(APP_DIR, standIns.url, standIns.chatUrl, {
+        mode: 'browser',
+        edition: process.env.APP_EDITION ?? 'PELKO',
+      });
+      await writeFile(path.join(APP_DIR, REPLAY_WORKER), REPLAY_WORKER_SOURCE);
+      console.log(`before: ${loadText()}`);
+      const figures: Summary[] = [];
+      for (const throttle of columns) {
+        const runs: RunResult[] = [];
+        for (let i = 0; i < runCount; i++)
+          runs.push(await oneRun(await browsers.for(throttle), standIns.url, throttle));
+        figures.push(summary(throttle, runs, loadText()));
+      }
+      const floor = (await calibrationRows(browsers, columns))[0]?.slice(1) ?? [];
+      const size = `${salesOrgs} sales organisations x ${products} products`;
+      report(figures, size, runCount, floor);
+      await writeResults('login.json', {
+        fixture: path.relative(ROOT, fixture),
+        salesOrgs,
+        products,
+        limitRatioGoal: LIMIT_RATIO_GOAL,
+        heapGoalMb: HEAP_GOAL_MB,
+        results: figures,
+      });
+    },
+  );
 }
 
 runBench(main);

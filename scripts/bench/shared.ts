@@ -1,6 +1,8 @@
 // What the browser benchmarks share: the stand-in backend in memory, headless Chromium, the
 // median and printing and saving the figures.
+import { existsSync, statSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -36,22 +38,146 @@ export interface BenchServers {
   faults?: boolean;
 }
 
-/** Runs `body` with fresh stand-ins in memory and headless Chromium, and closes both after it. */
+/** The Chromium wrapper that slows every thread of the browser (page, workers, storage, compositor) alike. */
+export const SLOW_CPU_CHROMIUM = '/work/shared/tools/slow-cpu/chromium';
+const SLOW_CPU_LOG = path.join(process.env.TMPDIR || '/tmp', 'slow-cpu.log');
+
+/**
+ * One column of a bench: a CPU slowdown either by CDP (the page's thread only) or by the slow-cpu
+ * wrapper (every thread of the browser at 1/factor of a core, the bench's own CDP rate left at 1).
+ */
+export interface Throttle {
+  label: string;
+  /** Passed to `Emulation.setCPUThrottlingRate`. */
+  cdpRate: number;
+  /** The slowdown of every thread by the wrapper; 1 without it. */
+  everyThread: number;
+}
+
+/** The slowdown the figures stand for (CDP's and the wrapper's multiply). */
+export function slowdown(throttle: Throttle): number {
+  return throttle.cdpRate * throttle.everyThread;
+}
+
+/**
+ * The columns a bench runs: `--cpu 1,4` (CDP, default both), and with `--every-thread` a column
+ * "every-thread 4x" beside them (the factor from SLOW_CPU_FACTOR, default 4); `--every-thread-only`
+ * runs that column alone.
+ */
+export function throttles(argv: readonly string[] = process.argv.slice(2)): Throttle[] {
+  const factor = Number(process.env.SLOW_CPU_FACTOR ?? 4);
+  const everyThread: Throttle = { label: `every-thread ${factor}x`, cdpRate: 1, everyThread: factor };
+  if (argv.includes('--every-thread-only')) return [everyThread];
+  const cdp = cpuRates(argv).map((rate) => ({
+    label: rate === 1 ? '1x' : `CDP ${rate}x`,
+    cdpRate: rate,
+    everyThread: 1,
+  }));
+  return argv.includes('--every-thread') ? [...cdp, everyThread] : cdp;
+}
+
+/** The machine's load averages (1, 5, 15 minutes) and cores, for the line beside each figure. */
+export function loadText(): string {
+  const [one, five, fifteen] = os.loadavg().map((value) => value.toFixed(2));
+  return `load ${one} ${five} ${fifteen} on ${os.cpus().length} cores`;
+}
+
+/** Launches the browsers of the throttles asked for, one per kind, on first use. */
+export interface Browsers {
+  for(throttle: Throttle): Promise<Browser>;
+}
+
+function slowCpuLogSize(): number {
+  return existsSync(SLOW_CPU_LOG) ? statSync(SLOW_CPU_LOG).size : 0;
+}
+
+/** What the wrapper wrote to its log since `from` (a refusal to slow the threads: the figures are unthrottled). */
+function slowCpuComplaints(from: number): string {
+  if (!existsSync(SLOW_CPU_LOG)) return '';
+  return readFileSync(SLOW_CPU_LOG, 'utf8').slice(from).trim();
+}
+
+/**
+ * Runs `body` with fresh stand-ins in memory and headless Chromium, and closes both after it.
+ * `browsers.for(throttle)` gives the browser a throttle runs in: the slow-cpu wrapper for an
+ * every-thread column (a complaint in its log fails the bench), Chromium otherwise.
+ */
 export async function withStandInsAndBrowser(
   servers: BenchServers,
-  body: (standIns: StandIns, browser: Browser) => Promise<void>,
+  body: (standIns: StandIns, browser: Browser, browsers: Browsers) => Promise<void>,
 ): Promise<void> {
   const standIns = await startStandIns({ ...servers, dbFile: ':memory:', reset: true, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  const launched = new Map<string, Promise<Browser>>();
+  const logFrom = slowCpuLogSize();
+  const launch = (executablePath: string) => {
+    let browser = launched.get(executablePath);
+    if (!browser) {
+      browser = chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+      launched.set(executablePath, browser);
+    }
+    return browser;
+  };
+  const plain = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const browsers: Browsers = {
+    for: (throttle) => launch(throttle.everyThread > 1 ? SLOW_CPU_CHROMIUM : plain),
+  };
   try {
-    await body(standIns, browser);
+    await body(standIns, await launch(plain), browsers);
   } finally {
-    await browser.close();
+    for (const browser of launched.values()) await (await browser).close();
     await standIns.close();
   }
+  const complaints = slowCpuComplaints(logFrom);
+  if (complaints)
+    throw new Error(`the slow-cpu wrapper did not slow the browser, its figures are unthrottled:\n${complaints}`);
+}
+
+/**
+ * A fixed loop timed on a blank page and in its worker under the throttle: shows what the throttle
+ * did (CDP slows the page only, the wrapper both), the floor the bench's figures are seen against.
+ */
+export async function calibrate(browser: Browser, throttle: Throttle): Promise<{ pageMs: number; workerMs: number }> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript('window.__name = (fn) => fn;');
+    await page.goto('about:blank');
+    await throttleCpu(page, throttle);
+    return await page.evaluate(async () => {
+      const loop = 'let x = 0; for (let i = 0; i < 2e7; i++) x = (x + i * 7) % 1000003;';
+      const source = `onmessage = () => { const s = performance.now(); ${loop} postMessage([performance.now() - s, x]); };`;
+      const run = (target: Worker) =>
+        new Promise<number>((resolve) => {
+          target.onmessage = (event: MessageEvent<[number, number]>) => resolve(event.data[0]);
+          target.postMessage(0);
+        });
+      const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      const worker = new Worker(url);
+      const workerMs = await run(worker);
+      worker.terminate();
+      // The same loop on the page's thread, through a script element (a blank page allows it).
+      const script = document.createElement('script');
+      script.textContent = `{ const s = performance.now(); ${loop} window.__loopMs = performance.now() - s; }`;
+      document.head.append(script);
+      const pageMs = (window as unknown as { __loopMs: number }).__loopMs;
+      return { pageMs, workerMs };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The calibration and the load, as rows beside the figures of each throttle. */
+export async function calibrationRows(browsers: Browsers, columns: readonly Throttle[]): Promise<RateRow[]> {
+  const loops = [];
+  for (const throttle of columns) loops.push(await calibrate(await browsers.for(throttle), throttle));
+  return [
+    [
+      'fixed loop on the page / in a worker',
+      ...loops.map((loop) => `${loop.pageMs.toFixed(0)} / ${loop.workerMs.toFixed(0)} ms`),
+    ],
+  ];
 }
 
 /** Prints label and figure a line, the figures in one column. */
@@ -96,18 +222,18 @@ export function numberOption(name: string, fallback: number, argv: readonly stri
   return value;
 }
 
-/** Slows the page's CPU by `rate` through the DevTools protocol (1 is no slowdown). */
-export async function throttleCpu(page: import('playwright-core').Page, rate: number): Promise<void> {
+/** Slows the page's CPU by `rate` (or a throttle's CDP rate) through the DevTools protocol (1 is no slowdown). */
+export async function throttleCpu(page: import('playwright-core').Page, rate: number | Throttle): Promise<void> {
   const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: typeof rate === 'number' ? rate : rate.cdpRate });
 }
 
 /** A figure per CPU rate, printed in one column per rate. */
 export type RateRow = readonly [label: string, ...values: string[]];
 
-/** Prints the rows with one column per rate ("1x", "4x"), the labels in the first column. */
-export function printRateTable(rates: readonly number[], rows: readonly RateRow[]): void {
-  const header: RateRow = ['', ...rates.map((rate) => `${rate}x`)];
+/** Prints the rows with one column per rate ("1x", "4x") or throttle, the labels in the first column. */
+export function printRateTable(rates: readonly (number | Throttle)[], rows: readonly RateRow[]): void {
+  const header: RateRow = ['', ...rates.map((rate) => (typeof rate === 'number' ? `${rate}x` : rate.label))];
   const all = [header, ...rows];
   const widths = header.map((_, column) => Math.max(...all.map((row) => (row[column] ?? '').length)));
   for (const row of all) {
@@ -120,14 +246,15 @@ export function printRateTable(rates: readonly number[], rows: readonly RateRow[
 /**
  * Page script (plain text, run before the app) shared by the list benches: each run of the search
  * timer (`searchDelay` ms) is timed until the screen is updated (the run, Vue's render in the
- * microtasks after it, and the layout of the result), and long tasks are kept with their start.
+ * microtasks after it, and the layout of the result) and until the frame after it is painted, and
+ * long tasks are kept with their start.
  */
 export function searchAndTaskProbe(searchDelay: number): string {
   return `
 // tsx keeps function names with a helper the page does not have.
 window.__name = (fn) => fn;
 (() => {
-  const probe = { searchRuns: [], longTasks: [] };
+  const probe = { searchRuns: [], searchPaints: [], longTasks: [] };
   window.__benchProbe = probe;
   const original = window.setTimeout.bind(window);
   window.setTimeout = function (handler, delay, ...args) {
@@ -142,6 +269,10 @@ window.__name = (fn) => fn;
         probe.searchRuns.push(performance.now() - start);
       };
       channel.port2.postMessage(0);
+      // Painted: the next frame has run, and the task after it.
+      requestAnimationFrame(function () {
+        original(function () { probe.searchPaints.push(performance.now() - start); }, 0);
+      });
     }, delay, ...args);
   };
   new PerformanceObserver(function (list) {
@@ -152,7 +283,10 @@ window.__name = (fn) => fn;
 }
 
 export interface BenchProbe {
+  /** From the search timer's run until the screen is updated (rows changed and laid out). */
   searchRuns: number[];
+  /** From the search timer's run until the frame that shows them is painted. */
+  searchPaints: number[];
   longTasks: { start: number; duration: number }[];
 }
 

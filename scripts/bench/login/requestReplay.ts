@@ -14,6 +14,8 @@ export interface ReplayRequest {
   end: number;
   /** Requests that had finished before this one started: the replay waits for them too. */
   after: number[];
+  /** The app reads and parses this answer in a worker of its own: the replay does too. */
+  offPage?: boolean;
 }
 
 export interface ReplayResult {
@@ -37,6 +39,21 @@ const BROWSER_HEADERS =
 const REQUEST_TYPES = new Set(['fetch', 'xhr']);
 /** The live chat connection polls and waits by design; it is not part of fetching answers. */
 const LIVE_CONNECTION = '/socket.io/';
+/** The catalogue answers, which the app reads and parses in a worker per answer in browser mode. */
+const READ_OFF_PAGE = /\/readProducts(\?|$)/;
+
+/**
+ * The replay's worker (same origin, so the page's policy lets it run): fetches one answer, reads it
+ * and parses it, as a catalogue worker of the app does.
+ */
+export const REPLAY_WORKER_SOURCE = `
+onmessage = async ({ data }) => {
+  const answer = await fetch(data.url, data.init);
+  const text = await answer.text();
+  try { JSON.parse(text); } catch { /* not JSON: reading it is all */ }
+  postMessage({ ok: answer.ok, status: answer.status, characters: text.length });
+};
+`;
 
 /** Records the page's backend and chat requests that complete, from now on. */
 export function captureRequests(page: Page): { finished: () => Promise<ReplayRequest[]>; inFlight: () => number } {
@@ -75,6 +92,7 @@ async function describe(request: Request): Promise<ReplayRequest | undefined> {
     start: timing.startTime,
     end: timing.startTime + timing.responseEnd,
     after: [],
+    offPage: READ_OFF_PAGE.test(new URL(request.url()).pathname + new URL(request.url()).search),
   };
 }
 
@@ -89,27 +107,37 @@ export function requestsWithin(requests: ReplayRequest[], from: number, to: numb
 
 /**
  * In the page: sends every request again once those it waited for are done, reads each answer
- * and parses it as JSON where it is JSON. Resolves with the time all of them took.
+ * and parses it as JSON where it is JSON, in a worker of its own where the app does (`workerUrl`).
+ * Resolves with the time all of them took.
  */
-function replayInPage(requests: ReplayRequest[]): Promise<ReplayResult> {
+function replayInPage([requests, workerUrl]: readonly [ReplayRequest[], string | undefined]): Promise<ReplayResult> {
   const started = performance.now();
   let characters = 0;
   let failed = 0;
   const failures: string[] = [];
   const done: Promise<void>[] = [];
+  const fail = (request: ReplayRequest, status: number) => {
+    failed++;
+    failures.push(`${request.method} ${new URL(request.url).pathname} ${status}`);
+  };
   requests.forEach((request, index) => {
     done[index] = Promise.all(request.after.map((other) => done[other])).then(async () => {
       const body = request.body === undefined ? undefined : Uint8Array.from(atob(request.body), (c) => c.charCodeAt(0));
-      const answer = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body,
-        cache: 'no-store',
-      });
-      if (!answer.ok) {
-        failed++;
-        failures.push(`${request.method} ${new URL(request.url).pathname} ${answer.status}`);
+      const init: RequestInit = { method: request.method, headers: request.headers, body, cache: 'no-store' };
+      if (request.offPage && workerUrl) {
+        const worker = new Worker(workerUrl);
+        const outcome = await new Promise<{ ok: boolean; status: number; characters: number }>((resolve) => {
+          worker.onmessage = (event: MessageEvent<{ ok: boolean; status: number; characters: number }>) =>
+            resolve(event.data);
+          worker.postMessage({ url: request.url, init });
+        });
+        worker.terminate();
+        if (!outcome.ok) fail(request, outcome.status);
+        characters += outcome.characters;
+        return;
       }
+      const answer = await fetch(request.url, init);
+      if (!answer.ok) fail(request, answer.status);
       const text = await answer.text();
       characters += text.length;
       try {
@@ -128,6 +156,7 @@ function replayInPage(requests: ReplayRequest[]): Promise<ReplayResult> {
   }));
 }
 
-export function replay(page: Page, requests: ReplayRequest[]): Promise<ReplayResult> {
-  return page.evaluate(replayInPage, requests);
+/** Replays the requests; with `workerUrl` (the replay worker's address) answers the app parses off the page are parsed in workers. */
+export function replay(page: Page, requests: ReplayRequest[], workerUrl?: string): Promise<ReplayResult> {
+  return page.evaluate(replayInPage, [requests, workerUrl] as const);
 }
