@@ -70,6 +70,7 @@ interface RunResult {
   /** The page's and its workers' heaps added up. */
   heapWithWorkersMb: number;
   requests: number;
+  inWorkers: number;
   characters: number;
   failed: number;
   failures: string[];
@@ -238,6 +239,7 @@ async function oneRun(browser: Browser, url: string, rate: Throttle): Promise<Ru
       heapPeakMb,
       heapWithWorkersMb,
       requests: waterfall.requests,
+      inWorkers: waterfall.inWorkers,
       characters: waterfall.characters,
       failed: waterfall.failed + limit.failed,
       failures: [...waterfall.failures, ...limit.failures],
@@ -261,6 +263,7 @@ function summary(rate: Throttle, runs: RunResult[], load: string) {
     heapPeakMb: Math.max(...runs.map((r) => r.heapPeakMb)),
     heapWithWorkersMb: Math.max(...runs.map((r) => r.heapWithWorkersMb)),
     requests: runs[0]?.requests ?? 0,
+    inWorkers: runs[0]?.inWorkers ?? 0,
     characters: runs[0]?.characters ?? 0,
     failed: runs.reduce((sum, r) => sum + r.failed, 0),
     runs,
@@ -290,7 +293,7 @@ function report(figures: Summary[], size: string, runCount: number, floor: strin
     ],
     [
       `answers`,
-      `${figures[0]?.requests ?? 0} requests, ${((figures[0]?.characters ?? 0) / 1e6).toFixed(1)} M characters`,
+      `${figures[0]?.requests ?? 0} requests (${figures[0]?.inWorkers ?? 0} parsed in workers), ${((figures[0]?.characters ?? 0) / 1e6).toFixed(1)} M characters`,
     ],
   ];
   rows.push([`fixed loop on the page / in a worker`, floor.map((cell) => cell.padStart(16)).join('   ')]);

@@ -21,6 +21,8 @@ export interface ReplayRequest {
 export interface ReplayResult {
   ms: number;
   requests: number;
+  /** Of them, read and parsed in a worker. */
+  inWorkers: number;
   /** Characters of all answers. */
   characters: number;
   /** Answers that were not 2xx. */
@@ -150,6 +152,7 @@ function replayInPage([requests, workerUrl]: readonly [ReplayRequest[], string |
   return Promise.all(done).then(() => ({
     ms: performance.now() - started,
     requests: requests.length,
+    inWorkers: workerUrl ? requests.filter((request) => request.offPage).length : 0,
     characters,
     failed,
     failures,
