@@ -1,0 +1,64 @@
+// The queue of orders waiting to be sent (a key the tabs share) and the user it belongs to.
+import { sameQueueEntry } from '../orders/sendKey';
+import { KEYS } from '../storeKeys';
+import type { Order } from '../wire';
+import { copyJson } from './json';
+import { UNCHANGED, type SharedValues } from './SharedValues';
+import { isList, isText, type StoreCore } from './StoreCore';
+
+export class QueueStore {
+  constructor(
+    private readonly core: StoreCore,
+    private readonly shared: SharedValues,
+  ) {}
+
+  /** The queue as stored; changed only through the queue operations below. */
+  getOrdersFromQueue(): readonly Order[] {
+    const queue = this.core.live.read(KEYS.queueLS);
+    return isList(queue) ? (queue as Order[]) : [];
+  }
+
+  /** Appends a deep copy of the order; resolves with the stored entry, or undefined when storage refused it. */
+  async saveOrderInQueue(order: Order): Promise<Order | undefined> {
+    const entry = copyJson(order);
+    const stored = await this.updateQueue((queue) => [...queue, entry]);
+    return stored ? entry : undefined;
+  }
+
+  /** Removes the queued entry of the order (by its send key); false when none is queued or storage refused. */
+  async removeOrderFromQueue(order: Order): Promise<boolean> {
+    let found = false;
+    const stored = await this.updateQueue((queue) => {
+      const index = queue.findIndex((entry) => sameQueueEntry(entry, order));
+      if (index < 0) return UNCHANGED;
+      found = true;
+      return queue.filter((_entry, at) => at !== index);
+    });
+    return stored && found;
+  }
+
+  /** Replaces the queue; resolves with whether storage took it. */
+  setQueueLS(list: Order[]): Promise<boolean> {
+    return this.updateQueue(() => copyJson(list));
+  }
+
+  /** A locked change of the stored queue; the change gets a copy and returns the new list or UNCHANGED. */
+  updateQueue(
+    change: (queue: Order[]) => Order[] | typeof UNCHANGED | Promise<Order[] | typeof UNCHANGED>,
+  ): Promise<boolean> {
+    return this.shared.updateShared(KEYS.queueLS, (current) => change(isList(current) ? (current as Order[]) : []));
+  }
+
+  setOwnerQueue(email: string): void {
+    this.core.live.write(KEYS.ownerQueue, email);
+  }
+
+  getOwnerQueue(): string | undefined {
+    const owner = this.core.live.read(KEYS.ownerQueue);
+    return isText(owner) ? owner : undefined;
+  }
+
+  deletOwnerQueue(): void {
+    this.core.live.remove(KEYS.ownerQueue);
+  }
+}
