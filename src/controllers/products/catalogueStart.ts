@@ -1,0 +1,163 @@
+// The catalogue screen's start: the session's customer and settings, the partner info, then the
+// stored catalogue (its first records standing in while the rest is read) and the first tab.
+import type { Context } from '../../context';
+import { PAGE_SIZE } from '../../filters/paging';
+import { wholeHead, type CatalogueHead } from '../../services/store/catalogueChunks';
+import { isRecord } from '../../services/store/json';
+import { SortedCatalogue } from '../../services/store/SortedCatalogue';
+import type { PartnerInfo, ShipTo } from '../../services/wire';
+import { leadingWholeNumber } from '../cart/numbers';
+import type { CatalogueState } from './catalogueState';
+import { TAB_BAR_CHECK_DELAY } from './catalogueTabs';
+import type { ProductLists } from './productLists';
+
+export interface CatalogueStartHost {
+  lists: ProductLists;
+  later(ms: number, run: () => void): void;
+  refreshMarks(): void;
+  /** The screen is gone. */
+  disposed(): boolean;
+  favouriteIdsFor(info: PartnerInfo | null): string[];
+  clientFavorites(): string[];
+  /** The stored cart is read. */
+  loadCart(): void;
+  widthCheck(delay: number): void;
+  openFirstTab(): void;
+  /** The search runs after the usual wait. */
+  scheduleSearch(): void;
+  /** PELKO's scanner: the fast lane is checked, and the camera opens once the catalogue is there. */
+  checkFastLane(): void;
+  startScanner(): void;
+}
+
+function shipToOf(value: unknown): ShipTo | undefined {
+  return isRecord(value) ? (value as ShipTo) : undefined;
+}
+
+export function createCatalogueStart(
+  { appState, store, user, rest }: Pick<Context, 'appState' | 'store' | 'user' | 'rest'>,
+  state: CatalogueState,
+  host: CatalogueStartHost,
+) {
+  const { lists, later } = host;
+
+  function readSettings(): void {
+    const { salesOrg, client } = state;
+    state.isTUOM = salesOrg.extBoolFieldD === true;
+    state.TUOM = salesOrg.extendedFieldC ?? '';
+    state.showEAN = salesOrg.extBoolFieldS === true;
+    state.allowDecimals = Math.max(0, leadingWholeNumber(salesOrg.extendedFieldJ) ?? 0);
+    computeFlags();
+    appState.notAllowBackButton = false;
+    if (!client.externalId) state.client = { ...client, externalId: '0000' };
+  }
+
+  function computeFlags(): void {
+    const type = state.user?.type;
+    state.forceShowPortfolio = state.salesOrg.extBoolFieldV === true && type === 'BROKER';
+    state.forceShowPortfolioSoldTo = !state.salesOrg.extBoolFieldJ && !state.client.extBoolFieldC && type === 'CLIENT';
+  }
+
+  /** The portfolio tab, the "Edit Favorites" link and the stars. */
+  function portfolioAllowed(): boolean {
+    return state.forceShowPortfolio || state.forceShowPortfolioSoldTo;
+  }
+
+  function readPartnerInfo(): Promise<PartnerInfo | null> {
+    if (!state.pelko) return Promise.resolve(null);
+    return rest
+      .getSoldToShipToInfo(
+        state.client.orgMgElement?.orgelementID ?? '',
+        state.shipTo?.externalId ?? '',
+        state.user?.orgMgElement?.orgelementID ?? '',
+        state.salesOrg.id ?? '',
+      )
+      .catch(() => null);
+  }
+
+  /** The session's customer, ship-to and user; the stored catalogue and the partner info start to be read. */
+  function readSession() {
+    state.salesOrg = user.getSalesOrg();
+    state.client = store.getClient() ?? {};
+    state.shipTo = shipToOf(store.getShipTo());
+    state.user = user.getUser();
+    computeFlags();
+    state.loadingContent = true;
+    // Reading the stored catalogue does not depend on the partner info: it starts at once.
+    const whole = store.getCatalogue(state.salesOrg.id ?? '').catch(() => SortedCatalogue.of([]));
+    const head = store.getCatalogueHead(state.salesOrg.id ?? '').catch(() => wholeHead(SortedCatalogue.of([])));
+    return { head, whole, partnerInfo: readPartnerInfo() };
+  }
+
+  function loadCatalogue(catalogue: SortedCatalogue): void {
+    lists.takeCatalogue(catalogue);
+    lists.showProducts(0);
+    const ids = host.favouriteIdsFor(state.productsInfo);
+    state.client = { ...state.client, favorites: ids };
+    lists.rebuildFavorites(ids);
+    lists.showFavorites(0);
+    host.refreshMarks();
+    state.contentLoading = false;
+  }
+
+  /**
+   * Whether the catalogue's first records can stand in for it on the first screen: they fill the
+   * first page, and no favourites (which may be anywhere in it) or cart tab are to be shown.
+   */
+  function headStandsIn(head: CatalogueHead): boolean {
+    if (head.complete || appState.showCartTab || host.favouriteIdsFor(state.productsInfo).length > 0) return false;
+    return head.catalogue.inGroups(state.productsInfo?.productGroups).products.length >= PAGE_SIZE;
+  }
+
+  /** The rest of the catalogue is read: the lists become the whole ones, the pages on show stay. */
+  function completeCatalogue(catalogue: SortedCatalogue): void {
+    lists.setPending(undefined);
+    const page = state.page;
+    lists.takeCatalogue(catalogue);
+    lists.showProducts(lists.views.products.page);
+    lists.rebuildFavorites(host.clientFavorites());
+    lists.showFavorites(lists.views.favorites.page);
+    state.page = page;
+    host.refreshMarks();
+  }
+
+  /** Once the whole catalogue is there: the camera, the search and its texts. */
+  function catalogueReady(): void {
+    // The camera opens once the catalogue is there to match its codes.
+    if (state.pelko) host.startScanner();
+    state.searchIsReady = true;
+    // A search typed while the rest was read runs now.
+    if (state.search) {
+      state.contentLoading = true;
+      host.scheduleSearch();
+    }
+    // Once the first page is on screen, the search texts are made for the whole catalogue, in slices.
+    later(0, () => lists.indexWholeCatalogue());
+  }
+
+  async function prepare(head: Promise<CatalogueHead>, whole: Promise<SortedCatalogue>): Promise<void> {
+    readSettings();
+    void store.getClientList().then((clients) => (state.clients = clients));
+    host.loadCart();
+    host.widthCheck(TAB_BAR_CHECK_DELAY);
+    if (state.pelko) host.checkFastLane();
+    const first = await head;
+    const standsIn = headStandsIn(first);
+    if (standsIn) {
+      const done = whole.then((catalogue) => {
+        if (!host.disposed()) completeCatalogue(catalogue);
+      });
+      lists.setPending({ count: first.count(state.productsInfo?.productGroups), done });
+    }
+    loadCatalogue(standsIn ? first.catalogue : await whole);
+    host.openFirstTab();
+    host.refreshMarks();
+    state.contentLoading = false;
+    Object.assign(appState, { settingsOpened: '' });
+    const pending = lists.pending();
+    if (!pending) catalogueReady();
+    else void pending.done.then(() => !host.disposed() && catalogueReady());
+  }
+
+  return { computeFlags, portfolioAllowed, readSession, prepare };
+}
