@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 interface ImportMetaEnv {
+  readonly APP_VERSION?: string;
   readonly APP_EDITION?: string;
   readonly APP_ENV?: string;
   readonly APP_BACKEND_URL?: string;

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readAppVersion } from './scripts/app-version.ts';
 import { buildSettings, contentSecurityPolicy } from './scripts/build-settings.ts';
 import { editionPublicDir, pwaOptions } from './scripts/pwa-settings.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig({
     VitePWA(pwaOptions(settings)),
   ],
   define: {
+    'import.meta.env.APP_VERSION': JSON.stringify(readAppVersion().stamp),
     'import.meta.env.APP_EDITION': JSON.stringify(settings.edition),
     'import.meta.env.APP_ENV': JSON.stringify(settings.env),
     'import.meta.env.APP_BACKEND_URL': JSON.stringify(settings.backendUrl),

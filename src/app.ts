@@ -217,7 +217,7 @@ export class AppStartup {
   }
 
   async initFirebase(): Promise<void> {
-    const { platform, store, appState } = this.ctx;
+    const { platform, store, appState, logger } = this.ctx;
     const subscribed = await platform.push.register({
       onToken: (token) => store.saveTokenFirebase(token),
       onMessage: (message) => {
@@ -226,6 +226,7 @@ export class AppStartup {
         const path = appState.path ?? '';
         if (!NO_PUSH_NAVIGATION_PATHS.includes(path) && path !== target) appState.go(target);
       },
+      onNoPush: (reason) => logger.info(`push messages off: ${reason}`),
     });
     if (!subscribed) appState.go('/login');
   }

@@ -15,7 +15,8 @@ export const CONFIG = Object.freeze({
   url: import.meta.env.APP_BACKEND_URL ?? 'http://127.0.0.1:8780',
   urlChat: import.meta.env.APP_CHAT_URL ?? 'http://127.0.0.1:8781',
   apipath: '/api/corvanepelko/',
-  version: '2.7.3.2092',
+  /** The build stamp (four numbers) made from package.json's version at build time. */
+  version: import.meta.env.APP_VERSION ?? '0.0.0.0',
   maxInactivity: 3600000,
   /** A read (GET) that has not answered after this long counts as failed: large catalogues take a while. */
   readTimeoutMs: milliseconds(import.meta.env.APP_READ_TIMEOUT_MS, 60000),

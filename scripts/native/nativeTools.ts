@@ -1,4 +1,4 @@
-// The Capacitor CLI needs Node.js 22 while the app is built and tested on Node.js 20, so the CLI,
+// The Capacitor CLI (and its icon generator) needs Node.js 22 while the app is built and tested on Node.js 20, so the CLI,
 // and Node.js 22 where the running one is older, are installed from the npm registry into a cache
 // folder outside the app's node_modules, each from its own lock file, and reused while it stands.
 import { spawnSync } from 'node:child_process';
@@ -15,6 +15,8 @@ const INSTALLED_MARK = '.installed';
 export interface NativeTools {
   /** The Capacitor CLI's start script. */
   cap: string;
+  /** The icon and splash generator's start script (@capacitor/assets). */
+  assets: string;
   /** The environment to run it in: Node.js 22 first on PATH where the running one is older. */
   env: NodeJS.ProcessEnv;
   /** The Node.js version the CLI runs on. */
@@ -70,5 +72,6 @@ export function ensureNativeTools(env: NodeJS.ProcessEnv = process.env): NativeT
   if (needsNodeFromRegistry(nodeVersion))
     throw new Error(`The Capacitor CLI needs Node.js ${CLI_NODE_MAJOR}, found ${nodeVersion}`);
   const cli = install(cache, 'cli', cliEnv);
-  return { cap: join(cli, 'node_modules', '.bin', 'cap'), env: cliEnv, nodeVersion };
+  const bin = join(cli, 'node_modules', '.bin');
+  return { cap: join(bin, 'cap'), assets: join(bin, 'capacitor-assets'), env: cliEnv, nodeVersion };
 }

@@ -77,9 +77,16 @@ export interface PushMessage {
   roomId?: string;
 }
 
+export interface PushHandlers {
+  onToken(token: string): void;
+  onMessage(message: PushMessage): void;
+  /** A build without push settings starts without push: nothing to subscribe, nothing failed. */
+  onNoPush?(reason: string): void;
+}
+
 export interface PushPort {
-  /** Resolves false when the subscription itself fails. */
-  register(handlers: { onToken(token: string): void; onMessage(message: PushMessage): void }): Promise<boolean>;
+  /** Resolves false when the subscription itself fails; true when subscribed or when the build has no push. */
+  register(handlers: PushHandlers): Promise<boolean>;
 }
 
 export interface DialogsPort {

@@ -2,6 +2,7 @@
 // updates, the installable manifest, screens whose code cannot load, and the storage the browser may drop.
 import { expect, test, type Page } from '@playwright/test';
 import { cpSync, rmSync } from 'node:fs';
+import { readAppVersion } from '../../scripts/app-version';
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
 import {
   acceptTerms,
@@ -198,7 +199,7 @@ test.describe('a new build', () => {
     try {
       await page.goto(`${served.origin}/#/login`);
       await acceptTerms(page);
-      await expect(page.getByText('v2.7.3', { exact: true })).toBeVisible();
+      await expect(page.getByText(`v${readAppVersion().name}`, { exact: true })).toBeVisible();
       await offlineCopyInstalled(page);
       const notice = page.locator('[data-test="update-notice"]');
       await expect(notice).toHaveCount(0);
@@ -209,10 +210,10 @@ test.describe('a new build', () => {
       await expect(notice).toContainText('A new version is available');
       await page.screenshot({ path: testInfo.outputPath('update-notice.png') });
       // The running page keeps its own build until the user reloads.
-      await expect(page.getByText('v2.7.3', { exact: true })).toBeVisible();
+      await expect(page.getByText(`v${readAppVersion().name}`, { exact: true })).toBeVisible();
 
       await notice.getByRole('button', { name: 'Reload' }).click();
-      await expect(page.getByText('v2.7.3.2092', { exact: true })).toBeVisible();
+      await expect(page.getByText(`v${readAppVersion().stamp}`, { exact: true })).toBeVisible();
       await expect(notice).toHaveCount(0);
     } finally {
       await served.close();

@@ -10,7 +10,14 @@ vi.mock('@capacitor/dialog', () => ({ Dialog: dialog }));
 vi.mock('@capacitor/action-sheet', () => ({ ActionSheet: actionSheet, ActionSheetButtonStyle: { Cancel: 'CANCEL' } }));
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: keyboard }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: statusBar, Style: { Dark: 'DARK' } }));
+const pushSettings = vi.hoisted(() => ({ read: vi.fn() }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
+// The Android shell's own plug-in is reached by name through the bridge.
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  const registerPlugin = (name: string) => (name === 'PushSettings' ? pushSettings : core.registerPlugin(name));
+  return { ...core, registerPlugin };
+});
 
 import { createCapacitorDialogs } from './capacitorDialogs';
 import { createCapacitorKeyboard } from './capacitorKeyboard';
@@ -132,6 +139,8 @@ describe('push messages', () => {
   beforeEach(() => {
     push.requestPermissions.mockReset().mockResolvedValue({ receive: 'granted' });
     push.register.mockReset().mockResolvedValue(undefined);
+    pushSettings.read.mockReset().mockResolvedValue({ configured: true });
+    push.addListener.mockReset();
   });
 
   it('hands on every token and tells tapped messages from those that arrive in the foreground', async () => {
@@ -164,5 +173,32 @@ describe('push messages', () => {
     listenersOf(push.addListener);
     push[failing].mockRejectedValue(new Error('refused'));
     expect(await createCapacitorPush().register({ onToken: vi.fn(), onMessage: vi.fn() })).toBe(subscribed);
+  });
+
+  it('starts without push on an Android build without Firebase settings, says why and asks for nothing', async () => {
+    listenersOf(push.addListener);
+    pushSettings.read.mockResolvedValue({ configured: false });
+    const onNoPush = vi.fn();
+
+    expect(await createCapacitorPush().register({ onToken: vi.fn(), onMessage: vi.fn(), onNoPush })).toBe(true);
+    expect(onNoPush).toHaveBeenCalledWith(expect.stringContaining('google-services.json'));
+    expect([push.addListener, push.requestPermissions, push.register].map((call) => call.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it.each([
+    ['a shell that says it has the settings', () => pushSettings.read.mockResolvedValue({ configured: true })],
+    [
+      'a shell without the settings plug-in (iOS)',
+      () => pushSettings.read.mockRejectedValue(new Error('not implemented')),
+    ],
+  ])('registers on %s', async (_case, shell) => {
+    listenersOf(push.addListener);
+    shell();
+    const onNoPush = vi.fn();
+    expect(await createCapacitorPush().register({ onToken: vi.fn(), onMessage: vi.fn(), onNoPush })).toBe(true);
+    expect(push.register).toHaveBeenCalledOnce();
+    expect(onNoPush).not.toHaveBeenCalled();
   });
 });
