@@ -69,6 +69,21 @@ async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** A backend where every product is orderable and setOrder answers as the test says. */
+function stubOrderBackend(setOrder: () => Promise<Response>): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: RequestInfo | URL) => {
+      const url = new URL(String(input));
+      if (url.pathname.endsWith('productsAvailability')) {
+        return jsonAnswer({ true: url.searchParams.getAll('ids'), false: [] });
+      }
+      if (url.pathname.endsWith('setOrder')) return setOrder();
+      return jsonAnswer([]);
+    }),
+  );
+}
+
 function sentOrders(count: number): HistoryOrder[] {
   return Array.from({ length: count }, (_, i) => order(`O${i}`, { orderDate: T1 - i * 1000 }));
 }
@@ -205,17 +220,7 @@ describe('deleting a queued order', () => {
 
   it('follows the queue: after two failed cycles "Delete" finds the order, and a background send takes another off', async () => {
     const setOrderStatuses = [500, 500, 500, 500];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (input: RequestInfo | URL) => {
-        const url = new URL(String(input));
-        if (url.pathname.endsWith('productsAvailability')) {
-          return jsonAnswer({ true: url.searchParams.getAll('ids'), false: [] });
-        }
-        if (url.pathname.endsWith('setOrder')) return jsonAnswer({}, setOrderStatuses.shift() ?? 200);
-        return jsonAnswer([]);
-      }),
-    );
+    stubOrderBackend(async () => jsonAnswer({}, setOrderStatuses.shift() ?? 200));
     const keyed = (id: string, orderDate: number) => ({ ...order(id, { orderDate }), [SEND_KEY_FIELD]: `key-${id}` });
     const { controller, state, ctx, control } = await opened({ queue: [keyed('Q1', T1), keyed('Q2', T2)] });
     ctx.store.set(KEYS.token, 'T0KEN');
@@ -232,6 +237,32 @@ describe('deleting a queued order', () => {
     // Sent in the background: it leaves the tab without the screen doing anything.
     await ctx.orders.runQueueOnce();
     expect(shown()).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [200, ['Info', 'This order had already been sent and could not be deleted.'], 0],
+    [503, undefined, 0],
+  ])('while its send is under way waits for it; answered %i, it tells %j', async (status, told, left) => {
+    let answer: (response: Response) => void = () => undefined;
+    stubOrderBackend(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const queued = { ...order('Q1'), [SEND_KEY_FIELD]: 'key-Q1' };
+    const { controller, state, ctx, control } = await opened({ queue: [queued] });
+    ctx.store.set(KEYS.token, 'T0KEN');
+    ctx.appState.loadOverlay = false;
+    const drain = ctx.orders.runQueueOnce();
+    await settle();
+    control.answerDialogs(2);
+    const removal = controller.removeFromPendingOrders(state.pendingOrders[0]!);
+    await settle();
+    // The screen waits behind its overlay until the send ends.
+    expect(ctx.appState.loadOverlay).toBe(true);
+    answer(jsonAnswer({}, status));
+    await Promise.all([drain, removal]);
+    expect(ctx.appState.loadOverlay).toBe(false);
+    expect(ctx.store.getOrdersFromQueue()).toHaveLength(left);
+    const notice = control.dialogs()[1];
+    expect(notice === undefined ? undefined : [notice.title, notice.message]).toEqual(told);
     vi.unstubAllGlobals();
   });
 

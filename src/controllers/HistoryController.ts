@@ -20,7 +20,14 @@ import {
   type LineTexts,
   type LineView,
 } from './history/historyDisplay';
-import { ask, DELETE_PENDING_ORDER, OFFLINE_REFRESH, questionTexts, tell } from './history/historyDialogs';
+import {
+  ask,
+  DELETE_PENDING_ORDER,
+  OFFLINE_REFRESH,
+  PENDING_ORDER_ALREADY_SENT,
+  questionTexts,
+  tell,
+} from './history/historyDialogs';
 import {
   TAB_PENDING,
   TAB_SCHEDULED,
@@ -224,7 +231,14 @@ export function createHistoryController(ctx: Context) {
 
   async function removeFromPendingOrders(order: Order): Promise<void> {
     if ((await ask(ctx, deleteTexts)) !== DELETE_BUTTON) return;
-    await queue.removePendingOrder(order);
+    let waited = false;
+    const outcome = await queue.removePendingOrder(order, () => {
+      // Its send is under way: the screen waits for it to end.
+      waited = true;
+      appState.loadOverlay = true;
+    });
+    if (waited) appState.loadOverlay = false;
+    if (outcome === 'sent') await tell(ctx, PENDING_ORDER_ALREADY_SENT);
     state.openPending.delete(pendingId(order));
     state.tab = state.pendingOrders.length > 0 ? TAB_PENDING : TAB_SENT;
     if (state.tab === TAB_SENT) showPage();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppState } from '../app-state';
 import { CONFIG } from '../constants';
 import { OrderSendFailure, PARALLEL_SENDS, PROCESSOR_INTERVAL_MS } from './OrderService';
 import { cartLine as line, order } from '../testing/builders';
@@ -27,6 +28,42 @@ async function failure(promise: Promise<unknown>): Promise<OrderSendFailure> {
 
 /** Lets the sends, reminders and store writes started without waiting finish. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** Holds every setOrder answer open (the request is recorded at once) until the test answers it. */
+function holdSetOrders(fixture: OrderFixture): (status: number) => void {
+  const held: ((response: Response) => void)[] = [];
+  const fetch = fixture.backend.fetch.getMockImplementation()!;
+  fixture.backend.fetch.mockImplementation(async (input, init) => {
+    if (!String(input).endsWith('setOrder')) return fetch(input, init);
+    await fetch(input, init);
+    return new Promise<Response>((resolve) => held.push(resolve));
+  });
+  return (status) => {
+    for (const answer of held.splice(0))
+      answer(new Response('{}', { status, headers: { 'Content-Type': 'application/json' } }));
+  };
+}
+
+/** Two tabs' order services over one storage, with Web Locks and announcements shared between them. */
+async function twoTabServices(fixture: OrderFixture): Promise<{ stores: LocalData[]; services: OrderService[] }> {
+  const open = (tabs: TabSync) =>
+    LocalData.open({ storage: fixture.ctx.platform.storage, file: fixture.ctx.file, logger: fixture.ctx.logger, tabs });
+  const stores = await Promise.all(twoTabs().map(open));
+  let keys = 0;
+  const services = stores.map(
+    (store, tab) =>
+      new OrderService({
+        ...fixture.ctx,
+        // Each tab has its own screens: one tab's overlay does not hold the other's queue.
+        appState: { ...createAppState(), loadOverlay: false },
+        banner: fixture.ctx.notices,
+        store,
+        aside: memoryAside(),
+        newKey: () => `tab${tab}-${++keys}`,
+      }),
+  );
+  return { stores, services };
+}
 
 describe('OrderService', () => {
   let fixture: OrderFixture;
@@ -196,6 +233,100 @@ describe('OrderService', () => {
       expect(fixture.backend.sent.map((entry) => entry.key).sort()).toEqual(['kx', 'ky']);
       await vi.waitFor(() => expect(storeB.getOrdersFromQueue()).toEqual([]));
       expect(storeA.getOrdersFromQueue()).toEqual([]);
+    });
+  });
+
+  describe('one order, one send at a time across tabs', () => {
+    it("a tab's queue cycle leaves alone the order another tab is sending from its delivery screen", async () => {
+      fixture = await orderFixture();
+      const answer = holdSetOrders(fixture);
+      const { stores, services } = await twoTabServices(fixture);
+      const [screenTab, cycleTab] = services as [OrderService, OrderService];
+      const send = screenTab.sendOrder(order('A'));
+      await settle();
+      expect(fixture.backend.sent).toHaveLength(1);
+      await vi.waitFor(() => expect(stores[1]?.getOrdersFromQueue()).toHaveLength(1));
+      const cycle = cycleTab.runQueueOnce();
+      await settle();
+      answer(200);
+      await Promise.all([send, cycle]);
+      expect(fixture.backend.sent.map((entry) => entry.key)).toEqual(['tab0-1']);
+      expect(stores[0]?.getOrdersFromQueue()).toEqual([]);
+    });
+
+    it('a drain that read the queue before another tab deleted an order does not send it', async () => {
+      fixture = await orderFixture();
+      const { stores, services } = await twoTabServices(fixture);
+      const [deleting, draining] = services as [OrderService, OrderService];
+      await stores[0]?.setQueueLS([
+        { ...order('X'), [SEND_KEY_FIELD]: 'kx' },
+        { ...order('Y'), [SEND_KEY_FIELD]: 'ky' },
+      ]);
+      await vi.waitFor(() => expect(stores[1]?.getOrdersFromQueue()).toHaveLength(2));
+      // The drain has the queue in memory when the other tab's delete goes through.
+      const readShared = stores[1]!.readShared.bind(stores[1]);
+      stores[1]!.readShared = async (key) => {
+        stores[1]!.readShared = readShared;
+        await readShared(key);
+        expect(await deleting.removePendingOrder({ ...order('X'), [SEND_KEY_FIELD]: 'kx' })).toBe('removed');
+      };
+      await draining.runQueueOnce();
+      expect(fixture.backend.sent.map((entry) => entry.key)).toEqual(['ky']);
+    });
+  });
+
+  describe('deleting a queued order', () => {
+    it('with no send under way removes it at once', async () => {
+      fixture = await orderFixture();
+      await fixture.ctx.store.setQueueLS([{ ...order('X'), [SEND_KEY_FIELD]: 'kx' }]);
+      const waits = vi.fn();
+      expect(await fixture.service.removePendingOrder(fixture.queue()[0]!, waits)).toBe('removed');
+      expect([waits.mock.calls.length, fixture.queue().length]).toEqual([0, 0]);
+      expect(await fixture.service.removePendingOrder(order('X'))).toBe('gone');
+    });
+
+    it.each([
+      [200, 'sent', 0],
+      [503, 'removed', 0],
+    ] as const)(
+      'while its send is under way waits for it: answered %i, the delete reports %s',
+      async (status, outcome, left) => {
+        fixture = await orderFixture();
+        const answer = holdSetOrders(fixture);
+        await fixture.ctx.store.setQueueLS([{ ...order('X'), [SEND_KEY_FIELD]: 'kx' }]);
+        const drain = fixture.service.runQueueOnce();
+        await settle();
+        expect(fixture.backend.sent).toHaveLength(1);
+        const waits = vi.fn();
+        const removal = fixture.service.removePendingOrder(fixture.queue()[0]!, waits);
+        await settle();
+        expect([waits.mock.calls.length, fixture.queue().length]).toEqual([1, 1]);
+        answer(status);
+        await drain;
+        expect(await removal).toBe(outcome);
+        expect(fixture.queue()).toHaveLength(left);
+        expect(fixture.backend.sent).toHaveLength(1);
+      },
+    );
+
+    it('waiting for a send that found nothing orderable reports the order dropped', async () => {
+      fixture = await orderFixture();
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      fixture.backend.availability = () => ({ true: [], false: ['X'] });
+      const fetch = fixture.backend.fetch.getMockImplementation()!;
+      fixture.backend.fetch.mockImplementation(async (input, init) => {
+        if (String(input).includes('productsAvailability')) await gate;
+        return fetch(input, init);
+      });
+      await fixture.ctx.store.setQueueLS([{ ...order('X'), [SEND_KEY_FIELD]: 'kx' }]);
+      const drain = fixture.service.runQueueOnce();
+      await settle();
+      const removal = fixture.service.removePendingOrder(fixture.queue()[0]!);
+      release();
+      await drain;
+      expect(await removal).toBe('dropped');
+      expect(fixture.backend.sent).toEqual([]);
     });
   });
 

@@ -39,8 +39,15 @@ export type { AvailabilityResult, UnavailableProduct } from './orders/availabili
 export const PROCESSOR_INTERVAL_MS = 60000;
 /** Queued orders a drain sends at the same time. */
 export const PARALLEL_SENDS = 4;
+/** Recent send outcomes kept for deletes that waited on them. */
+const SETTLED_KEPT = 50;
 /** Held by the tab that sends the queue. */
 export const PROCESSOR_LOCK = 'corvane-order-queue';
+
+/** Held while one order is sent, by whichever tab (or worker) sends it: named by its send key. */
+export function sendLockName(key: string): string {
+  return `corvane-order-send:${key}`;
+}
 
 const ONLINE_BANNER = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_ONLINE';
 const OFFLINE_BANNER = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_OFFLINE';
@@ -56,6 +63,9 @@ declare module '../app-state' {
     myQueueTimeout?: ReturnType<typeof setTimeout>;
   }
 }
+
+/** What became of a delete: removed, already gone, or left the queue through the send it waited for. */
+export type PendingRemoval = 'removed' | 'gone' | 'sent' | 'dropped';
 
 export interface OrderServiceDeps {
   store: LocalData;
@@ -90,6 +100,8 @@ export class OrderService implements BackgroundQueue {
   private processorRunning = false;
   /** Send keys of the entries whose send is under way. */
   private readonly inFlight = new Set<string>();
+  /** How this tab's last sends left the queue, by send key, for a delete that waited for one. */
+  private readonly settled = new Map<string, 'sent' | 'dropped'>();
   private paused = false;
   private draining: Promise<void> | undefined;
   /** The user whose orders kept aside were last brought back. */
@@ -129,16 +141,45 @@ export class OrderService implements BackgroundQueue {
     if (!background) this.appState.loadOverlay = true;
     // A new send gets a new key; a retry keeps the one its entry was queued with.
     if (!background || sendKeyOf(order) === undefined) order[SEND_KEY_FIELD] = this.newKey();
-    this.recordOwner();
-    if (!this.store.getOrdersFromQueue().some((entry) => sameQueueEntry(entry, order))) {
-      if (!(await this.store.saveOrderInQueue(order))) {
-        if (!background) this.appState.loadOverlay = false;
-        throw new OrderSendFailure('unsaved', 'the queue entry could not be stored');
+    const key = sendKeyOf(order) ?? '';
+    // Queued under its send lock: another tab's queue cycle finds the entry but leaves its send to this one.
+    return this.store.tabs.withLock(sendLockName(key), async () => {
+      this.recordOwner();
+      if (!this.store.getOrdersFromQueue().some((entry) => sameQueueEntry(entry, order))) {
+        if (!(await this.store.saveOrderInQueue(order))) {
+          if (!background) this.appState.loadOverlay = false;
+          throw new OrderSendFailure('unsaved', 'the queue entry could not be stored');
+        }
+        this.changed();
       }
-      this.changed();
-    }
-    onQueued?.();
-    return this.deliver(copyJson(order), !background);
+      onQueued?.();
+      return this.deliver(copyJson(order), !background);
+    });
+  }
+
+  /**
+   * The drain's send of one queued order: only when no one else sends it (here, in another tab or
+   * in the worker), and only while it is still queued. false when it was left alone.
+   */
+  private async sendQueued(order: Order): Promise<boolean> {
+    const key = sendKeyOf(order);
+    if (key === undefined || this.inFlight.has(key)) return false;
+    let sent = false;
+    await this.store.tabs.whenFree(sendLockName(key), async () => {
+      // Another sender may have sent it (and let go of its lock) since this drain read the queue.
+      const entry = await this.storedEntry(order);
+      if (!entry) return;
+      sent = true;
+      await this.deliver(entry, false);
+    });
+    return sent;
+  }
+
+  /** The order's entry as storage holds it now; undefined when it is no longer queued. */
+  private async storedEntry(order: Order): Promise<Order | undefined> {
+    const stored = await this.store.storedNow(KEYS.queueLS);
+    const entry = Array.isArray(stored) ? stored.find((candidate) => sameQueueEntry(candidate, order)) : undefined;
+    return isSendableOrder(entry) ? entry : undefined;
   }
 
   /** Sends a stored queue entry; at most one send per entry is under way. */
@@ -163,6 +204,7 @@ export class OrderService implements BackgroundQueue {
     }
     void this.alertProductsNotAvailables(checked.errorsExtId);
     if (!checked.order.cart?.length) {
+      this.noteSettled(key, 'dropped');
       await this.leaveQueue(entry);
       if (foreground) this.appState.loadOverlay = false;
       void this.reminders.cancel();
@@ -170,9 +212,16 @@ export class OrderService implements BackgroundQueue {
     }
     const answer = await this.deps.http.send(setOrderRequest(this.deps.rest.base, checked.order, key));
     if (!answer.ok) return this.keepQueued(foreground, `setOrder answered ${answer.status}`, answer.data);
+    this.noteSettled(key, 'sent');
     await this.leaveQueue(entry);
     this.refreshHistory();
     if (foreground) this.appState.loadOverlay = false;
+  }
+
+  private noteSettled(key: string, how: 'sent' | 'dropped'): void {
+    this.settled.set(key, how);
+    // Only a delete waiting on a send under way asks: a few recent ones are plenty.
+    for (const old of this.settled.keys()) if (this.settled.size > SETTLED_KEPT) this.settled.delete(old);
   }
 
   /** A removal storage refused leaves the entry queued: its next send carries the same key, so it is stored once. */
@@ -237,8 +286,28 @@ export class OrderService implements BackgroundQueue {
     return this.store.getOrdersFromQueue();
   }
 
-  /** Deletes a queued order (the history's delete action), found by its send key. */
-  async removePendingOrder(order: Order): Promise<boolean> {
+  /**
+   * Deletes a queued order (the history's delete action), found by its send key. While a send of it
+   * is under way (here or elsewhere) it waits for that send to end (`onWait` is told): an order that
+   * left the queue meanwhile was "sent" (or "dropped", when this tab knows), never deleted.
+   */
+  async removePendingOrder(order: Order, onWait?: () => void): Promise<PendingRemoval> {
+    const key = sendKeyOf(order);
+    if (key === undefined) return (await this.removeEntry(order)) ? 'removed' : 'gone';
+    let outcome: PendingRemoval = 'gone';
+    const lock = sendLockName(key);
+    const free = await this.store.tabs.whenFree(lock, async () => {
+      outcome = (await this.removeEntry(order)) ? 'removed' : 'gone';
+    });
+    if (free) return outcome;
+    onWait?.();
+    return this.store.tabs.withLock(lock, async () => {
+      if (await this.removeEntry(order)) return 'removed';
+      return this.settled.get(key) === 'dropped' ? 'dropped' : 'sent';
+    });
+  }
+
+  private async removeEntry(order: Order): Promise<boolean> {
     const removed = await this.store.removeOrderFromQueue(order);
     if (removed) this.changed();
     return removed;
@@ -323,9 +392,7 @@ export class OrderService implements BackgroundQueue {
     let next = 0;
     const sendNext = async (): Promise<void> => {
       for (let order = orders[next++]; order !== undefined; order = orders[next++]) {
-        await this.deliver(copyJson(order), false).catch((error: unknown) =>
-          this.deps.logger.debug('queued order not sent', error),
-        );
+        await this.sendQueued(order).catch((error: unknown) => this.deps.logger.debug('queued order not sent', error));
       }
     };
     await Promise.all(Array.from({ length: Math.min(PARALLEL_SENDS, orders.length) }, sendNext));

@@ -93,6 +93,8 @@ async function openHistory(page: Page, testInfo: TestInfo, queue: object[] = [QU
   await expectRoute(page, '/history');
 }
 
+const messages = (page: Page) =>
+  page.evaluate(() => (window.__device?.dialogs() ?? []).map((dialog) => dialog.message));
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const entries = (page: Page) => page.locator('[data-test=history-order]');
@@ -266,6 +268,33 @@ test.describe('order history', () => {
     const numbers = (await standInOrders(request)).map((order) => order['number']);
     expect(numbers.filter((number) => number === 'PO-QUEUED-2')).toHaveLength(1);
     expect(numbers).not.toContain('PO-QUEUED');
+  });
+
+  test('a delete while the order is being sent waits for the send and says the order was sent', async ({
+    page,
+    request,
+  }, testInfo) => {
+    await page.clock.install();
+    await openHistory(page, testInfo, [{ ...QUEUED_ORDER, idempotencyKey: 'key-q1' }]);
+    await expect(heading(page)).toHaveText('Order History (1)');
+    const sends = async () =>
+      (await standInRequests(request, 'setOrder')).filter((sent) => sent.headers['idempotency-key'] === 'key-q1')
+        .length;
+    const failedSends = await sends();
+    await clearFaults(request);
+    const holdMs = 4_000;
+    await addFault(request, { endpoint: 'setOrder', delayMs: holdMs, times: 1 });
+    await page.clock.runFor(PROCESSOR_CYCLE);
+    await expect.poll(sends).toBe(failedSends + 1);
+    await answerDialogs(page, 2);
+    await entry(page, 'PO-QUEUED').getByRole('button', { name: 'Delete order' }).click();
+    const alreadySent = 'This order had already been sent and could not be deleted.';
+    await expect.poll(async () => (await messages(page)).at(-1), { timeout: holdMs + 10_000 }).toBe(alreadySent);
+    await expect(tab(page, 'Sent')).toHaveAttribute('aria-selected', 'true');
+    const numbers = (await standInOrders(request)).map((order) => order['number']);
+    expect(numbers.filter((number) => number === 'PO-QUEUED')).toHaveLength(1);
+    expect(await sends()).toBe(failedSends + 1);
+    await shoot(page, testInfo, 'delete-while-sending');
   });
 
   test('deletes a queued order', async ({ page }, testInfo) => {

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import type { Order } from '../../src/services/wire';
 import {
   addFault,
@@ -93,6 +93,26 @@ async function expectOneSendKey(request: APIRequestContext, requests: number): P
   const keys = (await standInRequests(request, 'setOrder')).map((sent) => sent.headers['idempotency-key']);
   expect(keys.length).toBeGreaterThanOrEqual(requests);
   expect(new Set(keys).size).toBe(1);
+}
+
+/** The second tab logs in on the same device and goes on where the first one is: the order in progress. */
+async function secondTabOnDelivery(context: BrowserContext): Promise<Page> {
+  const second = await context.newPage();
+  await openApp(second, { device: 'android', terms: 'leave' });
+  await logIn(second, ACCOUNTS.broker);
+  await expectRoute(second, '/delivery');
+  await expect(second.getByRole('heading', { name: 'Additional order details' })).toBeVisible();
+  return second;
+}
+
+/** How many "setOrder" requests the stand-in received per idempotency key. */
+async function setOrdersPerKey(request: APIRequestContext): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  for (const sent of await standInRequests(request, 'setOrder')) {
+    const key = sent.headers['idempotency-key'] ?? '';
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
 }
 
 /** On the delivery screen with the browser clock faked, so the processor's minute can be run at once. */
@@ -321,12 +341,7 @@ test.describe('what this device keeps', () => {
     const edition = editionOf(testInfo);
     await page.clock.install();
     await orderUpToDelivery(page, edition);
-    // The second tab logs in on the same device and goes on where the first one is: the order in progress.
-    const second = await context.newPage();
-    await openApp(second, { device: 'android', terms: 'leave' });
-    await logIn(second, ACCOUNTS.broker);
-    await expectRoute(second, '/delivery');
-    await expect(second.getByRole('heading', { name: 'Additional order details' })).toBeVisible();
+    const second = await secondTabOnDelivery(context);
     const [first, other] = [uniqueReference(), uniqueReference()];
     await setConnection(page, 'none');
     await setConnection(second, 'none');
@@ -345,6 +360,35 @@ test.describe('what this device keeps', () => {
     await expect.poll(async () => ((await storedValue(second, 'queueLS')) as unknown[]).length).toBe(0);
     expect(await ordersWithReference(request, first)).toHaveLength(1);
     expect(await ordersWithReference(request, other)).toHaveLength(1);
+    // Sent once each: one request per key, not a second one the stand-in's idempotency would hide.
+    const perKey = await setOrdersPerKey(request);
+    expect([...perKey.values()]).toEqual([1, 1]);
+  });
+
+  test("one tab's queue cycle leaves alone the order the other tab is sending: one request per key", async ({
+    page,
+    context,
+    request,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const edition = editionOf(testInfo);
+    await orderUpToDelivery(page, edition);
+    const second = await secondTabOnDelivery(context);
+    // The first tab's send is held at the stand-in while the second tab's processor cycle runs.
+    const holdMs = 6_000;
+    await addFault(request, { endpoint: 'setOrder', delayMs: holdMs, times: 1 });
+    const reference = uniqueReference();
+    await sendOrder(page, reference);
+    await expect.poll(async () => (await standInRequests(request, 'setOrder')).length).toBe(1);
+    await expect(second.locator('[data-test="pending-badge"]')).toHaveText('1');
+    // The second tab comes back to the foreground: its queue runs at once. (The clock is the whole
+    // context's: running it a minute on would end the first tab's send by its time-out.)
+    await second.evaluate(() => window.__device?.resume());
+    await page.waitForURL(/#\/confirmation\/sent$/, { timeout: holdMs + 10_000 });
+    await expect(second.locator('[data-test="pending-badge"]')).toHaveCount(0);
+    expect(await ordersWithReference(request, reference)).toHaveLength(1);
+    const perKey = await setOrdersPerKey(request);
+    expect([...perKey.values()]).toEqual([1]);
   });
 });
 

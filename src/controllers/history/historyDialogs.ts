@@ -25,6 +25,13 @@ export const DELETE_PENDING_ORDER: Question = {
   ],
 };
 
+/** A delete that waited for the order's send under way, which the backend accepted. */
+export const PENDING_ORDER_ALREADY_SENT: Notice = {
+  title: ['ALERT_DELETE_ORDER_TITLE', 'Info'],
+  message: ['ALERT_DELETE_ORDER_ALREADY_SENT', 'This order had already been sent and could not be deleted.'],
+  button: ['STR_ALERT_ACCEPT', 'Ok'],
+};
+
 /** The first button goes on without the lines that are gone. */
 export const PRODUCTS_NOT_AVAILABLE: Question = {
   title: ['STR_NO_PRODUCT_AVAILABLE_INFO_TITLE', 'Info'],
