@@ -339,8 +339,30 @@ describe('ProductsController', () => {
       expect(ids(state.products)).toEqual(['P50', 'P51', 'P52', 'P53', 'P54', 'P55', 'P56', 'P57', 'P58', 'P59']);
     });
 
+    it("shows the favourites from their own records before the rest is read, within the customer's groups", async () => {
+      const products = many(60).map((entry, at) => ({ ...entry, productGroupId: at % 2 === 0 ? 'G1' : 'G2' }));
+      const { state, release } = await withFirstRecords({
+        headSize: 56,
+        products,
+        partnerInfo: info({ productGroups: ['G1'] }),
+        client: { id: 'C1', favorites: ['P59', 'P58', 'P2', 'P57'] },
+      });
+      expect([state.loadingContent, state.tab, state.searchIsReady]).toEqual([false, 1, false]);
+      // P57 and P59 are in another group; P58 is past the first records.
+      expect([ids(state.listFavs), state.favoriteNumber]).toEqual([['P2', 'P58'], 2]);
+      await release();
+      expect([ids(state.listFavs), state.allProducts.length, state.searchIsReady]).toEqual([['P2', 'P58'], 30, true]);
+    });
+
     it.each<[string, Partial<SetUp> & { headSize: number }]>([
-      ['the customer has favourites', { headSize: 30, client: { id: 'C1', favorites: ['P55'] } }],
+      [
+        'the customer has favourites the store cannot find by id',
+        {
+          headSize: 30,
+          client: { id: 'C1', favorites: ['P55'] },
+          before: (ctx) => void vi.spyOn(ctx.store, 'getCatalogueRecords').mockResolvedValue(undefined),
+        },
+      ],
       ['the first records do not fill a page', { headSize: 20 }],
     ])('waits for the whole catalogue when %s', async (_case, options) => {
       const { state, release } = await withFirstRecords(options);

@@ -81,6 +81,45 @@ describe.each([
     expect(later.catalogue).toBe(whole);
   });
 
+  it('finds records by id from the chunks that hold them only, while the rest is still being read', async () => {
+    const files = memoryFiles();
+    const storage = memoryStorage();
+    const first = await openMemoryStore({ files, storage, fileSystem });
+    await first.store.saveProducts('S1', catalogue());
+    const again = (await openMemoryStore({ files, storage, fileSystem })).store;
+    const names = storedNames(data(first));
+    const middle = names.find((name) => name.endsWith('.1'))!;
+    const read = vi.spyOn(fileSystem ? files : storage, fileSystem ? 'read' : 'get');
+    if (fileSystem) files.gate.hold(middle);
+    // In name order "Item 00001" opens the first chunk and the last id closes the last one.
+    const last = String(COUNT).padStart(5, '0');
+    const records = await again.getCatalogueRecords('S1', ['00001', last, 'missing', '00001']);
+    expect([...(records?.keys() ?? [])].sort()).toEqual(['00001', last]);
+    expect(records?.get(last)?.displayname).toBe(`Item ${last}`);
+    expect(Object.isFrozen(records?.get('00001'))).toBe(true);
+    if (!fileSystem) {
+      const lookups = read.mock.calls.map(([name]) => name).filter((name) => name !== middle);
+      expect(lookups.length).toBeLessThan(read.mock.calls.length);
+    }
+    files.gate.release();
+    expect((await again.getCatalogue('S1')).all.products).toHaveLength(COUNT);
+    // Once all is held, the records come from what is held.
+    expect((await again.getCatalogueRecords('S1', [last]))?.get(last)).toBe(
+      (await again.getCatalogue('S1')).all.byId().get(last),
+    );
+  });
+
+  it('has no records by id for a catalogue stored without its id lookup, so the whole one is read', async () => {
+    const fixture = await openMemoryStore({ fileSystem });
+    await fixture.store.saveProducts('S1', catalogue());
+    const index = JSON.parse(data(fixture).get(NAME)!) as Record<string, unknown>;
+    delete index.ids;
+    data(fixture).set(NAME, JSON.stringify(index));
+    const again = (await openMemoryStore({ ...fixture, fileSystem })).store;
+    expect(await again.getCatalogueRecords('S1', ['00001'])).toBeUndefined();
+    expect(await again.getProducts('S1')).toHaveLength(COUNT);
+  });
+
   it('reads a catalogue an older version stored as one list, and stores it again in chunks', async () => {
     const list = catalogue();
     const initial = { [NAME]: JSON.stringify(list) };

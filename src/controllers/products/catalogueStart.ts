@@ -7,6 +7,7 @@ import { isRecord } from '../../services/store/json';
 import { SortedCatalogue } from '../../services/store/SortedCatalogue';
 import type { PartnerInfo, ShipTo } from '../../services/wire';
 import { leadingWholeNumber } from '../cart/numbers';
+import type { CatalogueProduct } from '../cart/catalogueProduct';
 import type { CatalogueState } from './catalogueState';
 import { TAB_BAR_CHECK_DELAY } from './catalogueTabs';
 import type { ProductLists } from './productLists';
@@ -89,8 +90,9 @@ export function createCatalogueStart(
     return { head, whole, partnerInfo: readPartnerInfo() };
   }
 
-  function loadCatalogue(catalogue: SortedCatalogue): void {
+  function loadCatalogue(catalogue: SortedCatalogue, records?: ReadonlyMap<string, CatalogueProduct>): void {
     lists.takeCatalogue(catalogue);
+    if (records) lists.addRecords(records);
     lists.showProducts(0);
     const ids = host.favouriteIdsFor(state.productsInfo);
     state.client = { ...state.client, favorites: ids };
@@ -102,11 +104,21 @@ export function createCatalogueStart(
 
   /**
    * Whether the catalogue's first records can stand in for it on the first screen: they fill the
-   * first page, and no favourites (which may be anywhere in it) or cart tab are to be shown.
+   * first page, the favourites (which may be anywhere in it) were found by id, and the cart tab is
+   * not to be shown.
    */
-  function headStandsIn(head: CatalogueHead): boolean {
-    if (head.complete || appState.showCartTab || host.favouriteIdsFor(state.productsInfo).length > 0) return false;
+  function headStandsIn(head: CatalogueHead, favouritesFound: boolean): boolean {
+    if (head.complete || appState.showCartTab) return false;
+    if (!favouritesFound && host.favouriteIdsFor(state.productsInfo).length > 0) return false;
     return head.catalogue.inGroups(state.productsInfo?.productGroups).products.length >= PAGE_SIZE;
+  }
+
+  /** The favourites' own records, read from their chunks while the rest of the catalogue is read. */
+  async function favouriteRecords(head: CatalogueHead): Promise<ReadonlyMap<string, CatalogueProduct> | undefined> {
+    const ids = host.favouriteIdsFor(state.productsInfo);
+    if (head.complete || appState.showCartTab || ids.length === 0) return undefined;
+    const records = await store.getCatalogueRecords(state.salesOrg.id ?? '', ids).catch(() => undefined);
+    return records as ReadonlyMap<string, CatalogueProduct> | undefined;
   }
 
   /** The rest of the catalogue is read: the lists become the whole ones, the pages on show stay. */
@@ -142,14 +154,16 @@ export function createCatalogueStart(
     host.widthCheck(TAB_BAR_CHECK_DELAY);
     if (state.pelko) host.checkFastLane();
     const first = await head;
-    const standsIn = headStandsIn(first);
+    const records = await favouriteRecords(first);
+    const standsIn = headStandsIn(first, records !== undefined);
     if (standsIn) {
       const done = whole.then((catalogue) => {
         if (!host.disposed()) completeCatalogue(catalogue);
       });
       lists.setPending({ count: first.count(state.productsInfo?.productGroups), done });
     }
-    loadCatalogue(standsIn ? first.catalogue : await whole);
+    if (standsIn) loadCatalogue(first.catalogue, records);
+    else loadCatalogue(await whole);
     host.openFirstTab();
     host.refreshMarks();
     state.contentLoading = false;

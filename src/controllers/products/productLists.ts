@@ -14,7 +14,7 @@ import {
   type PageDirection,
   type PagedView,
 } from '../../filters/paging';
-import type { SortedCatalogue } from '../../services/store/SortedCatalogue';
+import { productGroupOf, type SortedCatalogue } from '../../services/store/SortedCatalogue';
 import type { ColorVariant } from '../../services/wire';
 import { favouriteProducts } from '../cart/catalogueLists';
 import type { CatalogueProduct } from '../cart/catalogueProduct';
@@ -221,6 +221,18 @@ export function createProductLists(
     state.allProducts = products;
   }
 
+  /** Records looked up by id (the favourites) beside the first records, within the customer's groups. */
+  function addRecords(records: ReadonlyMap<string, CatalogueProduct>): void {
+    const groups = state.productsInfo?.productGroups;
+    const allowed = groups && groups.length > 0 ? new Set(groups.map((group) => String(group))) : undefined;
+    const entries = new Map(byId);
+    for (const [id, product] of records) {
+      const group = productGroupOf(product);
+      if (!entries.has(id) && (!allowed || (group !== undefined && allowed.has(group)))) entries.set(id, product);
+    }
+    byId = entries;
+  }
+
   function rebuildFavorites(ids: readonly string[]): void {
     state.allListFavs = favouriteProducts(ids, catalogueEntries, ctx.translations.preferredLanguage());
     favoriteIds = new Set(state.allListFavs.map((product) => product.id));
@@ -253,6 +265,7 @@ export function createProductLists(
     lastPageOnShow,
     changePage,
     takeCatalogue,
+    addRecords,
     rebuildFavorites,
     checkIsFav,
     getDisplayName,

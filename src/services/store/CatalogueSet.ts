@@ -3,17 +3,26 @@
 // replaces what is held.
 import type { Logger } from '../logger';
 import type { Product } from '../wire';
-import { readCatalogue, wholeHead, writeCatalogue, type CatalogueEntries, type CatalogueHead } from './catalogueChunks';
+import {
+  readCatalogue,
+  readRecords,
+  wholeHead,
+  writeCatalogue,
+  type CatalogueEntries,
+  type CatalogueHead,
+} from './catalogueChunks';
 import type { SaveResult } from './storedEntry';
 import { SortedCatalogue } from './SortedCatalogue';
 
 interface Held {
   head: Promise<CatalogueHead>;
   whole: Promise<SortedCatalogue>;
+  /** The whole catalogue is held, not still being read. */
+  complete: boolean;
 }
 
 function heldWhole(catalogue: SortedCatalogue): Held {
-  return { head: Promise.resolve(wholeHead(catalogue)), whole: Promise.resolve(catalogue) };
+  return { head: Promise.resolve(wholeHead(catalogue)), whole: Promise.resolve(catalogue), complete: true };
 }
 
 export class CatalogueSet {
@@ -35,6 +44,22 @@ export class CatalogueSet {
   /** Its first records, as soon as they are read (the whole catalogue once it is held). */
   head(): Promise<CatalogueHead> {
     return this.writes.then(() => this.current().head);
+  }
+
+  /**
+   * The records of these ids, while the whole catalogue is still being read: from the chunks that
+   * hold them only (from what is held once it is all there). Undefined when they can only be had
+   * with the whole catalogue (stored without an id lookup).
+   */
+  records(ids: readonly string[]): Promise<ReadonlyMap<string, Product> | undefined> {
+    return this.writes.then(async () => {
+      const held = this.current();
+      if (held.complete) {
+        const byId = (await held.whole).all.byId();
+        return new Map(ids.flatMap((id) => (byId.has(id) ? [[id, byId.get(id) as Product] as const] : [])));
+      }
+      return readRecords(this.entries, this.name, ids).catch(() => undefined);
+    });
   }
 
   /** Another tab wrote it: read it again on next use. */
@@ -60,7 +85,7 @@ export class CatalogueSet {
         if (oneList && catalogue.all.products.length > 0) void this.write(async () => catalogue);
         return catalogue;
       });
-    const held: Held = { head, whole };
+    const held: Held = { head, whole, complete: false };
     this.held = held;
     return held;
   }

@@ -37,6 +37,11 @@ export class CatalogueStore {
     return this.catalogue(salesOrgId).head();
   }
 
+  /** Records of the catalogue by id, read from their chunks only while the rest is read; undefined when that cannot be. */
+  getCatalogueRecords(salesOrgId: string, ids: readonly string[]): Promise<ReadonlyMap<string, Product> | undefined> {
+    return this.catalogue(salesOrgId).records(ids);
+  }
+
   /** Replaces the catalogue; its records become read-only (the list is handed over). */
   saveProducts(salesOrgId: string, list: readonly Product[]): Promise<SaveResult> {
     return this.core.announced(productsName(salesOrgId), this.catalogue(salesOrgId).save(list));

@@ -21,7 +21,16 @@ interface CatalogueIndex {
   chunks: number[];
   /** Records per product group. */
   groups: Record<string, number>;
+  /**
+   * The ids of each chunk's records, each enclosed in ID_SEPARATOR: a screen that needs a few
+   * records by id reads only their chunks. One text per chunk is cheap to read with the index;
+   * absent when an id holds the separator (and in indexes of older versions).
+   */
+  ids?: string[];
 }
+
+/** Encloses each id in a chunk's id text; not a character of product ids. */
+const ID_SEPARATOR = '\u001f';
 
 /** The stored value of a name (the index, or a chunk). */
 export type CatalogueEntries = (name: string) => StoredEntry;
@@ -53,6 +62,70 @@ function isIndex(value: unknown): value is CatalogueIndex {
     Array.isArray(value.chunks) &&
     value.chunks.every((size) => typeof size === 'number') &&
     isRecord(value.groups)
+  );
+}
+
+/** The id texts of the chunks, or none when an id cannot be written in them. */
+function chunkIds(chunks: readonly (readonly Product[])[]): string[] | undefined {
+  const texts: string[] = [];
+  for (const chunk of chunks) {
+    let text = ID_SEPARATOR;
+    for (const product of chunk) {
+      const id = String(product.id);
+      if (id.includes(ID_SEPARATOR)) return undefined;
+      text += id + ID_SEPARATOR;
+    }
+    texts.push(text);
+  }
+  return texts;
+}
+
+/** The positions of the chunks holding the ids (each id in the first chunk that has it). */
+function chunksOf(ids: readonly string[], texts: readonly string[]): Set<number> {
+  const positions = new Set<number>();
+  for (const id of new Set(ids)) {
+    const enclosed = ID_SEPARATOR + id + ID_SEPARATOR;
+    const position = texts.findIndex((text) => text.includes(enclosed));
+    if (position >= 0) positions.add(position);
+  }
+  return positions;
+}
+
+/**
+ * The stored records of these ids (the first of each id in name order), read from only the chunks
+ * that hold them; undefined when the catalogue has no id lookup (then the whole one must be read).
+ * Ids the catalogue lacks are left out.
+ */
+export async function readRecords(
+  entries: CatalogueEntries,
+  name: string,
+  ids: readonly string[],
+): Promise<Map<string, Product> | undefined> {
+  const index = await entries(name).read();
+  if (!isIndex(index) || !isIdLookup(index)) return undefined;
+  const texts = index.ids;
+  const wanted = new Set(ids.map(String));
+  const found = new Map<string, Product>();
+  const positions = [...chunksOf([...wanted], texts)].sort((a, b) => a - b);
+  const chunks = await Promise.all(
+    positions.map((position) => entries(chunkName(name, index.generation, position)).read()),
+  );
+  for (const [at, chunk] of chunks.entries()) {
+    const position = positions[at] ?? -1;
+    // Replaced meanwhile by another tab: the whole catalogue is read instead.
+    if (!Array.isArray(chunk) || chunk.length !== index.chunks[position]) return undefined;
+    for (const product of chunk as Product[]) {
+      if (wanted.has(String(product.id)) && !found.has(product.id)) found.set(product.id, Object.freeze(product));
+    }
+  }
+  return found;
+}
+
+function isIdLookup(index: CatalogueIndex): index is CatalogueIndex & { ids: string[] } {
+  return (
+    Array.isArray(index.ids) &&
+    index.ids.length === index.chunks.length &&
+    index.ids.every((text) => typeof text === 'string')
   );
 }
 
@@ -159,14 +232,23 @@ export async function writeCatalogue(
   };
   // The chunks go out at once: storage takes them one after another, without a wait for each.
   const writes: Promise<SaveResult>[] = [];
+  const parts: Product[][] = [];
   for (let start = 0; start < products.length; start += CHUNK_RECORDS) {
     const chunk = products.slice(start, start + CHUNK_RECORDS);
     writes.push(entries(chunkName(name, generation, chunks.length)).save(chunk));
     chunks.push(chunk.length);
+    parts.push(chunk);
   }
   const saved = await Promise.all(writes);
   if (saved.some((result) => !result.ok)) return failed(chunks.length);
-  const index: CatalogueIndex = { format: INDEX_FORMAT, generation, chunks, groups: groupCounts(products) };
+  const ids = chunkIds(parts);
+  const index: CatalogueIndex = {
+    format: INDEX_FORMAT,
+    generation,
+    chunks,
+    groups: groupCounts(products),
+    ...(ids ? { ids } : {}),
+  };
   if (!(await entries(name).save(index)).ok) return failed(chunks.length);
   if (isIndex(previous)) await removeChunks(entries, name, previous.generation, previous.chunks.length);
   return { ok: true };
