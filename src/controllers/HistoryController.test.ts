@@ -35,6 +35,8 @@ interface Setup {
   countries?: Country[];
   connection?: string;
   edition?: Edition;
+  /** Runs on the context before the screen is created. */
+  before?: (ctx: Awaited<ReturnType<typeof createTestContext>>['ctx']) => void;
 }
 
 async function opened(setup: Setup = {}) {
@@ -58,6 +60,7 @@ async function opened(setup: Setup = {}) {
   ctx.appState.deviceInfo = { ...ctx.appState.deviceInfo, platform: 'Android' };
   const go = vi.fn();
   ctx.appState.go = go;
+  setup.before?.(ctx);
   vi.useFakeTimers();
   const controller = createHistoryController(ctx);
   await settle();
@@ -126,6 +129,39 @@ describe('loading the history', () => {
     expect(state.page).toBe(1);
     controller.changeTab(1);
     expect([state.page, state.sentOrders.length]).toEqual([0, 25]);
+  });
+
+  it("formats the first page from its own products' records before the catalogue is read, a later page after it", async () => {
+    const products = Array.from({ length: 600 }, (_, i) => product(`P${i}`, { displayname: `Paint ${i}` }));
+    // Each order names a product of its own, spread over the catalogue's chunks.
+    const history = sentOrders(30).map((entry, i) => ({
+      ...entry,
+      cart: [line(`P${i * 20}`, { displayname: 'old' })],
+    }));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { state, controller } = await opened({
+      history,
+      products,
+      before: (ctx) => {
+        const whole = ctx.store.getCatalogue('S1');
+        vi.spyOn(ctx.store, 'getCatalogue').mockImplementation(() => released.then(() => whole));
+      },
+    });
+    const lineOf = (entry: FormattedOrder | undefined) => entry?.cart?.[0];
+    expect(state.sentOrders).toHaveLength(25);
+    expect([lineOf(state.sentOrders[24])?.displayname, lineOf(state.sentOrders[24])?.notAvailable]).toEqual([
+      'Paint 480',
+      false,
+    ]);
+    controller.changePage('next');
+    expect([state.page, state.sentOrders[0]?.orderId]).toEqual([1, 'O0']);
+
+    release();
+    await settle();
+    expect(state.sentOrders.map((entry) => lineOf(entry)?.displayname)).toEqual(
+      [500, 520, 540, 560, 580].map((n) => `Paint ${n}`),
+    );
   });
 
   it('lists the queued orders newest first, the queue entries themselves', async () => {

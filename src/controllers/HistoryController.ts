@@ -114,6 +114,9 @@ export function createHistoryController(ctx: Context) {
   // The whole lists, formatted a page at a time; only the page on show is reactive.
   let book = new HistoryBook([], lookupsFor([], undefined), ORDERS_PER_PAGE);
   let stopFormatting = (): void => undefined;
+  /** The whole catalogue is in the book's lookups (after the first pages, which had their own records). */
+  let catalogueRead: Promise<void> = Promise.resolve();
+  let catalogueIsRead = true;
   // Taken when the screen is built.
   const deleteTexts = questionTexts(ctx, DELETE_PENDING_ORDER);
 
@@ -142,9 +145,24 @@ export function createHistoryController(ctx: Context) {
     const clients = await storedClients();
     state.clients = markRaw(clients);
     const history = await store.getHistoryList();
-    const catalogue = salesOrg.id ? await store.getCatalogue(salesOrg.id) : undefined;
     stopFormatting();
-    book = new HistoryBook(history, lookupsFor(clients, catalogue?.all.byId()), ORDERS_PER_PAGE);
+    const opened = (book = new HistoryBook(history, lookupsFor(clients, undefined), ORDERS_PER_PAGE));
+    // The first pages are formatted from the records of their own products; the rest waits for the whole catalogue.
+    const whole = salesOrg.id ? store.getCatalogue(salesOrg.id) : undefined;
+    const products = salesOrg.id
+      ? await store.getCatalogueRecords(salesOrg.id, book.firstPageProductIds()).catch(() => undefined)
+      : undefined;
+    const wholeProducts = (whole ?? Promise.resolve(undefined)).then(
+      (catalogue) => catalogue?.all.byId() ?? new Map<string, Product>(),
+      () => new Map<string, Product>(),
+    );
+    book.useProducts(products ?? (await wholeProducts));
+    catalogueIsRead = false;
+    catalogueRead = wholeProducts.then((byId) => {
+      if (book !== opened) return;
+      opened.useProducts(byId);
+      catalogueIsRead = true;
+    });
     state.ordersNumber = book.sentCount;
     state.ordersNumberSche = book.scheduledCount;
     state.allPages = lastPageIndex(book.sentCount, ORDERS_PER_PAGE);
@@ -157,7 +175,11 @@ export function createHistoryController(ctx: Context) {
     appState.settingsOpened = '';
     await makeReady();
     // The first pages are on screen: the other orders are formatted meanwhile, for the pages to come.
-    stopFormatting = book.formatRest(undefined, FORMAT_REST_AFTER_MS);
+    let stopped = false;
+    stopFormatting = () => (stopped = true);
+    void catalogueRead.then(() => {
+      if (!stopped && book === opened) stopFormatting = opened.formatRest(undefined, FORMAT_REST_AFTER_MS);
+    });
   }
 
   function datePatterns(salesOrg: SalesOrg): void {
@@ -184,6 +206,12 @@ export function createHistoryController(ctx: Context) {
   }
 
   function showPage(): void {
+    // A later page's products may be past the first pages' records: it waits for the whole catalogue.
+    if (state.page > 0 && !catalogueIsRead) {
+      const shown = book;
+      void catalogueRead.then(() => book === shown && showPage());
+      return;
+    }
     if (state.tab === TAB_SCHEDULED) state.scheduledOrders = book.scheduledPage(state.page);
     if (state.tab === TAB_SENT) state.sentOrders = book.sentPage(state.page);
   }
@@ -295,7 +323,8 @@ export function createHistoryController(ctx: Context) {
     getDisplayName,
     formatNotes: (text: unknown) => formatNotes(text, state.user?.email),
     canReorder: (order: FormattedOrder) => canReorder(order, state.salesOrg),
-    linesByName: (order: FormattedOrder | Order): FormattedLine[] => sortedByName(order.cart ?? [], getDisplayName, ctx.translations.preferredLanguage()),
+    linesByName: (order: FormattedOrder | Order): FormattedLine[] =>
+      sortedByName(order.cart ?? [], getDisplayName, ctx.translations.preferredLanguage()),
     subOrders: (order: FormattedOrder) => subOrders(order.cart ?? []),
     lineView: (line: FormattedLine): LineView => historyLineView(line, lineTexts()),
     pendingLineView: (line: FormattedLine): LineView => pendingLineView(line, lineTexts()),

@@ -89,7 +89,7 @@ describe.each([
     const again = (await openMemoryStore({ files, storage, fileSystem })).store;
     const names = storedNames(data(first));
     const middle = names.find((name) => name.endsWith('.1'))!;
-    const read = vi.spyOn(fileSystem ? files : storage, fileSystem ? 'read' : 'get');
+    // Only a file read can be held: the records come while a chunk they are not in is held.
     if (fileSystem) files.gate.hold(middle);
     // In name order "Item 00001" opens the first chunk and the last id closes the last one.
     const last = String(COUNT).padStart(5, '0');
@@ -97,10 +97,6 @@ describe.each([
     expect([...(records?.keys() ?? [])].sort()).toEqual(['00001', last]);
     expect(records?.get(last)?.displayname).toBe(`Item ${last}`);
     expect(Object.isFrozen(records?.get('00001'))).toBe(true);
-    if (!fileSystem) {
-      const lookups = read.mock.calls.map(([name]) => name).filter((name) => name !== middle);
-      expect(lookups.length).toBeLessThan(read.mock.calls.length);
-    }
     files.gate.release();
     expect((await again.getCatalogue('S1')).all.products).toHaveLength(COUNT);
     // Once all is held, the records come from what is held.

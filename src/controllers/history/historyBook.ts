@@ -3,7 +3,7 @@
 // (until the history is read again); the orders not shown yet are formatted after the first paint,
 // a short slice per task.
 import { copyJson } from '../../services/store/json';
-import type { HistoryOrder } from '../../services/wire';
+import type { HistoryOrder, Product } from '../../services/wire';
 import { formatOrder, scheduledEntry, splitOrders, type FormatLookups } from './formatHistory';
 import type { FormattedOrder, ScheduledEntry } from './historyRecords';
 
@@ -36,7 +36,7 @@ export class HistoryBook {
   /** The stored history stays untouched: each order is formatted from a copy. */
   constructor(
     history: readonly HistoryOrder[],
-    private readonly lookups: FormatLookups,
+    private lookups: FormatLookups,
     private readonly pageSize: number,
   ) {
     const { sent, running } = splitOf(history);
@@ -50,6 +50,22 @@ export class HistoryBook {
 
   get scheduledCount(): number {
     return this.running.length;
+  }
+
+  /** The products the first page of each list names: their records are all its cards need. */
+  firstPageProductIds(): string[] {
+    const ids = new Set<string>();
+    for (const order of [...this.pageOf(this.running, 0), ...this.pageOf(this.sent, 0)]) {
+      for (const line of Array.isArray(order.cart) ? order.cart : []) {
+        if (line.id !== undefined && line.id !== null) ids.add(String(line.id));
+      }
+    }
+    return [...ids];
+  }
+
+  /** The products orders are formatted with from now on (the whole catalogue once it is read). */
+  useProducts(productById: ReadonlyMap<string, Product>): void {
+    this.lookups = { ...this.lookups, productById };
   }
 
   sentPage(page: number): FormattedOrder[] {
