@@ -67,7 +67,6 @@ export class AppStartup {
     }
     appState.url = CONFIG.url;
     appState.api = CONFIG.apipath;
-    appState.clientType = this.ctx.edition;
     appState.messagesNotRead = [];
     if (!store.getAppIsUpdate()) store.clearAllData();
     await this.ctx.translations.storeBuiltInIfMissing();

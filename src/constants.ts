@@ -11,6 +11,9 @@ function milliseconds(value: string | undefined, fallback: number): number {
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+/** The edition this build is for: the one source of it (the context carries it; a test may choose the other). */
+export const BUILD_EDITION: Edition = edition(import.meta.env.APP_EDITION);
+
 export const CONFIG = Object.freeze({
   url: import.meta.env.APP_BACKEND_URL ?? 'http://127.0.0.1:8780',
   urlChat: import.meta.env.APP_CHAT_URL ?? 'http://127.0.0.1:8781',
@@ -26,7 +29,7 @@ export const CONFIG = Object.freeze({
     1800000, 5400000, 9000000, 30600000, 52200000, 73800000, 95400000, 117000000, 138600000, 160200000,
   ] as readonly number[],
   client: 'TARN',
-  clientType: edition(import.meta.env.APP_EDITION),
+  clientType: BUILD_EDITION,
   env: import.meta.env.APP_ENV ?? 'prod',
   security: true,
   sendWebtrends: true,

@@ -45,6 +45,8 @@ export async function createContext(platform: Platform, options: ContextOptions 
   const store = await LocalData.open({ storage: platform.storage, file, logger, tabs: options.tabs });
   const network = new NetworkService({ network: platform.network, logger });
   const appState = createAppState();
+  // Screen templates read the edition here.
+  appState.clientType = edition;
   const screens = createScreenHooks();
   const http = new HttpInterceptor({ store, appState, logger });
   // The stored user, sales organisation and token, for the services built before the session service.

@@ -29,9 +29,8 @@ interface Options {
 }
 
 async function setUp(options: Options = {}) {
-  const { ctx, control } = await createTestContext({ platform: options.platform ?? 'Android' });
+  const { ctx, control } = await createTestContext({ platform: options.platform ?? 'Android', edition: options.edition ?? 'PELKO' });
   ctx.appState.deviceInfo = await ctx.platform.device.getInfo();
-  ctx.appState.clientType = options.edition ?? 'PELKO';
   ctx.store.saveCountries([
     { isoCode: 'DE', dateFormatCountry: 'DD.MM.YYYY', numberDateFormatCountry: '24h', weekend: '0000011' },
   ]);

@@ -3,7 +3,6 @@
 // service.
 import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { platformName } from '../app-state';
-import { CONFIG } from '../constants';
 import type { Context } from '../context';
 import { OrderService, outcomeOf } from '../services/OrderService';
 import { copyJson } from '../services/store/json';
@@ -137,7 +136,7 @@ function describe(error: unknown): string {
 
 export function createDeliveryController(ctx: Context, deps: DeliveryDeps = {}) {
   const { appState, store, user, util, translations, platform } = ctx;
-  const edition = appState.clientType ?? CONFIG.clientType;
+  const { edition } = ctx;
   const now = deps.now ?? (() => Date.now());
   const device = platformName(appState);
   // A desktop browser has no iOS picker behind its placeholder platform: the panel works there, keyboard too.

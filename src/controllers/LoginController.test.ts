@@ -1,3 +1,4 @@
+import type { Edition } from '../constants';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../services/storeKeys';
 import { SessionFailure } from '../services/UserService';
@@ -57,10 +58,12 @@ interface Setup {
   platform?: 'Android' | 'windows';
   connection?: string;
   mode?: 'device' | 'browser';
+  edition?: Edition;
 }
 
 async function setUp(setup: Setup = {}) {
   const test = await createTestContext({
+    edition: setup.edition ?? 'PELKO',
     platform: setup.platform ?? 'Android',
     connection: setup.connection ?? 'wifi',
     mode: setup.mode ?? 'device',
@@ -71,7 +74,6 @@ async function setUp(setup: Setup = {}) {
   vi.setSystemTime(NOW);
   const { ctx } = test;
   ctx.appState.deviceInfo = { ...ctx.appState.deviceInfo, platform: setup.platform ?? 'Android' };
-  ctx.appState.clientType = 'PELKO';
   const go = vi.fn();
   ctx.appState.go = go;
   const ostrelAdvice = vi.fn(async () => undefined);
@@ -574,8 +576,7 @@ describe('a login within the update interval', () => {
     ['PELKO', true, 'showAutoLogoutMessage'],
     ['VARO', false, 'showAutoLogoutMessage'],
   ] as const)('in %s with the advice agreed %s shows %s first', async (edition, agreed, notice) => {
-    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh });
-    test.ctx.appState.clientType = edition;
+    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh, edition });
     test.ctx.store.set(KEYS.ostrelAdvice, agreed);
     await logIn(test);
     expect(test[notice]).toHaveBeenCalledOnce();

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { AppState } from '../app-state';
 import { platformName } from '../app-state';
-import { CONFIG } from '../constants';
+import type { Edition } from '../constants';
 import type { CatalogueReads } from '../services/download/CatalogueReads';
 import type { LocalData } from '../services/LocalData';
 import type { Logger } from '../services/logger';
@@ -51,6 +51,7 @@ export interface LoginState {
 
 /** What the login screen needs of the app. */
 export interface LoginContext {
+  edition: Edition;
   appState: AppState;
   notices: Pick<Notices, 'getSelectedLang' | 'checkTermsAndConditions' | 'initChat' | 'ostrelAdvice' | 'showAutoLogoutMessage'>;
   store: LocalData;
@@ -352,8 +353,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
   }
 
   function firstNotice(): void {
-    const edition = appState.clientType ?? CONFIG.clientType;
-    if (edition === 'PELKO' && store.get<unknown>(KEYS.ostrelAdvice) !== true) void ctx.notices.ostrelAdvice();
+    if (ctx.edition === 'PELKO' && store.get<unknown>(KEYS.ostrelAdvice) !== true) void ctx.notices.ostrelAdvice();
     else void ctx.notices.showAutoLogoutMessage();
   }
 

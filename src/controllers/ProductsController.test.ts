@@ -40,7 +40,11 @@ interface SetUp {
 }
 
 async function setUp(options: SetUp = {}) {
-  const test = await createTestContext({ platform: 'Android', connection: options.connection ?? 'wifi' });
+  const test = await createTestContext({
+    platform: 'Android',
+    connection: options.connection ?? 'wifi',
+    edition: options.edition ?? 'PELKO',
+  });
   const { ctx } = test;
   const salesOrg: SalesOrg = { id: 'S1', extBoolFieldV: true, ...options.salesOrg };
   ctx.user.saveSalesOrg(salesOrg);
@@ -76,7 +80,7 @@ async function setUp(options: SetUp = {}) {
   ctx.appState.go = go;
   options.before?.(ctx);
   vi.useFakeTimers();
-  const controller = createProductsController(ctx, { favorites, edition: options.edition ?? 'PELKO' });
+  const controller = createProductsController(ctx, { favorites });
   await vi.advanceTimersByTimeAsync(0);
   return {
     ...test,

@@ -2,7 +2,6 @@
 // paging, search, the favourites edit mode, and the product detail and colour list on top.
 // Its parts live in `products/`: the lists and paging, the search, the tabs, the favourites
 // editing, the cart glue and the start.
-import { CONFIG, type Edition } from '../constants';
 import type { Context } from '../context';
 import type { FavoriteService } from '../services/FavoriteService';
 import type { CatalogueProduct } from './cart/catalogueProduct';
@@ -35,12 +34,11 @@ export { FAVORITES_SAVED_DELAY } from './products/favoritesEditing';
 export interface ProductsControllerDeps {
   /** The favourites queue; the context's when it is one. */
   favorites?: FavoriteService;
-  edition?: Edition;
 }
 
 export function createProductsController(ctx: Context, deps: ProductsControllerDeps = {}) {
   const { appState, translations } = ctx;
-  const state = createCatalogueState((deps.edition ?? CONFIG.clientType) === 'PELKO');
+  const state = createCatalogueState(ctx.edition === 'PELKO');
   const timers = createTimerSet();
   const { later } = timers;
   let disposed = false;

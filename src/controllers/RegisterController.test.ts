@@ -63,6 +63,7 @@ async function setUp(setup: Setup = {}) {
   const platform = setup.platform ?? 'Android';
   const { ctx, control } = await createTestContext({
     platform,
+    edition: setup.edition ?? 'PELKO',
     ...(setup.languageTag ? { languageTag: setup.languageTag } : {}),
   });
   const answers = { ...baseAnswers, ...setup.answers };
@@ -70,7 +71,6 @@ async function setUp(setup: Setup = {}) {
   vi.stubGlobal('fetch', fetch);
   vi.useFakeTimers();
   ctx.appState.deviceInfo = { ...ctx.appState.deviceInfo, platform };
-  ctx.appState.clientType = setup.edition ?? 'PELKO';
   ctx.appState.notAllowBackButton = true;
   const go = vi.fn();
   ctx.appState.go = go;

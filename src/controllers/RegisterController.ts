@@ -2,7 +2,7 @@
 import { reactive, watch } from 'vue';
 import type { AppState } from '../app-state';
 import { platformName } from '../app-state';
-import { CONFIG } from '../constants';
+import { CONFIG, type Edition } from '../constants';
 import type { Platform } from '../platform/ports';
 import type { ScreenHooks } from '../screenHooks';
 import type { Logger } from '../services/logger';
@@ -81,6 +81,7 @@ export interface RegisterState {
 
 /** What the registration screen needs of the app. */
 export interface RegisterContext extends NoAnswerNotice {
+  edition: Edition;
   appState: AppState;
   notices: Pick<Notices, 'checkTermsAndConditions'>;
   screens: ScreenHooks;
@@ -242,7 +243,7 @@ export function createRegisterController(ctx: RegisterContext) {
   // --- Terms of use ---------------------------------------------------------------------------------
 
   function openPopUp(): void {
-    if ((appState.clientType ?? CONFIG.clientType) === 'VARO') {
+    if (ctx.edition === 'VARO') {
       void platform.opener.openInAppBrowser(appState.termsOfUseUrl || VARO_TERMS_OF_USE_URL);
       return;
     }

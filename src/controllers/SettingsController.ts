@@ -2,7 +2,6 @@
 // auto-logout, app and data updates, logout, support, password reset and terms of use.
 import { reactive, toRaw, watch } from 'vue';
 import type { AppState } from '../app-state';
-import { CONFIG } from '../constants';
 import type { Context } from '../context';
 import { isContactLink } from '../platform/shared/openableAddress';
 import type { CancelAutoLogout } from '../services/LocalData';
@@ -117,7 +116,7 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
     showContactDetail: false,
   });
 
-  const pelko = () => (appState.clientType ?? CONFIG.clientType) === 'PELKO';
+  const pelko = () => ctx.edition === 'PELKO';
   const setAlertActive = (active: boolean) => store.set(KEYS.alertIsActive, active);
 
   /** Closes without the follow-ups of the close button: for the ways out that lead elsewhere. */

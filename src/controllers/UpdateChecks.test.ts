@@ -30,13 +30,12 @@ const app = (version: string, url = STORE_URL) => ({ customizableKey: 'app_tarn_
 const answer = (...entries: CustomizingEntry[]): Customizables => ({ appCustomizingEntries: entries });
 
 async function setUp(setup: Setup = {}) {
-  const test = await createTestContext();
+  const test = await createTestContext({ edition: setup.edition ?? 'PELKO' });
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   const { ctx } = test;
   ctx.appState.deviceInfo = { ...ctx.appState.deviceInfo, platform: 'Android' };
   ctx.appState.path = setup.path ?? '/clients';
-  ctx.appState.clientType = setup.edition ?? 'PELKO';
   ctx.store.saveSalesOrgs(
     setup.salesOrg ?? { id: 'S1', extBoolFieldO: true, extendedFieldM: '60;30', extendedFieldP: '2' },
   );

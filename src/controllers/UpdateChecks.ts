@@ -42,7 +42,7 @@ const UPDATE_BUTTON = 2;
 
 type ChecksContext = Pick<
   Context,
-  'appState' | 'store' | 'user' | 'rest' | 'util' | 'platform' | 'translations' | 'logger' | 'notices'
+  'edition' | 'appState' | 'store' | 'user' | 'rest' | 'util' | 'platform' | 'translations' | 'logger' | 'notices'
 >;
 
 /** What the checks need of the settings panel. */
@@ -62,7 +62,7 @@ export function createUpdateChecks(ctx: ChecksContext, panel: UpdateCheckPanel) 
   const alertIsActive = (): boolean => store.get<unknown>(KEYS.alertIsActive) === true;
   const setAlertActive = (active: boolean): void => store.set(KEYS.alertIsActive, active);
   const autoLogoutOff = (): boolean => store.getCancelAutoLogout().autologout === false;
-  const edition = () => appState.clientType ?? CONFIG.clientType;
+  const edition = () => ctx.edition;
 
   const releaseAlertLater = () => later(ANSWER_RELEASE_DELAY, () => setAlertActive(false));
 

@@ -1,15 +1,14 @@
 // The built-in catalogue of the edition this build is for. The edition is a build-time constant, so
 // the other edition's files are not part of the build; each language's file is a chunk of its own,
 // fetched only when the built-in catalogue has to be stored (a first start).
-import type { Edition } from '../constants';
+import { BUILD_EDITION, type Edition } from '../constants';
 import { buildCatalogue } from './buildCatalogue';
 import type { Language } from './Language';
 import { LANGUAGES } from './languages';
 
 type FileLoaders = Record<string, () => Promise<unknown>>;
 
-const BUILD_EDITION: Edition = import.meta.env.APP_EDITION === 'VARO' ? 'VARO' : 'PELKO';
-
+// The build-time value itself, so that the bundler leaves the other edition's glob out.
 const FILE_LOADERS: FileLoaders =
   import.meta.env.APP_EDITION === 'VARO'
     ? import.meta.glob('./varo/*.json', { import: 'default' })

@@ -18,8 +18,6 @@ export async function createTestContext(options: TestContextOptions = {}) {
   // Test files run side by side in one process: a real channel would carry one test's tab messages into another.
   const ctx = await createContext(platform, { edition: options.edition, tabs: createTabSync({ locks: pageLocks() }) });
   await ctx.translations.configure();
-  // What start-up records for the screens, before any test body runs.
-  if (options.edition) ctx.appState.clientType = options.edition;
   return { ctx, control: platform.control };
 }
 

@@ -44,7 +44,7 @@ interface SetUp {
 }
 
 async function setUp(options: SetUp = {}) {
-  const test = await createTestContext({ platform: options.platform ?? 'Android', connection: 'wifi' });
+  const test = await createTestContext({ platform: options.platform ?? 'Android', connection: 'wifi', edition: 'PELKO' });
   const { ctx, control } = test;
   const products = options.products ?? PRODUCTS;
   ctx.user.saveSalesOrg({ id: 'S1', extBoolFieldV: true, ...options.salesOrg });
@@ -72,7 +72,7 @@ async function setUp(options: SetUp = {}) {
   });
   options.before?.(test);
   vi.useFakeTimers();
-  const controller = createProductsController(ctx, { edition: 'PELKO' });
+  const controller = createProductsController(ctx);
   await vi.advanceTimersByTimeAsync(0);
   const { scanner } = controller;
   const cartQuantities = () => controller.cart.state.cart.map((line) => [line.id, line.quantity]);
