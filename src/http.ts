@@ -5,6 +5,7 @@ import { CONFIG } from './constants';
 import type { Logger } from './services/logger';
 import type { LocalData } from './services/LocalData';
 import { KEYS } from './services/storeKeys';
+import { needsLogin } from './screenRoutes';
 
 export type QueryValue = string | number | boolean;
 
@@ -37,24 +38,6 @@ export interface HttpHooks {
   navigate(path: string): void;
   allSalesOrgCount(): number;
 }
-
-/**
- * Screen templates that only open behind a login. Beyond the ordering screens this includes the
- * addresses, sales-organisation, update and chat screens, which all show a user's data.
- */
-export const GUARDED_TEMPLATES: readonly string[] = [
-  'clients',
-  'client-detail',
-  'products',
-  'delivery',
-  'confirmation',
-  'history',
-  'addresses',
-  'sales-org',
-  'update',
-  'chat',
-  'chat-detail',
-];
 
 const LOGIN_TEMPLATE = 'login';
 
@@ -122,7 +105,7 @@ export class HttpInterceptor {
   /** The decorator's steps for a screen template load: guard, login bypass, activity. */
   screenLoaded(template: string): void {
     const loggedIn = Boolean(this.hooks.getCredentials());
-    if (!loggedIn && GUARDED_TEMPLATES.includes(template)) {
+    if (!loggedIn && needsLogin(template)) {
       this.appState.loadOverlay = false;
       this.hooks.navigate('/login');
     } else if (loggedIn && template === LOGIN_TEMPLATE) {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { reportScreenLoadFailures } from './routes';
+import { createAppRouter, reportScreenLoadFailures } from './routes';
+import { SCREEN_ROUTES } from './screenRoutes';
 import { createScreenLoadFailure } from './services/ScreenLoadFailure';
 
 const screen = { render: () => null };
@@ -53,5 +54,20 @@ describe('a screen whose code cannot be loaded', () => {
     await router.push('/confirmation/queued');
     expect(router.currentRoute.value.path).toBe('/confirmation/queued');
     expect(failure.state.failedPath).toBeUndefined();
+  });
+});
+
+describe('the route table', () => {
+  it('names a screen file for every template', () => {
+    const router = createAppRouter();
+    expect(router.getRoutes().map((route) => route.meta.template)).toEqual(
+      expect.arrayContaining(SCREEN_ROUTES.map((route) => route.template)),
+    );
+  });
+
+  it('stops at a template without a screen file instead of showing a blank screen', () => {
+    expect(() => createAppRouter([...SCREEN_ROUTES, { path: '/stock', template: 'stock', guarded: true }])).toThrow(
+      /stock/,
+    );
   });
 });

@@ -1,33 +1,9 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import type { Component } from 'vue';
 import PlaceholderScreen from './partials/placeholder.vue';
+import { SCREEN_ROUTES, type ScreenRoute } from './screenRoutes';
 
-export interface ScreenRoute {
-  path: string;
-  template: string;
-  guarded: boolean;
-}
-
-/** The route table: each path, its screen template, and whether it needs a login. */
-export const SCREEN_ROUTES: readonly ScreenRoute[] = [
-  { path: '/login', template: 'login', guarded: false },
-  { path: '/register', template: 'register', guarded: false },
-  { path: '/forget', template: 'forget', guarded: false },
-  { path: '/clients', template: 'clients', guarded: true },
-  { path: '/client', template: 'client-detail', guarded: true },
-  { path: '/addresses/:type', template: 'addresses', guarded: true },
-  { path: '/products', template: 'products', guarded: true },
-  { path: '/delivery', template: 'delivery', guarded: true },
-  { path: '/confirmation/:success', template: 'confirmation', guarded: true },
-  { path: '/history', template: 'history', guarded: true },
-  { path: '/select-sales-org', template: 'sales-org', guarded: true },
-  { path: '/update', template: 'update', guarded: true },
-  { path: '/chat', template: 'chat', guarded: true },
-  { path: '/chat-detail/:id', template: 'chat-detail', guarded: true },
-];
-
-/** Screens that are reachable without a login; every other screen shows a user's data. */
-export const UNGUARDED_PATHS = ['/login', '/register', '/forget'];
+export { templateOf } from './screenRoutes';
 
 // Only screens are loaded per route; fragments are imported by the screens that include them.
 const screens = import.meta.glob<{ default: Component }>([
@@ -47,14 +23,19 @@ const screens = import.meta.glob<{ default: Component }>([
   './partials/chat-detail.vue',
 ]);
 
+/**
+ * The screen of a template. A name without a screen file is a mistake in the table: development
+ * and tests stop on it; a production build shows a blank placeholder rather than no app.
+ */
 function screenComponent(template: string): () => Promise<Component> {
   const loader = screens[`./partials/${template}.vue`];
   if (loader) return () => loader().then((m) => m.default);
+  if (import.meta.env.DEV) throw new Error(`No screen file for the template "${template}" (src/partials/${template}.vue)`);
   return () => Promise.resolve(PlaceholderScreen);
 }
 
-export function createAppRouter(): Router {
-  const routes: RouteRecordRaw[] = SCREEN_ROUTES.map((r) => ({
+export function createAppRouter(table: readonly ScreenRoute[] = SCREEN_ROUTES): Router {
+  const routes: RouteRecordRaw[] = table.map((r) => ({
     path: r.path,
     component: screenComponent(r.template),
     meta: { template: r.template, guarded: r.guarded },
@@ -75,14 +56,4 @@ export function reportScreenLoadFailures(router: Router, report: ScreenLoadRepor
   router.afterEach((_to, _from, failure) => {
     if (!failure) report.clear();
   });
-}
-
-export function templateOf(path: string): string | undefined {
-  const route = SCREEN_ROUTES.find((r) => r.path === path || matches(r.path, path));
-  return route?.template;
-}
-
-function matches(pattern: string, path: string): boolean {
-  const re = new RegExp('^' + pattern.replace(/:[^/]+/g, '[^/]+') + '$');
-  return re.test(path);
 }
