@@ -109,6 +109,16 @@ describe('ClientsController', () => {
       expect(state.contentLoading).toBe(false);
     });
 
+    it('shows the whole list again at once when the search is cleared', async () => {
+      const { state } = await typed('nothing like it');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.clientsNumber).toBe(0);
+      state.search = '';
+      expect([state.clientsNumber, state.clients?.length, state.contentLoading]).toEqual([31, 25, false]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.clientsNumber).toBe(31);
+    });
+
     it.each([
       ['zp-', true, 1],
       ['ZP-', true, 1],

@@ -66,7 +66,7 @@ export interface SearchTextOptions {
   run(): void;
 }
 
-/** Runs the search 1000 ms after the last change of the text; returns the stop function. */
+/** Runs the search 1000 ms after the last change of the text (a cleared text at once); returns the stop function. */
 export function watchSearchText(text: () => string, options: SearchTextOptions): () => void {
   const wait = createSearchWait(() => {
     options.run();
@@ -77,6 +77,13 @@ export function watchSearchText(text: () => string, options: SearchTextOptions):
     () => {
       options.appState.loadOverlay = false;
       if (!options.ready()) return;
+      // A cleared search has nothing to wait for: the whole list shows at once, never an empty one meanwhile.
+      if (text() === '') {
+        wait.cancel();
+        options.run();
+        options.busy(false);
+        return;
+      }
       options.busy(true);
       wait.schedule();
     },
