@@ -234,6 +234,13 @@ export function createCart(deps: CartDeps, host: CartHost) {
     persist();
   }
 
+  /** One availability check for lines added without one (a scanned list), the cart's marks following it. */
+  async function checkAddedLines(): Promise<void> {
+    if (!network.badConnection()) await checkAvailability();
+    finishChange();
+    persist();
+  }
+
   /** Keeps only the orderable lines; false when the backend could not tell. */
   async function checkAvailability(): Promise<boolean> {
     let outcome;
@@ -314,6 +321,7 @@ export function createCart(deps: CartDeps, host: CartHost) {
     state,
     load,
     addToCart,
+    checkAddedLines,
     removeFromCart,
     quantityModfier,
     valueIsValid,

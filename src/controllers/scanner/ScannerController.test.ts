@@ -144,16 +144,22 @@ describe('ScannerController', () => {
         ['A', 2],
         ['B', 10],
       ]);
-      expect(availability).toHaveBeenCalledTimes(0);
+      // The new lines are checked once, at the end, though the last scan only raised a line.
+      expect(availability).toHaveBeenCalledTimes(1);
       expect(controller.state.tab).toBe(3);
       expect(scanner.state.showScannerDetails).toBe(false);
     });
 
-    it('checks the availability once, for the last entry when it is new to the cart', async () => {
+    it.each([
+      ['every entry is new', ['4000000000017', '4000000000024'], 1],
+      ['the last entry has no product', ['4000000000017', '4000000000024', '999'], 1],
+      ['no entry has a product', ['998', '999'], 0],
+    ])('checks the availability of the added lines once when %s', async (_case, scanned, checks) => {
       const { scanner, availability } = await setUp();
-      await scan(scanner, '4000000000017', '4000000000024');
+      await scan(scanner, ...scanned);
       await scanner.addToCartScanner();
-      expect(availability).toHaveBeenCalledTimes(1);
+      expect(availability).toHaveBeenCalledTimes(checks);
+      if (checks > 0) expect(availability.mock.calls[0]?.[0]).toEqual(['A', 'B']);
     });
 
     it('notes a product that reaches its maximum on the exceeded list', async () => {

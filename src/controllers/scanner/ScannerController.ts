@@ -339,9 +339,8 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
 
   async function addToCartScanner(hideAlert = false): Promise<void> {
     const { cart } = host;
-    const entries = state.listScanned;
-    const last = entries.length - 1;
-    for (const [index, entry] of entries.entries()) {
+    let newLines = false;
+    for (const entry of state.listScanned) {
       const product = findByEan(host.products(), entry.code);
       if (!product) {
         entry.hasError = true;
@@ -354,12 +353,16 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
         // "+" from nothing gives the first quantity (the minimum, else one step) and notes a reached maximum.
         const added: CatalogueProduct = { ...toRaw(product), quantity: undefined };
         cart.quantityModfier(added, 'add', false);
-        await cart.addToCart(added, index !== last, true);
+        await cart.addToCart(added, true, true);
         if (disposed) return;
+        newLines = true;
       }
       cart.checkTUOM();
       entry.isAdded = true;
     }
+    // One check for every line the list added, whatever its last entry was.
+    if (newLines) await cart.checkAddedLines();
+    if (disposed) return;
     const remaining = state.listScanned.filter((entry) => !entry.isAdded);
     closeScannerDetails();
     setList(remaining);
