@@ -1,7 +1,7 @@
 // The product detail over the catalogue, and the colour list of tintable products: the product
 // is refreshed from the backend first (and dropped when it is gone), a variant gets its own
 // detail and cart line, the back action leaves the colour list.
-import { reactive, toRaw } from 'vue';
+import { reactive, ref, toRaw } from 'vue';
 import type { Context } from '../context';
 import type { ColorVariant, SalesOrg } from '../services/wire';
 import { copyJson } from '../services/store/json';
@@ -81,6 +81,7 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
   // --- Opening --------------------------------------------------------------------------------
 
   async function openProductDetail(product: CatalogueProduct): Promise<void> {
+    refused.value = false;
     if (network.badConnection()) {
       assignProductDetail(product);
       return;
@@ -171,6 +172,7 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
   }
 
   function openProductDetailColor(product: CatalogueProduct, variant: ColorVariant): void {
+    refused.value = false;
     const shown = detailCopy(product);
     shown.favorite = host.checkIsFav(product);
     shown.colorInfo = openVariant(copyJson(variant));
@@ -216,7 +218,24 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
     product.colorNotes = text;
   }
 
+  /** Why "Add to cart" would add nothing; undefined when it adds the product. */
+  function addRefusal(product: CatalogueProduct): string | undefined {
+    if (product.maxExceded === true) return 'PRODUCTS_PRODUCT_MAX_ORDER_EXCEDED';
+    if (!((toDecimal(product.quantity) ?? 0) > 0)) return 'PRODUCTS_ADD_QUANTITY_ZERO';
+    return undefined;
+  }
+
+  /** The last "Add to cart" added nothing: the sheet stays open and says why. */
+  const refused = ref(false);
+
+  /** The reason shown beside the button, for as long as it still holds. */
+  function refusalNote(product: CatalogueProduct): string | undefined {
+    return refused.value ? addRefusal(product) : undefined;
+  }
+
   async function addAndClose(product: CatalogueProduct): Promise<void> {
+    refused.value = addRefusal(product) !== undefined;
+    if (refused.value) return;
     closeProductDetail();
     await cart.addToCart(product);
   }
@@ -249,6 +268,7 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
     detailAction,
     setColorNotes,
     addAndClose,
+    refusalNote,
     removeAndClose,
     dispose,
   };

@@ -672,6 +672,40 @@ describe('ProductsController', () => {
       expect(Object.isFrozen(stored[0])).toBe(true);
     });
 
+    it.each([
+      ['a quantity of 0', {}, 'PRODUCTS_ADD_QUANTITY_ZERO'],
+      ['a used-up maximum', { max: 0, maxInfo: 5, maxExceded: true }, 'PRODUCTS_PRODUCT_MAX_ORDER_EXCEDED'],
+    ])('"Add to cart" with %s keeps the sheet open and says why', async (_case, fields, note) => {
+      const { state, controller, getProduct, cart } = await setUp({ products: [product('P1', 'Primer', fields)] });
+      getProduct.mockResolvedValue({ kind: 'found', product: product('P1', 'Primer', fields), answer: {} });
+      const [shown] = state.products ?? [];
+      if (!shown) throw new Error('no product');
+      await controller.openProductDetail(shown);
+      await vi.advanceTimersByTimeAsync(800);
+      const detail = state.productDetail;
+      if (!detail) throw new Error('no detail');
+      expect(controller.detail.refusalNote(detail)).toBeUndefined();
+      await controller.detail.addAndClose(detail);
+      expect([state.showProductDetail, controller.detail.refusalNote(detail), cart.state.cart]).toEqual([
+        true,
+        note,
+        [],
+      ]);
+    });
+
+    it('drops the note once the quantity is one that adds, and then adds and closes', async () => {
+      const { state, controller, getProduct, cart } = await setUp({ products: [product('P1', 'Primer')] });
+      getProduct.mockResolvedValue({ kind: 'found', product: product('P1', 'Primer'), answer: {} });
+      await controller.openProductDetail(state.products![0]!);
+      await vi.advanceTimersByTimeAsync(800);
+      const detail = state.productDetail!;
+      await controller.detail.addAndClose(detail);
+      cart.quantityModfier(detail, 'add', false);
+      expect(controller.detail.refusalNote(detail)).toBeUndefined();
+      await controller.detail.addAndClose(detail);
+      expect([state.showProductDetail, cart.state.cart.map((line) => line.id)]).toEqual([false, ['P1']]);
+    });
+
     it('a product gone from the backend is reported and removed', async () => {
       const { state, controller, getProduct, control, ctx } = await setUp({ products: many(3) });
       getProduct.mockResolvedValue({ kind: 'gone', answer: {} });
