@@ -235,6 +235,16 @@ describe('cancel button', () => {
     expect(test.ctx.appState.showCancelDataButton).toBe(true);
   });
 
+  it('counts its delay from the first request, while the translations still load', async () => {
+    const test = await setUp();
+    test.changeLanguage.mockImplementation(() => new Promise<void>((resolve) => setTimeout(resolve, 41000)));
+    await openAndWait(test);
+    await vi.advanceTimersByTimeAsync(UPDATE_CANCEL_DELAY - 1);
+    expect(test.ctx.appState.showCancelDataButton).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(test.ctx.appState.showCancelDataButton).toBe(true);
+  });
+
   it("is the only way out when the customer user's company cannot be read", async () => {
     const test = await setUp({ user: customerUser });
     test.rest.getPartnerData.mockResolvedValue({

@@ -74,6 +74,9 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     appState.loadOverlay = true;
     appState.allowGetLanguages = true;
     appState.showCancelDataButton = false;
+    // The cancel delay counts from the first request: a slow catalogue of texts must not hold the way out back.
+    state.cancelDataButton = true;
+    startCancelTimer();
     const stored: User = user.getUser() ?? {};
     void rereadUser(stored).catch(ignore('user not read again'));
     const run = ctx.download.begin();
@@ -81,8 +84,6 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     await asStep(run.step('texts'), translationsReloaded);
     if (disposed || !run.current()) return;
 
-    state.cancelDataButton = true;
-    startCancelTimer();
     void chat.getAddressAndRooms().catch(ignore('chat address book not read'));
     store.saveAppIsUpdate(false);
     appState.isDownloading = true;
