@@ -133,6 +133,19 @@ describe('the demo fixture', () => {
     for (const product of all) expect(ean13(String(product.extendedFieldE).slice(0, 12))).toBe(product.extendedFieldE);
   });
 
+  it('sells a pack of a measured amount (a 2,5 L can, a 5 kg bucket) by the pack, not by the litre or kilogram', () => {
+    const measures = new Set(['L', 'ML', 'KG', 'G', 'MG', 'GLA', 'LB', 'TO']);
+    const packs = Object.values(demo.products)
+      .flat()
+      .filter((p) => /^\d+(,\d+)? (L|kg)\b/.test(String(p.extendedFieldA)));
+    expect(packs.length).toBeGreaterThan(20);
+    expect(packs.filter((p) => measures.has(String(p.extendedFieldB))).map((p) => p.extendedFieldA)).toEqual([]);
+    const history = demo.orderHistory.flatMap((order) => (order.cart as Json[] | undefined) ?? []);
+    expect(history.filter((line) => measures.has(String(line.extendedFieldB))).map((line) => line.displayname)).toEqual(
+      [],
+    );
+  });
+
   it('has rush, sent scheduled and running scheduled orders', () => {
     const kinds = new Set(demo.orderHistory.map((o) => `${String(o.ordertype)}/${String(o.status)}`));
     expect(kinds).toEqual(new Set(['RUSH/undefined', 'undefined/undefined', 'SCHEDULED/OPEN', 'SCHEDULED/SENT']));
