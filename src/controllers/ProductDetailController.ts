@@ -80,15 +80,15 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
 
   // --- Opening --------------------------------------------------------------------------------
 
-  async function openProductDetail(product: CatalogueProduct): Promise<void> {
+  async function openProductDetail(product: CatalogueProduct, openDelay = DETAIL_OPEN_DELAY): Promise<void> {
     refused.value = false;
     if (network.badConnection()) {
-      assignProductDetail(product);
+      assignProductDetail(product, openDelay);
       return;
     }
     const outcome = await rest.getProduct(product.id);
     if (outcome.kind === 'failed') {
-      assignProductDetail(product);
+      assignProductDetail(product, openDelay);
       return;
     }
     if (outcome.kind === 'gone') {
@@ -99,14 +99,14 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
     fresh.min = toDecimal(fresh.extendedFieldD) ?? 0;
     fresh.isInCart = product.isInCart;
     cart.checkProductMOQ(fresh);
-    updateProductLocally(fresh);
+    updateProductLocally(fresh, openDelay);
   }
 
   /**
    * Copies the fresh fields into the screen's product; when they changed, the stored catalogue
    * changes by that one product (the screen's lists may be narrowed to the customer's groups).
    */
-  function updateProductLocally(fresh: CatalogueProduct): void {
+  function updateProductLocally(fresh: CatalogueProduct, openDelay = DETAIL_OPEN_DELAY): void {
     const known = host.screenProduct(fresh.id);
     if (known) {
       const changed = JSON.stringify(storedForm(known)) !== JSON.stringify(storedForm({ ...known, ...fresh }));
@@ -116,7 +116,7 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
         void store.saveProduct(salesOrgId(), storedForm(known));
       }
     }
-    assignProductDetail(known ?? fresh);
+    assignProductDetail(known ?? fresh, openDelay);
   }
 
   async function removeProductLocally(product: CatalogueProduct): Promise<void> {
@@ -130,14 +130,14 @@ export function createProductDetailController(ctx: Context, host: DetailHost) {
     return cart.state.cart.find((line) => line.id === id);
   }
 
-  function assignProductDetail(tapped: CatalogueProduct): void {
+  function assignProductDetail(tapped: CatalogueProduct, openDelay = DETAIL_OPEN_DELAY): void {
     const product = state.tab === 1 ? (host.screenProduct(tapped.id) ?? tapped) : tapped;
     if (hasColorList(product)) {
       openColorList(product);
       return;
     }
     appState.loadOverlay = true;
-    later(DETAIL_OPEN_DELAY, () => {
+    later(openDelay, () => {
       appState.loadOverlay = false;
       const shown = detailCopy(product);
       shown.isInCart = product.isInCart;

@@ -57,7 +57,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
   const search = createCatalogueSearch(appState, state, {
     lists,
     refreshMarks,
-    openProductDetail: (product) => detail.openProductDetail(product),
+    openProductDetail: (product, openDelay) => detail.openProductDetail(product, openDelay),
   });
 
   const onLanguageChanged = () => {
@@ -113,6 +113,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
       tabs.changesTab(2);
       state.isScan = true;
       state.search = code;
+      search.runNow();
     },
   });
 

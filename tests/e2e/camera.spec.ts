@@ -155,6 +155,22 @@ test.describe('the camera in browser mode', () => {
   });
 });
 
+test.describe('the camera in a desktop window', () => {
+  // Continuous scanning in a wide window shows the camera as a low strip across the page.
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('reads the code the line crosses', async ({ cameraPage: page }) => {
+    await catalogueInBrowserMode(page);
+    await page.getByRole('button', { name: 'Camera scanner' }).click();
+    const view = page.locator('[data-test="camera-view"]');
+    await expect(view.locator('video')).toBeVisible();
+    const box = await view.boundingBox();
+    expect(box && box.width > box.height).toBe(true);
+    await expectScanned(page, MATT_WHITE.name);
+    await page.screenshot({ path: test.info().outputPath('camera-desktop.png') });
+  });
+});
+
 test.describe('a camera that cannot be used', () => {
   for (const [problem, error, message] of [
     [

@@ -10,7 +10,8 @@ import type { ProductLists } from './productLists';
 export interface CatalogueSearchHost {
   lists: ProductLists;
   refreshMarks(): void;
-  openProductDetail(product: CatalogueProduct): Promise<unknown>;
+  /** `openDelay`: how long the sheet waits before it opens (a scan opens it at once). */
+  openProductDetail(product: CatalogueProduct, openDelay?: number): Promise<unknown>;
 }
 
 export function createCatalogueSearch(appState: AppState, state: CatalogueState, host: CatalogueSearchHost) {
@@ -33,7 +34,8 @@ export function createCatalogueSearch(appState: AppState, state: CatalogueState,
       state.isScan = false;
       const [first] = page;
       if (first && state.search) {
-        void host.openProductDetail(first);
+        // A scan has already waited for the camera: its product opens without the panel's delay.
+        void host.openProductDetail(first, 0);
         state.search = '';
       }
     }
@@ -58,6 +60,12 @@ export function createCatalogueSearch(appState: AppState, state: CatalogueState,
     setSearchFocus,
     /** Runs the search after the usual wait. */
     schedule: () => searchWait.schedule(),
+    /** Runs it now: a scanned code arrives whole, there is no typing to wait for. */
+    runNow(): void {
+      if (!state.searchIsReady) return;
+      searchWait.cancel();
+      runSearch();
+    },
     dispose(): void {
       stopSearch();
       searchWait.cancel();

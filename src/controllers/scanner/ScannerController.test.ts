@@ -3,8 +3,6 @@ import type { ScannerOptions } from '../../services/LocalData';
 import { KEYS } from '../../services/storeKeys';
 import type { CartLine, Client, Product, SalesOrg, ShipTo, User } from '../../services/wire';
 import type { SimulatedPlatformName } from '../../platform/fake/FakeControl';
-import { SEARCH_DELAY } from '../../inputs/searchBar';
-import { DETAIL_OPEN_DELAY } from '../ProductDetailController';
 import { createProductsController } from '../ProductsController';
 import { product as buildProduct } from '../../testing/builders';
 import { createTestContext } from '../../testing/testContext';
@@ -399,11 +397,12 @@ describe('ScannerController', () => {
       await scanner.openCameraScanner();
       expect(control.scannerSessions()[0]?.mode).toBe('single');
       control.scan('4000000000024');
-      expect(controller.state).toMatchObject({ tab: 2, isScan: true, search: '4000000000024' });
-      await vi.advanceTimersByTimeAsync(SEARCH_DELAY - 1);
-      expect(controller.state.productDetail).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1 + DETAIL_OPEN_DELAY);
+      expect(controller.state.tab).toBe(2);
+      // The code arrived whole: no typing wait, and no panel delay once the product is read.
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(0);
       expect(controller.state.productDetail?.id).toBe('B');
+      expect(controller.state.showProductDetail).toBe(true);
       expect(controller.state.search).toBe('');
     });
 

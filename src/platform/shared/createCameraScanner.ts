@@ -97,7 +97,10 @@ export function createCameraScanner(fallback: FallbackDetector = loadWorkerDetec
           .then((codes) => {
             if (stopped) return;
             const shown = { width: view.root.clientWidth, height: view.root.clientHeight };
-            report(codes.map((code) => (code.box ? { ...code, box: viewBox(code.box, picture, shown) } : code)));
+            report(
+              codes.map((code) => (code.box ? { ...code, box: viewBox(code.box, picture, shown) } : code)),
+              shown,
+            );
           })
           .catch(() => undefined)
           .finally(() => {

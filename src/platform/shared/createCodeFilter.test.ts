@@ -25,6 +25,24 @@ describe('scan settings applied to recognised codes', () => {
     expect(createCodeFilter(SETTINGS)(recognised)).toBe(accepted);
   });
 
+  // An EAN-13 in a 1280 x 240 strip: its box (the bars, not the digits) ends just above the band's middle.
+  const strip = { width: 1280, height: 240 };
+  const portrait = { width: 420, height: 860 };
+  const bars = (y: number, height: number): RecognisedCode => ({
+    text: '4006381333931',
+    symbologies: ['EAN13'],
+    box: { x: 0.4, y, width: 0.2, height },
+  });
+  it.each([
+    ['a wide view: the line crosses the bars, the centre above the band', bars(0.3, 0.28), strip, true],
+    ['a wide view: the bars end above the band', bars(0.1, 0.3), strip, false],
+    ['a wide view: the bars start below the band', bars(0.6, 0.3), strip, false],
+    ['a portrait view: the centre must be in the band', bars(0.3, 0.28), portrait, false],
+    ['a portrait view: the centre in the band', bars(0.4, 0.18), portrait, true],
+  ])('%s', (_case, recognised, view, accepted) => {
+    expect(createCodeFilter(SETTINGS)(recognised, view)).toBe(accepted);
+  });
+
   it('reports the same text again only after the duplicate filter time', () => {
     let now = 0;
     const accepts = createCodeFilter(SETTINGS, () => now);

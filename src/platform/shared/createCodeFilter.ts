@@ -16,11 +16,11 @@ export interface RecognisedCode {
 export function createCodeFilter(
   settings: ScanSettings,
   now: () => number = Date.now,
-): (code: RecognisedCode) => boolean {
+): (code: RecognisedCode, view?: ViewSize) => boolean {
   const lastReported = new Map<string, number>();
-  return (code) => {
+  return (code, view) => {
     if (!hasAllowedLength(code, settings.codeLengths)) return false;
-    if (settings.scanArea && code.box && !centreInside(code.box, settings.scanArea)) return false;
+    if (settings.scanArea && code.box && !inScanArea(code.box, settings.scanArea, view)) return false;
     const time = now();
     const last = lastReported.get(code.text);
     if (last !== undefined && settings.duplicateFilterMs !== undefined && time - last < settings.duplicateFilterMs)
@@ -35,8 +35,26 @@ function hasAllowedLength(code: RecognisedCode, codeLengths: ScanSettings['codeL
   return rules.length === 0 || rules.some((lengths) => lengths.includes(code.text.length));
 }
 
-function centreInside(box: NonNullable<RecognisedCode['box']>, area: NonNullable<ScanSettings['scanArea']>): boolean {
+/** The size of the view the code's box is given in (pixels). */
+export interface ViewSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * In a portrait view the code's centre must lie in the area. A wide view (landscape, a desktop
+ * window) is a low strip in which the band is a few pixels high, and a 1-D code's box covers its
+ * bars but not its digits: there the code counts when the line crosses it, its box reaching into the band.
+ */
+function inScanArea(
+  box: NonNullable<RecognisedCode['box']>,
+  area: NonNullable<ScanSettings['scanArea']>,
+  view: ViewSize | undefined,
+): boolean {
   const x = box.x + box.width / 2;
+  if (x < area.x || x > area.x + area.width) return false;
+  const bottom = area.y + area.height;
+  if (view && view.width > view.height) return box.y <= bottom && box.y + box.height >= area.y;
   const y = box.y + box.height / 2;
-  return x >= area.x && x <= area.x + area.width && y >= area.y && y <= area.y + area.height;
+  return y >= area.y && y <= bottom;
 }
