@@ -8,36 +8,48 @@ export interface UnavailableProduct {
   displayname: string | undefined;
 }
 
-export interface AvailabilityOutcome {
-  /** The orderable lines, in cart order. */
-  cart: CartLine[];
-  /** Ids of the lines reported as not orderable. */
-  errors: string[];
-  errorsExtId: UnavailableProduct[];
-}
-
 export interface AvailabilityReader {
   productsAvailability(ids: readonly string[]): Promise<ProductsAvailability>;
 }
 
 /**
- * Asks the backend about every line. Fails when the request fails; completes with undefined when
- * the answer names neither orderable nor refused products (no answer: the cart stays as it is).
+ * Asks the backend about the lines and completes with those of them it refuses. Fails when the
+ * request fails; completes with undefined when the answer names neither orderable nor refused
+ * products (no answer: the cart stays as it is). A line the answer does not refuse is kept, also
+ * one it does not name.
  */
-export async function checkProductsAvailables(
+export async function refusedLines<T extends CartLine>(
   rest: AvailabilityReader,
-  cart: readonly CartLine[],
-): Promise<AvailabilityOutcome | undefined> {
-  const answer = await rest.productsAvailability(cart.map((line) => line.id));
+  asked: readonly T[],
+): Promise<T[] | undefined> {
+  const answer = await rest.productsAvailability(asked.map((line) => line.id));
   if (answer.true === undefined && answer.false === undefined) return undefined;
   const refused = new Set(answer.false ?? []);
-  const orderable = new Set(answer.true ?? []);
-  const unavailable = cart.filter((line) => refused.has(line.id));
-  return {
-    cart: orderable.size > 0 ? cart.filter((line) => orderable.has(line.id)) : [],
-    errors: unavailable.map((line) => line.id),
-    errorsExtId: unavailable.map((line) => ({ id: line.externalId, displayname: line.displayname })),
-  };
+  return asked.filter((line) => refused.has(line.id));
+}
+
+export interface AppliedAnswer<T> {
+  /** The cart as it is now, without the refused lines, in cart order. */
+  kept: T[];
+  /** The refused lines that were still in the cart. */
+  dropped: T[];
+}
+
+/**
+ * Applies an answer to the cart as it is now: only the very lines that were asked about and refused
+ * go. A line added (or replaced) after the question was sent stays; its own question decides it.
+ */
+export function withoutRefused<T>(current: readonly T[], refused: readonly T[]): AppliedAnswer<T> {
+  const gone = new Set(refused);
+  const kept: T[] = [];
+  const dropped: T[] = [];
+  for (const line of current) (gone.has(line) ? dropped : kept).push(line);
+  return { kept, dropped };
+}
+
+/** A line as the alert names it. */
+export function unavailableProduct(line: CartLine): UnavailableProduct {
+  return { id: line.externalId, displayname: line.displayname };
 }
 
 export interface AlertTexts {

@@ -5,7 +5,13 @@ import type { Context } from '../../context';
 import { copyJson, isRecord } from '../../services/store/json';
 import { KEYS } from '../../services/storeKeys';
 import type { OrderType, PartnerInfo } from '../../services/wire';
-import { alertProductsNotAvailables, checkProductsAvailables, type UnavailableProduct } from './availability';
+import {
+  alertProductsNotAvailables,
+  refusedLines,
+  unavailableProduct,
+  withoutRefused,
+  type UnavailableProduct,
+} from './availability';
 import type { CatalogueProduct, OpenedVariant } from './catalogueProduct';
 import { colorVariants, hasColorList } from './colorVariants';
 import { cartIsValid, productStatus, type LineStatus } from './lineStatus';
@@ -229,31 +235,45 @@ export function createCart(deps: CartDeps, host: CartHost) {
     else state.cart.push(line);
     persist();
     // Whatever the check answers, the cart's marks, total and finish button follow its lines.
-    if (!network.badConnection() && !notCheckProducts) await checkAvailability();
+    if (!network.badConnection() && !notCheckProducts) await checkThenFollowStore();
     finishChange();
     persist();
   }
 
   /** One availability check for lines added without one (a scanned list), the cart's marks following it. */
   async function checkAddedLines(): Promise<void> {
-    if (!network.badConnection()) await checkAvailability();
+    if (!network.badConnection()) await checkThenFollowStore();
     finishChange();
     persist();
   }
 
-  /** Keeps only the orderable lines; false when the backend could not tell. */
+  /**
+   * The check, then the stored cart: while the question was out the order may have been replaced
+   * (a reset, another screen), and this screen's older copy is never written over it.
+   */
+  async function checkThenFollowStore(): Promise<void> {
+    await checkAvailability();
+    state.cart = store.getCart() as CatalogueProduct[];
+  }
+
+  /**
+   * Asks about the cart as it is and drops the lines the answer refuses; false when the backend
+   * could not tell. The answer is applied to the stored cart as it is when it comes: lines added
+   * meanwhile stay, and a line removed meanwhile is neither dropped again nor reported.
+   */
   async function checkAvailability(): Promise<boolean> {
-    let outcome;
+    let refused;
     try {
-      outcome = await checkProductsAvailables(rest, rawCart());
+      refused = await refusedLines(rest, [...rawCart()]);
     } catch (error) {
       deps.logger.debug('availability check failed', error);
       return false;
     }
-    if (!outcome) return false;
-    state.cart = outcome.cart as CatalogueProduct[];
+    if (!refused) return false;
+    const { kept, dropped } = withoutRefused(store.getCart() as CatalogueProduct[], refused);
+    state.cart = kept;
     persist();
-    void alertUnavailable(outcome.errorsExtId);
+    void alertUnavailable(dropped.map(unavailableProduct));
     return true;
   }
 
