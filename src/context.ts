@@ -86,6 +86,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     file,
     logger,
   });
+  const download = new DataDownload();
   const user = new UserService({
     http,
     rest,
@@ -98,6 +99,8 @@ export async function createContext(platform: Platform, options: ContextOptions 
     chat: () => socket,
     keepQueueAside: (previousUser) => orders.keepQueueAside(previousUser),
     closeScanner: () => screens.get('closeScanner')?.(),
+    download,
+    closeQuestions: () => platform.dialogs.closeAll?.(),
   });
   const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
   const appUpdates = createAppUpdates({ worker: platform.appWorker, appState });
@@ -136,7 +139,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     chat,
     socket,
     chatSession,
-    download: new DataDownload(),
+    download,
     catalogueReads,
     appUpdates,
     storagePersistence,

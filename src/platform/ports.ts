@@ -95,6 +95,8 @@ export interface DialogsPort {
   confirm(message: string, title: string, buttons: string[]): Promise<number>;
   /** The chosen option counted from 1; 0 when cancelled. */
   actionSheet(title: string, options: string[], cancel?: string): Promise<number>;
+  /** Closes every question and sheet still open, each answering as closed without a button; absent where none can be closed. */
+  closeAll?(): void;
 }
 
 export interface LifecyclePort {

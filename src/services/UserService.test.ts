@@ -8,7 +8,8 @@ import type { MemoryStorage } from '../testing/memoryPorts';
 import type { TabSync } from './store/TabSync';
 import type { AsideOutcome } from './orders/QueueAside';
 import { KEYS } from './storeKeys';
-import { OFFLINE_LOGIN_DELAY, SessionFailure, UserService } from './UserService';
+import { DataDownload } from './DataDownload';
+import { OFFLINE_LOGIN_DELAY, SessionFailure, UserService, type UserServiceDeps } from './UserService';
 import { Util } from './Util';
 import type { SalesOrg, User } from './wire';
 
@@ -57,7 +58,7 @@ async function setup(
   script = brokerScript(),
   connection = 'wifi',
   aside: AsideOutcome = 'kept',
-  tab: { storage?: MemoryStorage; tabs?: TabSync } = {},
+  tab: { storage?: MemoryStorage; tabs?: TabSync } & Pick<UserServiceDeps, 'download' | 'closeQuestions'> = {},
 ) {
   const { store, file, files } = await openMemoryStore(tab);
   const network = memoryNetwork(connection);
@@ -83,6 +84,8 @@ async function setup(
     now: () => clock.now,
     passwordIterations: ITERATIONS,
     closeScanner,
+    download: tab.download,
+    closeQuestions: tab.closeQuestions,
   });
   return { user, store, file, files, network, appState, go, http, clock, liveChat, orders, closeScanner };
 }
@@ -450,7 +453,11 @@ describe('the session across two tabs', () => {
   const OLD_USER = { email: 'old@example.com', partnerUUID: 'uuid-old' };
 
   /** Two tabs of one browser, both in the old user's session with a cart. */
-  async function twoSessions(script = brokerScript(), owner: User = OLD_USER) {
+  async function twoSessions(
+    script = brokerScript(),
+    owner: User = OLD_USER,
+    otherTab: Pick<UserServiceDeps, 'download' | 'closeQuestions'> = {},
+  ) {
     const storage = memoryStorage({
       [KEYS.token]: JSON.stringify('old-token'),
       [KEYS.lastEmail]: JSON.stringify(owner.email),
@@ -459,7 +466,7 @@ describe('the session across two tabs', () => {
     });
     const [tabA, tabB] = twoTabs();
     const here = await setup(script, 'wifi', 'kept', { storage, tabs: tabA });
-    const other = await setup(brokerScript(), 'wifi', 'kept', { storage, tabs: tabB });
+    const other = await setup(brokerScript(), 'wifi', 'kept', { storage, tabs: tabB, ...otherTab });
     return { here, other, storage };
   }
 
@@ -477,24 +484,48 @@ describe('the session across two tabs', () => {
     other.store.getOrder().cart?.push({ id: 'P2', quantity: 1 });
     await here.user.login(EMAIL, PASSWORD);
     await vi.waitFor(() => expect(other.go).toHaveBeenCalledWith('/login'));
-    expect(other.user.getUser()?.email).toBe(EMAIL);
+    // Told once when the old user's data are cleared and once when the new session is stored.
+    await vi.waitFor(() => expect(other.user.getUser()?.email).toBe(EMAIL));
     expect(other.user.getToken()).toBe(TOKEN);
     expect(other.store.getOrder().cart ?? []).toEqual([]);
     await other.store.flush();
     expect(JSON.parse((await storage.get(KEYS.order)) ?? '{}').cart ?? []).toEqual([]);
   });
 
+  it("another user's login stops the other tab's download at once, closes its questions and shows its login", async () => {
+    const download = new DataDownload();
+    const closeQuestions = vi.fn();
+    const { here, other } = await twoSessions(brokerScript(), OLD_USER, { download, closeQuestions });
+    here.appState.path = '/login';
+    // The other tab is downloading after its own login, on the login screen under the overlay.
+    other.appState.path = '/login';
+    Object.assign(other.appState, { isDownloading: true, showCancelDataButton: true });
+    const run = download.begin();
+    const sessionBefore = other.user.sessionId();
+    const login = here.user.login(EMAIL, PASSWORD);
+    await vi.waitFor(() => expect(run.current()).toBe(false));
+    expect(download.idle()).toBe(true);
+    expect(closeQuestions).toHaveBeenCalled();
+    expect(other.user.sessionId()).not.toBe(sessionBefore);
+    await vi.waitFor(() => expect(other.go).toHaveBeenCalledWith('/login'));
+    expect(other.appState).toMatchObject({ isDownloading: false, showCancelDataButton: false });
+    await login;
+  });
+
   it.each([
     ['the same user logs in again', brokerScript(), person(), TOKEN],
     ['a login fails', { ...brokerScript(), login: failure(401, { loginOK: false }) }, OLD_USER, 'old-token'],
   ])('leaves the other tab where it is when %s', async (_case, script, owner: User, token) => {
-    const { here, other } = await twoSessions(script, owner);
+    const download = new DataDownload();
+    const { here, other } = await twoSessions(script, owner, { download });
+    const run = download.begin();
     here.appState.path = '/login';
     await here.user.login(owner.email ?? '', PASSWORD).catch(() => undefined);
     await vi.waitFor(() => expect(other.user.getToken()).toBe(token));
     await new Promise((settled) => setTimeout(settled, 0));
     expect(other.go).not.toHaveBeenCalled();
     expect(other.user.getUser()?.email).toBe(owner.email);
+    expect(run.current()).toBe(true);
   });
 });
 

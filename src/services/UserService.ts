@@ -30,6 +30,7 @@ import { KEYS } from './storeKeys';
 import type { Util } from './Util';
 import type { SalesOrg, User } from './wire';
 import type { AsideOutcome } from './orders/QueueAside';
+import type { DataDownload } from './DataDownload';
 
 export type { RegistrationDetails, ValidatedUser } from './session/accountRequests';
 export { SessionFailure } from './session/SessionFailure';
@@ -97,6 +98,10 @@ export interface UserServiceDeps {
   keepQueueAside?: (previousUser?: string) => Promise<AsideOutcome>;
   /** Closes the catalogue's camera scanner when it is open at logout. */
   closeScanner?: () => void;
+  /** This tab's data download, stopped when another tab's login or logout ends its session. */
+  download?: Pick<DataDownload, 'idle' | 'cancel'>;
+  /** Closes the questions still open on this tab's screen, as if closed without a button. */
+  closeQuestions?: () => void;
   /** Unit tests only: a cheaper password digest. */
   passwordIterations?: number;
 }
@@ -131,6 +136,10 @@ export class UserService {
   private readonly keepQueueAside: UserServiceDeps['keepQueueAside'];
   private readonly stored: SessionView;
   private readonly closeScanner: () => void;
+  private readonly download: UserServiceDeps['download'];
+  private readonly closeQuestions: () => void;
+  /** Counts the sessions this tab has seen begin or end, here or in another tab. */
+  private sessions = 0;
   private readonly now: () => number;
   private readonly iterations: number;
   private readonly account: AccountRequests;
@@ -141,6 +150,8 @@ export class UserService {
     this.network = deps.network;
     this.appState = deps.appState;
     this.closeScanner = deps.closeScanner ?? (() => undefined);
+    this.download = deps.download;
+    this.closeQuestions = deps.closeQuestions ?? (() => undefined);
     this.logger = deps.logger;
     this.chat = deps.chat;
     this.file = deps.file;
@@ -156,6 +167,7 @@ export class UserService {
 
   /** Online with any connection, offline without; fails with a `SessionFailure` whose message is the key to show. */
   async login(email: string, password: string): Promise<LoginResult> {
+    this.sessions++;
     try {
       return await (this.network.checkConnection() === NO_CONNECTION
         ? this.offlineLogin(email, password)
@@ -179,6 +191,8 @@ export class UserService {
       const aside = await this.keepQueueAside?.(previousUser);
       if (aside === 'failed') throw new SessionFailure(STR_ORDER_SAVE_ASIDE_FAILED);
       await this.store.clearNewUserData();
+      // The other tabs stop at once what they still do for the previous user (a download among them).
+      void this.store.announceSession();
     }
     await this.setOnlineCredentials(email, password, token);
     let user: User;
@@ -348,6 +362,7 @@ export class UserService {
 
   /** Ends the session at once; the returned promise settles when the live chat is closed too. */
   logout(): Promise<void> {
+    this.sessions++;
     this.store.cleanNewShipToNotStored();
     this.removeCredentials();
     this.leaveScreens();
@@ -375,10 +390,25 @@ export class UserService {
       await this.store.readAgain(KEYS.token);
       return;
     }
+    this.sessions++;
+    // A download of the session that ended stores and stamps nothing more.
+    const downloading = this.download?.idle() === false;
+    if (downloading) this.download?.cancel();
     await this.store.takeStoredSession();
-    if (this.appState.path !== undefined && LOGGED_OUT_PATHS.includes(this.appState.path)) return;
+    // An answer given now would act on the other tab's session.
+    this.closeQuestions();
+    const loggedOutScreen = this.appState.path !== undefined && LOGGED_OUT_PATHS.includes(this.appState.path);
+    if (loggedOutScreen && !downloading) return;
     this.leaveScreens();
     await this.closeLiveChat();
+  }
+
+  /**
+   * Changes with every login or logout, in this tab or another: a question asked in one session
+   * acts on its answer only while the session is the same.
+   */
+  sessionId(): number {
+    return this.sessions;
   }
 
   /** What a session shows is left for the login screen. */
@@ -387,6 +417,8 @@ export class UserService {
     if (state.cameraScannerOpened) this.closeScanner();
     state.loadOverlay = true;
     state.settingsOverlay = false;
+    state.isDownloading = false;
+    state.showCancelDataButton = false;
     state.go('/login');
     if (!this.getSalesOrg().extendedFieldN) {
       state.selectedIncoterm = undefined;

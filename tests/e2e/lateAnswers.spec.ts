@@ -1,7 +1,21 @@
 // Answers that come late, or to a tab whose state moved on: each is applied only to what it was asked
 // for, and never replaces a change the user made since.
-import { expect, test, type Page } from '@playwright/test';
-import { addFault, addToCart, editionOf, openCatalogue, resetStandIn, standInRequests, storedValue } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  ACCOUNTS,
+  addFault,
+  addToCart,
+  editionOf,
+  expectRoute,
+  loadOverlay,
+  logIn,
+  openApp,
+  openCatalogue,
+  resetStandIn,
+  standInRequests,
+  standInToken,
+  storedValue,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -9,6 +23,35 @@ test.beforeEach(async ({ request }) => {
 
 interface StoredOrder {
   cart?: { id: string }[];
+}
+
+const CLIENT_PARTNER = '5002';
+const BROKER_PARTNER = '5001';
+/** Long enough for the other tab's whole login and download. */
+const HISTORY_HOLD_MS = 10_000;
+
+/** The order ids of a user's history as the stand-in answers it. */
+async function historyIds(request: APIRequestContext, email: string, partnerId: string): Promise<string[]> {
+  const token = await standInToken(request, email);
+  const answer = await request.get(`/api/corvanepelko/getOrderHistory?partnerId=${partnerId}`, {
+    headers: { 'x-auth': token },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { orderId: string }[]).map((order) => order.orderId).sort();
+}
+
+async function storedHistoryIds(page: Page): Promise<string[]> {
+  const stored = (await storedValue(page, 'sentOrdersLS')) as { orderId: string }[] | undefined;
+  return (stored ?? []).map((order) => order.orderId).sort();
+}
+
+/** The check holds, sampled for a while (a late write would show within it). */
+async function stays(check: () => Promise<void>, forMs = 2_000): Promise<void> {
+  const until = Date.now() + forMs;
+  do {
+    await check();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  } while (Date.now() < until);
 }
 
 /** Counts the answers the page has received from one endpoint. */
@@ -43,5 +86,46 @@ test.describe('the cart', () => {
     const stored = (await storedValue(page, 'order')) as StoredOrder;
     expect(stored.cart?.map((line) => line.id).sort()).toEqual(['1000-003', '1000-014'].sort());
     expect(await page.evaluate(() => window.__device?.dialogs().filter((d) => d.kind === 'alert') ?? [])).toEqual([]);
+  });
+});
+
+test.describe('two tabs', () => {
+  test("another tab's login stops this tab's download: nothing of it lands in the new user's data", async ({
+    page: tabB,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const tabA = await context.newPage();
+    await openApp(tabB);
+    await openApp(tabA, { terms: 'leave' });
+    const brokerHistory = await historyIds(request, ACCOUNTS.broker, BROKER_PARTNER);
+    expect(brokerHistory).not.toEqual(await historyIds(request, ACCOUNTS.client, CLIENT_PARTNER));
+    const historyAnswersB = countAnswers(tabB, 'getOrderHistory');
+    await addFault(request, {
+      endpoint: 'getOrderHistory',
+      delayMs: HISTORY_HOLD_MS,
+      times: 1,
+      match: { query: { partnerId: CLIENT_PARTNER } },
+    });
+
+    // Tab B's download waits for the client's history while tab A logs in as the broker.
+    await logIn(tabB, ACCOUNTS.client);
+    await expect(loadOverlay(tabB).getByText('Loading Data')).toBeVisible();
+    await logIn(tabA, ACCOUNTS.broker);
+    await expectRoute(tabA, '/select-sales-org');
+    await expect(loadOverlay(tabA)).toHaveCount(0);
+
+    // Tab B leaves for its login screen at once, before its held answer comes.
+    await expect(tabB.getByPlaceholder('User Email')).toBeVisible();
+    await expect(loadOverlay(tabB)).toHaveCount(0);
+    expect(historyAnswersB()).toBe(0);
+    await expect.poll(historyAnswersB, { timeout: HISTORY_HOLD_MS + 5_000 }).toBe(1);
+    await stays(async () => {
+      expect(await storedHistoryIds(tabA)).toEqual(brokerHistory);
+    });
+    await expectRoute(tabB, '/login');
+    expect(await storedValue(tabA, 'appIsUpdateLS')).toBe(true);
+    expect((await storedValue(tabA, 'userLS')) as { email?: string }).toMatchObject({ email: ACCOUNTS.broker });
   });
 });

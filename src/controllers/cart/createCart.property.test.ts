@@ -88,7 +88,7 @@ describe('the cart under overlapping availability answers', () => {
             new Promise<ProductsAvailability>((resolve, reject) => {
               questions.push({
                 asked: [...expected],
-                ids: [...ids],
+                ids: ids.map(String),
                 settle: (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)),
               });
             }),

@@ -34,7 +34,10 @@ export function createAutoLogoutQuestion(ctx: QuestionContext, updateSettingData
       updateSettingData();
       return;
     }
+    const session = user.sessionId();
     const yes = await askYesNo(ctx, TEXTS);
+    // Another session began meanwhile (another tab's login): the answer is not this session's to act on.
+    if (user.sessionId() !== session) return;
     store.setCancelAutoLogout(!yes);
     updateSettingData();
     store.set(KEYS.alertIsActive, false);

@@ -111,6 +111,18 @@ describe('auto-logout question', () => {
     expect(test.control.dialogs()).toHaveLength(1);
     expect(test.updateSettingData).toHaveBeenCalledTimes(2);
   });
+
+  it('answered after the session ended meanwhile, it stores nothing', async () => {
+    const test = await setUp();
+    selectSalesOrg(test, { id: 'S1', extBoolFieldO: true });
+    vi.spyOn(test.ctx.platform.dialogs, 'confirm').mockImplementation(async () => {
+      await test.ctx.user.logout();
+      return 2;
+    });
+    await test.notices.showAutoLogoutMessage();
+    expect(test.ctx.store.getCancelAutoLogout().alertshowed).not.toBe(true);
+    expect(test.updateSettingData).not.toHaveBeenCalled();
+  });
 });
 
 describe('safety advice', () => {
@@ -154,6 +166,26 @@ describe('safety advice', () => {
     expect(titles(test)).toEqual([SAFETY_TITLE]);
     expect(test.ctx.store.get(KEYS.ostrelAdvice)).toBe(false);
     expect(test.ctx.store.get(KEYS.alertIsActive)).toBe(false);
+  });
+
+  it.each([
+    ['Disagree', 1],
+    ['Agree', 2],
+    ['closing', 0],
+  ])('answered %s after the session ended meanwhile, it acts on nothing and asks nothing more', async (_b, button) => {
+    const test = await adviceWith([]);
+    test.ctx.store.set(KEYS.ostrelAdvice, true);
+    // The session ends while the advice is open (another tab's login closes it with 0).
+    vi.spyOn(test.ctx.platform.dialogs, 'confirm').mockImplementation(async () => {
+      await test.ctx.user.logout();
+      return button;
+    });
+    const done = test.notices.ostrelAdvice();
+    await vi.advanceTimersByTimeAsync(SAFETY_ADVICE_DELAY * 3);
+    await done;
+    expect(test.ctx.platform.dialogs.confirm).toHaveBeenCalledOnce();
+    expect(test.logout).not.toHaveBeenCalled();
+    expect(test.ctx.store.getCancelAutoLogout().alertshowed).not.toBe(true);
   });
 
   it('closed without an answer, it comes again and stays not agreed', async () => {

@@ -27,7 +27,9 @@ const TEXTS = {
 const DISAGREE_BUTTON = 1;
 const AGREE_BUTTON = 2;
 
-type AdviceContext = Pick<NoticeServices, 'platform' | 'store' | 'translations'>;
+type AdviceContext = Pick<NoticeServices, 'platform' | 'store' | 'translations'> & {
+  user: Pick<NoticeServices['user'], 'sessionId'>;
+};
 
 export interface SafetyAdviceDeps {
   /** The settings panel's logout: chat logout, all data cleared, session ended. */
@@ -43,11 +45,15 @@ export function createSafetyAdvice(ctx: AdviceContext, deps: SafetyAdviceDeps) {
   const setAlertActive = (active: boolean) => store.set(KEYS.alertIsActive, active);
 
   return async function ostrelAdvice(): Promise<void> {
+    const session = ctx.user.sessionId();
     for (;;) {
       setAlertActive(true);
       const texts = lookUp(ctx.translations, TEXTS);
       await wait(SAFETY_ADVICE_DELAY);
+      if (ctx.user.sessionId() !== session) return;
       const answer = await platform.dialogs.confirm(texts.message, texts.title, [texts.disagree, texts.agree]);
+      // Another session began meanwhile (another tab's login): the answer is not this session's to act on.
+      if (ctx.user.sessionId() !== session) return;
       if (answer === DISAGREE_BUTTON) {
         await deps.logout();
         store.set(KEYS.ostrelAdvice, false);
