@@ -4,6 +4,7 @@ import { AppStartup, defaultStartupHooks, versionShown, type StartupHooks } from
 import { createTestContext, type TestContext } from './testing/testContext';
 import type { FakePlatformOptions } from './platform/fake/FakeControl';
 import { KEYS } from './services/storeKeys';
+import { DATA_DOWNLOAD_LOCK } from './services/DataDownload';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -49,6 +50,34 @@ describe('the start step', () => {
     await startup.run();
     expect(ctx.store.get(KEYS.userLS)).toBeNull();
     expect(ctx.store.get(KEYS.hashPassword)).toBeNull();
+  });
+
+  it('drops the token with them, so that the login screen is not passed over into a session without data', async () => {
+    const { ctx, startup } = await startApp({ mode: 'browser' });
+    ctx.store.set(KEYS.userLS, { email: 'a@b.test' });
+    ctx.store.set(KEYS.token, 'token-1');
+    ctx.store.set(KEYS.savedToken, 'token-0');
+    ctx.store.saveAppIsUpdate(false);
+    await ctx.store.flush();
+    await startup.run();
+    expect(ctx.user.getCredentials()).toBeUndefined();
+    expect(ctx.store.get(KEYS.savedToken)).toBeUndefined();
+    expect(ctx.store.get(KEYS.userLS)).toBeNull();
+  });
+
+  it("leaves the data of a download another tab is running now", async () => {
+    const { ctx, startup } = await startApp({ mode: 'browser' });
+    ctx.store.set(KEYS.userLS, { email: 'a@b.test' });
+    ctx.store.set(KEYS.token, 'token-1');
+    ctx.store.saveAppIsUpdate(false);
+    await ctx.store.flush();
+    let finish: () => void = () => undefined;
+    const elsewhere = ctx.store.tabs.withLock(DATA_DOWNLOAD_LOCK, () => new Promise<void>((done) => (finish = done)));
+    await startup.run();
+    expect(ctx.store.get(KEYS.userLS)).toEqual({ email: 'a@b.test' });
+    expect(ctx.user.getCredentials()).toBe('token-1');
+    finish();
+    await elsewhere;
   });
 
   it('keeps the session data after a completed download', async () => {

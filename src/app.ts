@@ -3,6 +3,7 @@ import type { Context } from './context';
 import { CONFIG } from './constants';
 import { PLACEHOLDER_DEVICE_INFO, platformName } from './app-state';
 import { KEYS } from './services/storeKeys';
+import { DATA_DOWNLOAD_LOCK } from './services/DataDownload';
 import { chatRoomPath } from './controllers/chatRoomPath';
 
 /** Half a year of 365.25 days: downloaded chat files older than this are removed at device start. */
@@ -68,7 +69,7 @@ export class AppStartup {
     appState.url = CONFIG.url;
     appState.api = CONFIG.apipath;
     appState.messagesNotRead = [];
-    if (!store.getAppIsUpdate()) store.clearAllData();
+    if (!store.getAppIsUpdate()) await this.forgetIncompleteData();
     await this.ctx.translations.storeBuiltInIfMissing();
     appState.deviceInfo = { ...PLACEHOLDER_DEVICE_INFO };
     appState.timeOut2 = 0;
@@ -83,6 +84,21 @@ export class AppStartup {
     } else {
       this.browserDeviceReady();
     }
+  }
+
+  /**
+   * The last download did not finish (the app was closed or crashed during it): the data are not
+   * whole, so the session goes with them, its token included; otherwise the login screen would be
+   * passed over into a session without data. A download another tab is running is left alone.
+   */
+  private async forgetIncompleteData(): Promise<void> {
+    const { store, user } = this.ctx;
+    await store.tabs.whenFree(DATA_DOWNLOAD_LOCK, async () => {
+      await store.readAgain(KEYS.appIsUpdateLS);
+      if (store.getAppIsUpdate()) return;
+      store.clearAllData();
+      user.forgetCredentials();
+    });
   }
 
   browserDeviceReady(): void {

@@ -18,7 +18,7 @@ import { ChatService } from './services/ChatService';
 import { SocketService } from './services/SocketService';
 import { createChatSession } from './services/chat/createChatSession';
 import { createSessionView } from './services/session/sessionView';
-import { DataDownload } from './services/DataDownload';
+import { DATA_DOWNLOAD_LOCK, DataDownload } from './services/DataDownload';
 import { createCatalogueReads } from './services/download/CatalogueReads';
 import { startCatalogueWorker } from './services/download/startCatalogueWorker';
 import { createAppUpdates } from './services/AppUpdates';
@@ -86,7 +86,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     file,
     logger,
   });
-  const download = new DataDownload();
+  const download = new DataDownload(Date.now, (until) => void store.tabs.withLock(DATA_DOWNLOAD_LOCK, () => until));
   const user = new UserService({
     http,
     rest,

@@ -12,6 +12,7 @@ import {
   dataNeedUpdate,
   landingPath,
   numericSetting,
+  STR_DATA_NOT_STORED,
 } from './LoginController';
 import type { DownloadRest } from './download/downloadData';
 import type { CatalogueReadEnd, CatalogueReads } from '../services/download/CatalogueReads';
@@ -95,6 +96,19 @@ async function setUp(setup: Setup = {}) {
   const rest = fakeRest();
   const controller = createLoginController({ ...ctx, rest });
   return { ...test, controller, rest, go, login, logout, ostrelAdvice, showAutoLogoutMessage, checkTermsAndConditions };
+}
+
+/** A download whose data storage refused: nothing is left to log in with but an online login. */
+function expectRefusedDownload(test: Awaited<ReturnType<typeof setUp>>): void {
+  expect(test.logout).toHaveBeenCalledOnce();
+  expect(test.ctx.store.getAppIsUpdate()).toBe(false);
+  expect(test.ctx.store.getLastUpdate()).toBe(0);
+  expect(test.ctx.store.get(KEYS.userLS)).toBeNull();
+  expect(test.ctx.appState.loadOverlay).toBe(false);
+  expect(test.go).not.toHaveBeenCalledWith('/clients');
+  expect(test.controller.state.loginError).toBe(true);
+  expect(test.controller.state.loginErrorMsg).toBe(STR_DATA_NOT_STORED);
+  expect(test.ctx.translations.t(STR_DATA_NOT_STORED)).toMatch(/could not be stored/);
 }
 
 async function logIn(test: Awaited<ReturnType<typeof setUp>>, email = EMAIL): Promise<void> {
@@ -356,12 +370,15 @@ describe('the download', () => {
     expect(test.go).toHaveBeenLastCalledWith('/client');
   });
 
-  it('leaves the data unstamped when a catalogue cannot be stored', async () => {
+  it.each([
+    ['a catalogue', (test: Test) => vi.spyOn(test.ctx.store, 'saveProducts')],
+    ['the customers', (test: Test) => vi.spyOn(test.ctx.store, 'saveClients')],
+    ['the order history', (test: Test) => vi.spyOn(test.ctx.store, 'resetSentOrdersList')],
+  ])('%s refused by storage ends the login: logged out, data cleared, and the user told why', async (_case, write) => {
     const test = await setUp({ lastUpdate: 0 });
-    vi.spyOn(test.ctx.store, 'saveProducts').mockResolvedValue({ ok: false, error: 'QuotaExceededError' });
+    write(test).mockResolvedValue({ ok: false, error: 'QuotaExceededError' });
     await logIn(test);
-    expect(test.ctx.store.getLastUpdate()).toBe(0);
-    expect(test.go).toHaveBeenLastCalledWith('/clients');
+    expectRefusedDownload(test);
   });
 
   describe('catalogues read and stored off the main thread', () => {
@@ -371,10 +388,15 @@ describe('the download', () => {
       return { ...test, controller, readAndStore };
     }
 
+    it('a catalogue the worker could not store ends the login as one refused here does', async () => {
+      const test = withCatalogueReads(await setUp({ lastUpdate: 0 }), { kind: 'refused', error: 'QuotaExceededError' });
+      await logIn(test);
+      expectRefusedDownload(test);
+    });
+
     it.each([
       ['stored', { kind: 'stored', count: 1 }, NOW, 0],
       ['not read', { kind: 'failed', status: 500, answer: {} }, 0, 0],
-      ['refused by storage', { kind: 'refused', error: 'QuotaExceededError' }, 0, 0],
       ['left to this thread', { kind: 'unavailable' }, NOW, 1],
     ] as const)('a catalogue %s: the data stamped at %i, %i read here', async (_case, end, stamp, readsHere) => {
       const test = withCatalogueReads(await setUp({ lastUpdate: 0 }), end);

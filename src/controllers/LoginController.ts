@@ -18,7 +18,7 @@ import type { SalesOrg, User } from '../services/wire';
 import { chatPlaceholder, type ChatPort } from '../services/notices/chatPlaceholder';
 import { revealScreen } from './screenReveal';
 import { selectOnlyCustomer } from './settings/downloadCustomers';
-import { asStep, downloadData, planDownload, type DownloadEnd, type DownloadRest } from './download/downloadData';
+import { asStep, downloadData, failedEnd, planDownload, type DownloadRest } from './download/downloadData';
 import { KEYS } from '../services/storeKeys';
 
 /** The cancel button of the download shows when it still runs after this long. */
@@ -30,6 +30,9 @@ export const SESSION_LIMIT_HOURS = 1;
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60000;
 const MS_PER_HOUR = 3600000;
+
+/** The login's message after storage refused the downloaded data. */
+export const STR_DATA_NOT_STORED = 'STR_DATA_NOT_STORED';
 
 /** Screens a login never returns to. */
 const NO_RESUME_PATHS = ['/login', '/register', '/forget', '/chat'];
@@ -280,9 +283,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     const plan = planDownload(run, user.getAllSalesOrg() ?? []);
     void asStep(run.step('texts'), () => translationsReloaded);
     const order = store.getOrder();
-    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, current, plan).catch(
-      (error: unknown): DownloadEnd => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
-    );
+    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, current, plan).catch(failedEnd);
     run.end();
     if (!run.current() || end.kind === 'cancelled') {
       // Given up: the data stay marked incomplete; a newer download keeps the overlay as it is.
@@ -295,6 +296,8 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     if (end.kind === 'failed') {
       logger.warn('data download failed', end.message);
       await downloadFailed();
+      // Storage that refuses the data would refuse them again: the user is told why the login ended.
+      if (end.refused === true) showError(STR_DATA_NOT_STORED);
       return;
     }
     finishDownload(run.failed());

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Context } from '../context';
 import { KEYS } from '../services/storeKeys';
 import type { SalesOrg, User } from '../services/wire';
-import { asStep, downloadData, planDownload, type DownloadEnd, type DownloadRest } from './download/downloadData';
+import { asStep, downloadData, failedEnd, planDownload, type DownloadRest } from './download/downloadData';
 import { landingPath, numericSetting } from './LoginController';
 import { chatPlaceholder, type ChatPort } from '../services/notices/chatPlaceholder';
 
@@ -87,9 +87,7 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     void chat.getAddressAndRooms().catch(ignore('chat address book not read'));
     store.saveAppIsUpdate(false);
     appState.isDownloading = true;
-    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, stored, plan).catch(
-      (error: unknown): DownloadEnd => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
-    );
+    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, stored, plan).catch(failedEnd);
     run.end();
     if (!run.current()) return;
     if (end.kind !== 'done') {

@@ -31,6 +31,43 @@ describe('download runs', () => {
   });
 });
 
+describe('the lock across tabs', () => {
+  /** Which of the lock holdings so far are still held. */
+  function holdings() {
+    const held: boolean[] = [];
+    const hold = (until: Promise<void>) => {
+      const index = held.push(true) - 1;
+      void until.then(() => (held[index] = false));
+    };
+    return { held, download: new DataDownload(Date.now, hold) };
+  }
+
+  it.each([
+    ['ends', (run: { end(): void }) => run.end()],
+    ['is cancelled', (_run: unknown, download: DataDownload) => download.cancel()],
+  ])('is held while a run goes on, and given back when it %s', async (_case, stop) => {
+    const { held, download } = holdings();
+    const run = download.begin();
+    await Promise.resolve();
+    expect(held).toEqual([true]);
+    stop(run, download);
+    await Promise.resolve();
+    expect(held).toEqual([false]);
+  });
+
+  it('a newer run takes it over: one holding at a time', async () => {
+    const { held, download } = holdings();
+    const first = download.begin();
+    download.begin();
+    await Promise.resolve();
+    expect(held).toEqual([false, true]);
+    // The stale run's end leaves the newer run's holding alone.
+    first.end();
+    await Promise.resolve();
+    expect(held).toEqual([false, true]);
+  });
+});
+
 describe('progress', () => {
   it('shows only once a download has run for a while', () => {
     const download = new DataDownload();

@@ -50,6 +50,12 @@ export interface DownloadRun {
   end(): void;
 }
 
+/** Held across tabs while a download runs: a tab starting meanwhile does not take it for an interrupted one. */
+export const DATA_DOWNLOAD_LOCK = 'data-download';
+
+/** Holds the download lock until the promise settles. */
+export type HoldLock = (until: Promise<void>) => void;
+
 /** No bar flashes up for a download shorter than this. */
 export const PROGRESS_SHOW_DELAY = 500;
 /** The estimate waits for this share of the download and this long, so that it does not jump about. */
@@ -64,13 +70,18 @@ export class DataDownload {
   private active: number | undefined;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private estimateTimer: ReturnType<typeof setInterval> | undefined;
+  private releaseLock: () => void = () => undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly holdLock: HoldLock = () => undefined,
+  ) {}
 
   begin(): DownloadRun {
     const generation = ++this.generation;
     this.active = generation;
     this.clearProgress();
+    this.hold();
     const startedAt = this.now();
     this.showTimer = setTimeout(() => {
       if (this.active === generation) this.progress.shown = true;
@@ -117,6 +128,7 @@ export class DataDownload {
       end: () => {
         if (this.active !== generation) return;
         this.active = undefined;
+        this.releaseLock();
         clearTimeout(this.showTimer);
         clearInterval(this.estimateTimer);
       },
@@ -128,7 +140,19 @@ export class DataDownload {
   cancel(): void {
     this.generation++;
     this.active = undefined;
+    this.releaseLock();
     this.clearProgress();
+  }
+
+  /** Holds the lock for the run that begins, in place of the one before. */
+  private hold(): void {
+    this.releaseLock();
+    let release: () => void = () => undefined;
+    this.holdLock(new Promise<void>((resolve) => (release = resolve)));
+    this.releaseLock = () => {
+      release();
+      this.releaseLock = () => undefined;
+    };
   }
 
   /** No run is going on (a stale run may still be waiting for answers). */
@@ -156,8 +180,19 @@ export class DataDownload {
   }
 }
 
-/** Counts a store write of the run that failed. */
-export async function noteSaved(run: DownloadRun, saving: Promise<SaveResult>): Promise<void> {
+/**
+ * Storage refused a write of the download. Unlike a failed read, which keeps a whole stored copy,
+ * it leaves the data incomplete (on a first login: none at all), so the download fails.
+ */
+export class WriteRefused extends Error {
+  constructor(what: string) {
+    super(`storage refused ${what}`);
+    this.name = 'WriteRefused';
+  }
+}
+
+/** Waits for a store write of the download; fails with `WriteRefused` when storage did not take it. */
+export async function mustStore(what: string, saving: Promise<SaveResult>): Promise<void> {
   const saved = await saving;
-  if (!saved.ok) run.fail();
+  if (!saved.ok) throw new WriteRefused(what);
 }

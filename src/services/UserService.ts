@@ -337,6 +337,12 @@ export class UserService {
     this.store.remove(KEYS.token);
   }
 
+  /** No token is left, not even the one kept for an offline login: only an online login goes on. */
+  forgetCredentials(): void {
+    this.store.remove(KEYS.token);
+    this.store.remove(KEYS.savedToken);
+  }
+
   getLastEmail(): string | undefined {
     return this.storedText(KEYS.lastEmail);
   }

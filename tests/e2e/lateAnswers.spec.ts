@@ -1,6 +1,6 @@
 // Answers that come late, or to a tab whose state moved on: each is applied only to what it was asked
 // for, and never replaces a change the user made since.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
 import {
   ACCOUNTS,
   addFault,
@@ -9,6 +9,7 @@ import {
   expectRoute,
   loadOverlay,
   logIn,
+  logInAndLand,
   openApp,
   openCatalogue,
   resetStandIn,
@@ -127,5 +128,79 @@ test.describe('two tabs', () => {
     await expectRoute(tabB, '/login');
     expect(await storedValue(tabA, 'appIsUpdateLS')).toBe(true);
     expect((await storedValue(tabA, 'userLS')) as { email?: string }).toMatchObject({ email: ACCOUNTS.broker });
+  });
+});
+
+test.describe('a first download cut short', () => {
+  const OFFLINE_TEXT = 'You are offline. Please go online and try again.';
+
+  /** The catalogue requests that reached the stand-in. */
+  const catalogueReads = async (request: APIRequestContext) => (await standInRequests(request, 'readProducts')).length;
+
+  /** Only an online login goes on, and it downloads the data again and whole. */
+  async function onlyOnlineLoginGoesOn(page: Page, request: APIRequestContext): Promise<void> {
+    await expectRoute(page, '/login');
+    await expect(page.getByPlaceholder('User Email')).toBeVisible();
+    await page.context().setOffline(true);
+    await logIn(page, ACCOUNTS.single);
+    await expect(page.getByRole('alert')).toHaveText(OFFLINE_TEXT);
+    await page.context().setOffline(false);
+    const before = await catalogueReads(request);
+    await logInAndLand(page, ACCOUNTS.single, '/client');
+    expect(await catalogueReads(request)).toBeGreaterThan(before);
+    await expect.poll(() => storedValue(page, 'appIsUpdateLS')).toBe(true);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectRoute(page, '/products');
+    await expect(page.getByRole('heading', { name: /Products \([1-9]\d*\)/ })).toBeVisible();
+  }
+
+  test('a crash after the catalogue came reopens on the login screen, not in a session without data', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openApp(page);
+    // The rest of the download is still on its way when the page goes.
+    await addFault(request, { endpoint: 'getOrderHistory', delayMs: 5_000, times: 1 });
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    const crashAfterCatalogue = (response: Response) => {
+      if (!new URL(response.url()).pathname.endsWith('/readProducts')) return;
+      context.off('response', crashAfterCatalogue);
+      setTimeout(() => void cdp.send('Page.crash').catch(() => undefined), 50);
+    };
+    context.on('response', crashAfterCatalogue);
+    await logIn(page, ACCOUNTS.single);
+    await crashed;
+    await page.close();
+
+    const reopened = await context.newPage();
+    await openApp(reopened, { terms: 'leave' });
+    await expect(loadOverlay(reopened)).toHaveCount(0);
+    await onlyOnlineLoginGoesOn(reopened, request);
+  });
+
+  test('a catalogue the worker could not store ends the login with a message, and the next start asks for a login', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // Storage refuses every write of the catalogue worker.
+    await context.route(/catalogueWorker[^/]*\.js$/, async (route) => {
+      const answer = await route.fetch();
+      const refuse = `IDBObjectStore.prototype.put = function () { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };\n`;
+      await route.fulfill({ response: answer, body: refuse + (await answer.text()) });
+    });
+    await openApp(page);
+    await logIn(page, ACCOUNTS.single);
+    await expect(page.getByRole('alert')).toHaveText(
+      'The data could not be stored on this device. Please free some storage space and log in again.',
+    );
+    await expectRoute(page, '/login');
+    expect(await storedValue(page, 'appIsUpdateLS')).toBe(false);
+
+    await context.unroute(/catalogueWorker[^/]*\.js$/);
+    await page.reload();
+    await onlyOnlineLoginGoesOn(page, request);
   });
 });

@@ -1,8 +1,9 @@
 // The bulk data download shared by the login and the update screen: the countries, the favourite
 // ship-tos, every sales organisation's catalogue, the order history and the customers. A read that
-// fails keeps the stored copy (only an answer replaces it) and leaves the data unstamped; a run
-// that went stale (cancelled, or a newer download began) stores nothing more.
-import { noteSaved, type DownloadRun, type StepHandle } from '../../services/DataDownload';
+// fails keeps the stored copy (only an answer replaces it) and leaves the data unstamped; a write
+// that storage refuses fails the download; a run that went stale (cancelled, or a newer download
+// began) stores nothing more.
+import { mustStore, WriteRefused, type DownloadRun, type StepHandle } from '../../services/DataDownload';
 import type { CatalogueReads } from '../../services/download/CatalogueReads';
 import type { LocalData } from '../../services/LocalData';
 import type { Logger } from '../../services/logger';
@@ -83,11 +84,12 @@ async function downloadCatalogue(
 ): Promise<void> {
   if (deps.catalogues) {
     const end = await deps.catalogues.readAndStore(id, progress, () => run.current());
-    if (end.kind === 'failed' || end.kind === 'refused') run.fail();
+    if (end.kind === 'refused') throw new WriteRefused(`the catalogue ${id}`);
+    if (end.kind === 'failed') run.fail();
     if (end.kind !== 'unavailable') return;
   }
   const products = run.take(await deps.rest.getProducts(id, progress));
-  if (products && run.current()) await noteSaved(run, deps.store.saveProducts(id, products));
+  if (products && run.current()) await mustStore(`the catalogue ${id}`, deps.store.saveProducts(id, products));
 }
 
 async function downloadHistory(
@@ -98,12 +100,14 @@ async function downloadHistory(
 ): Promise<void> {
   const history = await deps.rest.getOrderHistory(partnerUUID, undefined, progress);
   if (!run.current()) return;
-  if (history) await noteSaved(run, deps.store.resetSentOrdersList(history));
+  if (history) await mustStore('the order history', deps.store.resetSentOrdersList(history));
   else run.fail();
 }
 
-function failedEnd(error: unknown): DownloadEnd {
-  return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+/** How a download that threw ended: a refused write is told apart from other failures. */
+export function failedEnd(error: unknown): DownloadEnd {
+  const message = error instanceof Error ? error.message : String(error);
+  return error instanceof WriteRefused ? { kind: 'failed', message, refused: true } : { kind: 'failed', message };
 }
 
 /** The steps of a download, declared before the first answer so that the progress cannot reach its end early. */

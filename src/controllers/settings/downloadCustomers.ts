@@ -1,5 +1,5 @@
 // The customers step of a data download: the broker's customers, or the customer user's own company.
-import { noteSaved, type DownloadRun } from '../../services/DataDownload';
+import { mustStore, type DownloadRun } from '../../services/DataDownload';
 import { ofSalesOrg, type LocalData } from '../../services/LocalData';
 import type { ProgressListener, RestService } from '../../services/RestService';
 import { copyJson } from '../../services/store/json';
@@ -15,7 +15,10 @@ export type CustomerStore = Pick<
  * `failed`: the customer user's parent could not be read, so there is no customer to work for.
  * `cancelled`: the download was given up (or a newer one began) while the customers were read.
  */
-export type CustomerStep = { kind: 'done' } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+export type CustomerStep =
+  | { kind: 'done' }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string; /** Storage refused a write. */ refused?: boolean };
 
 const CANCELLED: CustomerStep = { kind: 'cancelled' };
 
@@ -58,7 +61,7 @@ export async function downloadCustomers(
       return { kind: 'done' };
     }
     // The fresh list is counted while it is written, instead of reading it back.
-    const saved = noteSaved(run, store.saveClients(fresh));
+    const saved = mustStore('the customers', store.saveClients(fresh));
     countCustomers(store, fresh, current);
     await selectOnlyCustomer(store, current, fresh);
     await saved;
