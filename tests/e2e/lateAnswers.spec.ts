@@ -189,7 +189,9 @@ test.describe('a first download cut short', () => {
     await context.route(/catalogueWorker[^/]*\.js$/, async (route) => {
       const answer = await route.fetch();
       const refuse = `IDBObjectStore.prototype.put = function () { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };\n`;
-      await route.fulfill({ response: answer, body: refuse + (await answer.text()) });
+      // Not kept in the cache: the next start fetches the worker as it is.
+      const headers = { ...answer.headers(), 'cache-control': 'no-store' };
+      await route.fulfill({ response: answer, headers, body: refuse + (await answer.text()) });
     });
     await openApp(page);
     await logIn(page, ACCOUNTS.single);
