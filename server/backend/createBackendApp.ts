@@ -5,6 +5,7 @@ import { standInCors } from '../shared/cors';
 import type { BackendContext } from './BackendContext';
 import { faultInjection } from './faults/faultInjection';
 import type { BackendEnv } from './http/BackendEnv';
+import { answerTags, keepAnswerTags } from './http/answerTags';
 import { HttpError } from './http/HttpError';
 import { operationOf, sessionGuard } from './http/sessionGuard';
 import { accountRoutes } from './routes/accountRoutes';
@@ -29,7 +30,11 @@ export const ALLOWED_HEADERS = [
   'x-clientname',
   'Idempotency-Key',
   'Content-Type',
+  'If-None-Match',
+  'If-Modified-Since',
 ];
+/** Answer headers the app reads across origins beyond the always-readable ones. */
+export const EXPOSED_HEADERS = ['ETag'];
 
 export interface BackendAppOptions {
   ctx: BackendContext;
@@ -58,9 +63,13 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   const app = new Hono<BackendEnv>();
   app.onError((err, c) => errorAnswer(err, c, options.log));
   app.notFound((c) => c.json({ error: `no such endpoint ${c.req.method} ${c.req.path}` }, 404));
+  app.use('*', keepAnswerTags());
   // Answers go out compressed, as a production server sends them.
   app.use('*', compress());
-  app.use('*', standInCors(options.allowedOrigins, ALLOWED_HEADERS, ['GET', 'POST', 'DELETE', 'OPTIONS']));
+  app.use(
+    '*',
+    standInCors(options.allowedOrigins, ALLOWED_HEADERS, ['GET', 'POST', 'DELETE', 'OPTIONS'], EXPOSED_HEADERS),
+  );
   app.use(
     '*',
     closingBodyLimit(MAX_BODY_BYTES, (c) => c.json({ error: 'request body too large' }, 413)),
@@ -72,6 +81,7 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   const api = new Hono<BackendEnv>();
   api.onError((err, c) => errorAnswer(err, c, options.log));
   api.use('*', sessionGuard(ctx, API_BASE));
+  api.use('*', answerTags((path) => operationOf(path, API_BASE)));
   sessionRoutes(api, ctx);
   accountRoutes(api, ctx);
   translationRoutes(api, catalogues);

@@ -3,5 +3,9 @@ import type { SessionUser } from '../store/SessionStore';
 
 export interface BackendEnv {
   Bindings: HttpBindings;
-  Variables: { session: SessionUser | undefined };
+  Variables: {
+    session: SessionUser | undefined;
+    /** The entity tag of a tagged answer, set again after compression. */
+    answerTag?: string;
+  };
 }

@@ -46,6 +46,17 @@ export function inspectionRoutes(app: Hono<BackendEnv>, ctx: BackendContext, ins
     return c.json({ reset: true });
   });
 
+  app.post('/__standin/product', async (c) => {
+    const body = await jsonBody(c);
+    const salesOrgId = isRecord(body) ? idText(body.salesOrgId) : undefined;
+    const product = isRecord(body) && isRecord(body.product) ? body.product : undefined;
+    if (salesOrgId === undefined || product === undefined || idText(product.id) === undefined) {
+      throw badRequest('expected {salesOrgId, product: {id, ...}}');
+    }
+    ctx.products.change(salesOrgId, product);
+    return c.json({ salesOrgId, product });
+  });
+
   app.post('/__standin/partner-gone', async (c) => {
     const body = await jsonBody(c);
     const id = isRecord(body) ? idText(body.partnerId) : undefined;

@@ -32,6 +32,17 @@ export class ProductStore {
     for (const variantId of variantIds(record)) variant.run(variantId, id);
   }
 
+  /** Replaces the product of that id in the catalogue where it stands, or adds it at the end. */
+  change(salesOrgId: string, product: JsonRecord): void {
+    const row = this.db
+      .prepare(
+        'SELECT COALESCE((SELECT position FROM products WHERE sales_org_id = ? AND id = ?), ' +
+          '(SELECT COALESCE(MAX(position), -1) + 1 FROM products WHERE sales_org_id = ?)) AS position',
+      )
+      .get(salesOrgId, idText(product.id) ?? '', salesOrgId) as { position: number };
+    this.insert(salesOrgId, product, row.position);
+  }
+
   catalogue(salesOrgId: string): JsonRecord[] {
     const rows = this.db
       .prepare('SELECT record FROM products WHERE sales_org_id = ? ORDER BY position')
