@@ -4,6 +4,7 @@ import type { AppState } from './app-state';
 import { CONFIG } from './constants';
 import type { Logger } from './services/logger';
 import type { LocalData } from './services/LocalData';
+import { conditionalHeaders, type Validator } from './services/store/AnswerValidators';
 import { KEYS } from './services/storeKeys';
 import { needsLogin } from './screenRoutes';
 
@@ -21,6 +22,8 @@ export interface HttpRequest {
   /** Sent as it stands. */
   body?: string;
   headers?: Record<string, string>;
+  /** The stored answer's validator: the answer comes as 304 without a body when it has not changed. */
+  validator?: Validator;
   /** Told of the answer's bytes as they arrive, with its length when the answer says it. */
   onProgress?: (received: number, total: number | undefined) => void;
 }
@@ -142,6 +145,7 @@ export class HttpInterceptor {
 
   private headersFor(request: HttpRequest, url: string): Headers {
     const headers = new Headers(request.headers);
+    for (const [name, value] of Object.entries(conditionalHeaders(request.validator))) headers.set(name, value);
     if (request.json !== undefined && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
     const token = this.hooks.getToken();
     // The token goes to our own servers only, never to an address from elsewhere.

@@ -43,7 +43,7 @@ function fakeRest() {
       async (): Promise<ReadOutcome<PartnerDetails[] | null>> => answer([{ id: 'C1', favorites: ['SH1'] }]),
     ),
     getProducts: vi.fn<(salesOrgID: string) => Promise<ReadOutcome<Product[]>>>(async () => answer([{ id: 'P1' }])),
-    getOrderHistory: vi.fn<(id: string) => Promise<HistoryOrder[] | undefined>>(async () => [{ orderId: 'O1' }]),
+    readOrderHistory: vi.fn<(id: string) => Promise<ReadOutcome<HistoryOrder[]>>>(async () => answer([{ orderId: 'O1' }])),
     getClients: vi.fn<(id: string) => Promise<ReadOutcome<Client[]>>>(async () => answer([client('C1', 'S1', ['P9'])])),
     getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
     readFavoriteProducts: vi.fn(async (): Promise<ReadOutcome<string[]>> => answer(['F1'])),
@@ -257,7 +257,7 @@ describe('the download', () => {
     await logIn(test);
     const { rest } = test;
     expect(rest.getProducts.mock.calls.map(([id]) => id)).toEqual(['S2', 'S1']);
-    expect(rest.getOrderHistory.mock.calls[0]?.[0]).toBe('U1');
+    expect(rest.readOrderHistory.mock.calls[0]?.[0]).toBe('U1');
     expect(rest.getClients.mock.calls[0]?.[0]).toBe('U1');
     expect(test.ctx.store.getCountries()).toEqual([{ id: 'DE' }]);
     expect(test.ctx.store.getFavShipTo()).toEqual([{ id: 'C1', favorites: ['SH1'] }]);
@@ -276,7 +276,7 @@ describe('the download', () => {
     test.rest.getProducts.mockImplementationOnce(() => new Promise((resolve) => (catalogue = resolve)));
     const done = logIn(test);
     await vi.advanceTimersByTimeAsync(0);
-    for (const read of [test.rest.getOrderHistory, test.rest.getClients, test.rest.getCountries, test.rest.readPartnerDetailsBlob]) {
+    for (const read of [test.rest.readOrderHistory, test.rest.getClients, test.rest.getCountries, test.rest.readPartnerDetailsBlob]) {
       expect(read).toHaveBeenCalledOnce();
     }
     expect(test.rest.getProducts).toHaveBeenCalledTimes(2);
@@ -317,7 +317,7 @@ describe('the download', () => {
   it('keeps the stored history when no list arrived', async () => {
     const test = await setUp();
     await test.ctx.store.resetSentOrdersList([{ orderId: 'OLD' }]);
-    test.rest.getOrderHistory.mockResolvedValue(undefined);
+    test.rest.readOrderHistory.mockResolvedValue(failure('getOrderHistory'));
     await logIn(test);
     expect(await test.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'OLD' }]);
   });
@@ -333,7 +333,7 @@ describe('the download', () => {
       [{ id: 'OLD', favorites: ['SH0'] }],
     ],
     ['a catalogue', (rest) => rest.getProducts.mockResolvedValue(failure('getProducts')), (test) => test.ctx.store.getProducts('S1'), [{ id: 'OLD' }]],
-    ['the history', (rest) => rest.getOrderHistory.mockResolvedValue(undefined), (test) => test.ctx.store.getFromSentOrdersList(), [{ orderId: 'OLD' }]],
+    ['the history', (rest) => rest.readOrderHistory.mockResolvedValue(failure('getOrderHistory')), (test) => test.ctx.store.getFromSentOrdersList(), [{ orderId: 'OLD' }]],
     ['the customers', (rest) => rest.getClients.mockResolvedValue(failure('getClients')), (test) => test.ctx.store.getClients(), [client('OLD', 'S1')]],
     [
       "the customers' favourites",

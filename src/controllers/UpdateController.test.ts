@@ -25,7 +25,7 @@ function fakeRest() {
     getCountries: vi.fn(async (): Promise<ReadOutcome<{ id: string }[]>> => answer([{ id: 'DE' }])),
     readPartnerDetailsBlob: vi.fn(async () => answer([{ id: 'C1', favorites: ['SH1'] }])),
     getProducts: vi.fn<(salesOrgID: string) => Promise<ReadOutcome<Product[]>>>(async () => answer([])),
-    getOrderHistory: vi.fn(async (): Promise<HistoryOrder[] | undefined> => [{ orderId: 'O-new' }]),
+    readOrderHistory: vi.fn(async (): Promise<ReadOutcome<HistoryOrder[]>> => answer([{ orderId: 'O-new' }])),
     getClients: vi.fn(async (): Promise<ReadOutcome<Client[]>> => answer([{ id: 'C1', salesOrgID: 'S1', favorites: ['F9'] }])),
     getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
     readFavoriteProducts: vi.fn(async () => answer(['F1'])),
@@ -162,7 +162,7 @@ describe('the download', () => {
   it('keeps the stored history when none arrives', async () => {
     const test = await setUp();
     await test.ctx.store.resetSentOrdersList([{ orderId: 'O-old' }]);
-    test.rest.getOrderHistory.mockResolvedValue(undefined);
+    test.rest.readOrderHistory.mockResolvedValue({ kind: 'failed', failure: new RestFailure('getOrderHistory', { status: 500, data: {} }) });
     await openAndWait(test);
     expect(await test.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'O-old' }]);
     expect(test.go).toHaveBeenCalledWith('/clients');

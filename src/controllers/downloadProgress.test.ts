@@ -72,3 +72,35 @@ describe('the overlay', () => {
     expect(view.value.shown).toBe(false);
   });
 });
+
+describe('steps whose data had not changed', () => {
+  it('are named in the overlay order, as the language lists them, once they are known', () => {
+    const { download, view } = setUp();
+    const run = download.begin();
+    const history = run.step('history');
+    const catalogue = run.step('catalogue', 'Sverige');
+    const customers = run.step('customers');
+    vi.advanceTimersByTime(PROGRESS_SHOW_DELAY);
+    expect(view.value.unchanged).toBe('');
+    history.unchanged();
+    history.done();
+    customers.done();
+    expect(view.value.unchanged).toBe(
+      'STR_DOWNLOAD_PROGRESS_UNCHANGED{"steps":"STR_DOWNLOAD_PROGRESS_HISTORY{\\"name\\":\\"\\"}"}',
+    );
+    catalogue.unchanged();
+    expect(view.value.unchanged).toBe(
+      'STR_DOWNLOAD_PROGRESS_UNCHANGED{"steps":"STR_DOWNLOAD_PROGRESS_CATALOGUE{\\"name\\":\\"Sverige\\"} and STR_DOWNLOAD_PROGRESS_HISTORY{\\"name\\":\\"\\"}"}',
+    );
+  });
+
+  it('of a run that went stale are not marked', () => {
+    const { download, view } = setUp();
+    const run = download.begin();
+    const catalogue = run.step('catalogue', 'Sverige');
+    download.begin().step('customers');
+    catalogue.unchanged();
+    vi.advanceTimersByTime(PROGRESS_SHOW_DELAY);
+    expect(view.value.unchanged).toBe('');
+  });
+});

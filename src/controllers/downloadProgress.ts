@@ -77,6 +77,23 @@ export function currentStep(steps: readonly DownloadStep[]): DownloadStep | unde
   )[0];
 }
 
+const listFormats = new Map<string, Intl.ListFormat>();
+
+/** Names in a list as the language writes one: "Customers and Order history". */
+function formatList(names: string[], languageTag: string): string {
+  let format = listFormats.get(languageTag);
+  if (!format) {
+    format = new Intl.ListFormat(languageTag, { type: 'conjunction' });
+    listFormats.set(languageTag, format);
+  }
+  return format.format(names);
+}
+
+/** The steps whose stored data stood (the backend said they had not changed), in the overlay's order. */
+export function unchangedSteps(steps: readonly DownloadStep[]): DownloadStep[] {
+  return steps.filter((step) => step.unchanged).sort((a, b) => STEP_ORDER.indexOf(a.kind) - STEP_ORDER.indexOf(b.kind));
+}
+
 export function createDownloadProgress(deps: DownloadProgressDeps) {
   const { progress } = deps.download;
   const { t } = deps.translations;
@@ -110,7 +127,10 @@ export function createDownloadProgress(deps: DownloadProgressDeps) {
       progress.secondsLeft === undefined
         ? ''
         : t('STR_DOWNLOAD_PROGRESS_TIME_LEFT', { time: formatTimeLeft(progress.secondsLeft, language) });
-    return { shown, percent, stepText, detail, timeLeft, label: t('STR_DOWNLOAD_PROGRESS_LABEL') };
+    const same = unchangedSteps(progress.steps).map((entry) => t(STEP_KEYS[entry.kind], { name: entry.name ?? '' }));
+    const unchanged =
+      same.length === 0 ? '' : t('STR_DOWNLOAD_PROGRESS_UNCHANGED', { steps: formatList(same, language) });
+    return { shown, percent, stepText, detail, timeLeft, unchanged, label: t('STR_DOWNLOAD_PROGRESS_LABEL') };
   });
 
   return { view };

@@ -15,6 +15,8 @@ export interface DownloadStep {
   /** Its request went out. */
   started: boolean;
   done: boolean;
+  /** The backend said the stored copy is still current: nothing was received or written. */
+  unchanged: boolean;
   /** Bytes of the answer received so far, and its length when the answer says it. */
   received: number;
   total?: number;
@@ -33,6 +35,8 @@ export interface DownloadProgress {
 export interface StepHandle {
   start(): void;
   progress: ProgressListener;
+  /** The stored copy stands (the backend answered that it has not changed). */
+  unchanged(): void;
   done(): void;
 }
 
@@ -40,7 +44,7 @@ export interface DownloadRun {
   /** No cancel and no newer run since this one began. */
   current(): boolean;
   /** The answer of one of the run's reads; undefined (and counted) when it failed. */
-  take<T>(outcome: ReadOutcome<T>): T | undefined;
+  take<T>(outcome: ReadOutcome<T> | { kind: 'answered'; value: T; stale?: true }): T | undefined;
   /** A read or a store write of the run failed: the data are not wholly fresh. */
   fail(): void;
   failed(): boolean;
@@ -94,9 +98,9 @@ export class DataDownload {
     const run: DownloadRun = {
       current,
       take: (outcome) => {
-        if (outcome.kind === 'answered') {
+        if (outcome.kind === 'answered' || outcome.kind === 'unchanged') {
           if (outcome.stale) failures++;
-          return outcome.value;
+          return outcome.kind === 'answered' ? outcome.value : undefined;
         }
         failures++;
         return undefined;
@@ -104,8 +108,15 @@ export class DataDownload {
       fail: () => void failures++,
       failed: () => failures > 0,
       step: (kind, name) => {
-        if (!current()) return { start: () => undefined, progress: () => undefined, done: () => undefined };
-        const step = reactive<DownloadStep>({ kind, name, started: false, done: false, received: 0 });
+        if (!current()) {
+          return {
+            start: () => undefined,
+            progress: () => undefined,
+            unchanged: () => undefined,
+            done: () => undefined,
+          };
+        }
+        const step = reactive<DownloadStep>({ kind, name, started: false, done: false, unchanged: false, received: 0 });
         this.progress.steps.push(step);
         const update = () => {
           if (current()) this.measure(startedAt);
@@ -118,6 +129,9 @@ export class DataDownload {
             step.received = received;
             step.total = total !== undefined && received <= total ? total : undefined;
             update();
+          },
+          unchanged: () => {
+            if (current()) step.unchanged = true;
           },
           done: () => {
             step.done = true;

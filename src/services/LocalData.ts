@@ -1,6 +1,7 @@
 // The app's persisted state, one facade over a store per data set (under `store/`): the queue's
 // storage is in `store/QueueStore.ts`, the catalogues' in `store/CatalogueStore.ts`, and so on.
 // Callers keep one object; each part's methods are offered on it under their own names.
+import { AnswerValidators, type ValidatorTable } from './store/AnswerValidators';
 import { CatalogueStore } from './store/CatalogueStore';
 import { ChatStore } from './store/ChatStore';
 import { CustomerStore } from './store/CustomerStore';
@@ -11,7 +12,8 @@ import { OrderDraftStore } from './store/OrderDraftStore';
 import { QueueStore } from './store/QueueStore';
 import { SalesOrgStore } from './store/SalesOrgStore';
 import { SettingsStore } from './store/SettingsStore';
-import { SHARED_KEYS, SharedValues, TRACKED_KEYS } from './store/SharedValues';
+import { isRecord } from './store/json';
+import { SHARED_KEYS, SharedValues, TRACKED_KEYS, UNCHANGED } from './store/SharedValues';
 import { ShipToStore } from './store/ShipToStore';
 import { StoreCore, type LocalDataDeps } from './store/StoreCore';
 import { createTabSync, type TabSync } from './store/TabSync';
@@ -43,6 +45,8 @@ interface StoreParts {
 class WholeStore {
   constructor(
     readonly tabs: TabSync,
+    /** The validators of the download's answers, each kept with its data set. */
+    readonly validators: AnswerValidators,
     private readonly parts: StoreParts,
   ) {}
 
@@ -50,6 +54,8 @@ class WholeStore {
   clearAllData(): void {
     const { shared } = this.parts;
     shared.set(KEYS.appIsUpdateLS, false);
+    // What stays stored is no longer known to be the answers the validators stood for.
+    void this.validators.dropAll();
     for (const key of [
       KEYS.lastUpdateLS,
       KEYS.hashPassword,
@@ -65,6 +71,7 @@ class WholeStore {
   /** Clears the previous user's data before another user's online login. */
   async clearNewUserData(): Promise<void> {
     const { shared, customers, draft, history, shipTos, salesOrgs, updates, settings } = this.parts;
+    await this.validators.dropAll();
     await customers.saveClients([]);
     // The queue is not cleared here: the order service keeps another user's queued orders aside.
     customers.saveClient({});
@@ -118,8 +125,17 @@ export const LocalData = {
   async open(deps: LocalDataDeps): Promise<LocalData> {
     const live = await LiveValues.load(deps.storage, LIVE_KEYS, deps.logger, SHARED_KEYS, TRACKED_KEYS);
     const tabs = deps.tabs ?? createTabSync();
-    const core = new StoreCore(live, deps, tabs);
-    const shared = new SharedValues(core);
+    const validators = new AnswerValidators({
+      read: () => live.read(KEYS.answerValidatorsLS),
+      update: (change) =>
+        // Called only once the store is open, when `shared` is there.
+        shared.updateShared(KEYS.answerValidatorsLS, (current) => {
+          const next = change(isRecord(current) ? (current as ValidatorTable) : {});
+          return next === undefined ? UNCHANGED : next;
+        }),
+    });
+    const core = new StoreCore(live, deps, tabs, validators);
+    const shared: SharedValues = new SharedValues(core);
     const salesOrgs = new SalesOrgStore(core);
     const parts: StoreParts = {
       shared,
@@ -135,6 +151,6 @@ export const LocalData = {
       settings: new SettingsStore(core),
       chat: new ChatStore(core),
     };
-    return offerParts(new WholeStore(tabs, parts), parts);
+    return offerParts(new WholeStore(tabs, validators, parts), parts);
   },
 };

@@ -196,6 +196,7 @@ describe('writes that complete with the answer data or fail', () => {
 
 /** The value of an answered read; fails the test for a failed one. */
 function answered<T>(outcome: ReadOutcome<T>): T {
+  if (outcome.kind === 'unchanged') throw new Error('read answered as unchanged');
   if (outcome.kind !== 'answered') throw new Error(`read failed: ${outcome.failure.message}`);
   return outcome.value;
 }

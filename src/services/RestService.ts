@@ -7,6 +7,7 @@ import { pathSegment, type HttpInterceptor, type HttpRequest, type HttpResult } 
 import type { LocalData } from './LocalData';
 import type { Logger } from './logger';
 import type { NetworkService } from './NetworkService';
+import { jsonDigest, validatorOf, type Validator, type ValidatorEntry } from './store/AnswerValidators';
 import { isRecord, parseJson } from './store/json';
 import { KEYS } from './storeKeys';
 import type {
@@ -67,10 +68,21 @@ export interface RestServiceDeps {
 }
 
 /**
- * A read of the data download: the answer, or the failure. `stale` marks an answer that had to keep
- * part of the stored copy (a side read failed), so the data are not wholly fresh.
+ * A read of the data download: the answer (with its validator, when it has one), `unchanged` (the
+ * backend answered 304 to the stored answer's validator: the stored copy stands), or the failure.
+ * `stale` marks an answer that had to keep part of the stored copy (a side read failed), so the
+ * data are not wholly fresh.
  */
-export type ReadOutcome<T> = { kind: 'answered'; value: T; stale?: true } | { kind: 'failed'; failure: RestFailure };
+export type ReadOutcome<T> =
+  | { kind: 'answered'; value: T; stale?: true; validator?: Validator }
+  | { kind: 'unchanged'; stale?: true }
+  | { kind: 'failed'; failure: RestFailure };
+
+/** A customer list's answer: its validator also names the favourites read beside it. */
+export type ClientsOutcome =
+  | { kind: 'answered'; value: Client[]; stale?: true; validator?: Omit<ValidatorEntry, 'scope'> }
+  | { kind: 'unchanged'; stale?: true }
+  | { kind: 'failed'; failure: RestFailure };
 
 /** A partner read: found, no longer known to the backend (a 2xx answer without it), or failed. */
 export type PartnerDataOutcome =
@@ -88,9 +100,44 @@ export type ProductId = string | number;
 export type ProgressListener = NonNullable<HttpRequest['onProgress']>;
 
 const TRANSLATION_ENDPOINT = 'readTranslation';
+const NOT_MODIFIED = 304;
+
+/** A 304 counts only as the answer to a request that named a validator. */
+function notModified(request: HttpRequest, result: HttpResult): boolean {
+  return request.validator !== undefined && result.status === NOT_MODIFIED;
+}
+
+/** The outcome of an answer, with the validator it carries. */
+function answered<T>(value: T, result: HttpResult): { kind: 'answered'; value: T; validator?: Validator } {
+  const validator = validatorOf(result.headers);
+  return validator ? { kind: 'answered', value, validator } : { kind: 'answered', value };
+}
 
 function failed(operation: string, result: HttpResult): { kind: 'failed'; failure: RestFailure } {
   return { kind: 'failed', failure: new RestFailure(operation, result) };
+}
+
+/** The ids of the favourites read: every id followed by a comma, the last one included, as the backend expects. */
+function favoriteIds(ids: readonly (string | undefined)[]): string {
+  return ids.map((id) => `${id ?? ''},`).join('');
+}
+
+/**
+ * Sets each customer's favourites from the favourites answer (the first entry of a customer counts, as
+ * a lookup by id would find it); a customer without an entry keeps its own, or gets `missing` when given.
+ */
+function withFavorites(clients: Client[], entries: readonly WireRecord[], missing?: string[]): Client[] {
+  const byPartner = new Map<string | undefined, WireRecord>();
+  for (const entry of entries) {
+    const id = idText(entry.partnerId);
+    if (!byPartner.has(id)) byPartner.set(id, entry);
+  }
+  for (const client of clients) {
+    const entry = byPartner.get(client.id);
+    if (entry) client.favorites = idList(entry.products);
+    else if (missing) client.favorites = [...missing];
+  }
+  return clients;
 }
 
 export class RestService implements PartnerInfoReads {
@@ -146,46 +193,70 @@ export class RestService implements PartnerInfoReads {
   /**
    * A broker's customers with their favourites. When the favourites cannot be read, each customer
    * keeps its stored favourites and the answer is marked stale. Storing is the caller's.
+   *
+   * With the stored list's validator (`known`), a list the backend answers as unchanged is not sent
+   * again; the favourites are read afresh all the same (they change on their own), and only when
+   * they differ from those the stored list was made with is the stored list read and changed.
    */
-  async getClients(userId: string, onProgress?: ProgressListener): Promise<ReadOutcome<Client[]>> {
-    const result = await this.get('findPartnersByParent/' + pathSegment(userId), undefined, onProgress);
+  async getClients(userId: string, onProgress?: ProgressListener, known?: ValidatorEntry): Promise<ClientsOutcome> {
+    // The list's validator counts only with the favourites it was made with.
+    const sent = known?.favorites ? { ...known, favorites: known.favorites } : undefined;
+    const request = this.getRequest('findPartnersByParent/' + pathSegment(userId), undefined, onProgress, sent);
+    const result = await this.send(request);
+    if (sent && notModified(request, result)) return this.clientsUnchanged(sent, sent.favorites);
     const answer = result.ok ? field(result.data, 'partners') : undefined;
     if (!Array.isArray(answer)) return failed('getClients', result);
     const partners = answer.map(toPartner).reverse();
     // The favourites need only the ids: they are asked for before the customers are made.
-    const favorites =
-      partners.length > 0 ? this.readFavorites(partners.map((partner) => partnerId(partner))) : undefined;
+    const ids = favoriteIds(partners.map((partner) => partnerId(partner)));
+    const favorites = partners.length > 0 ? this.readFavorites(ids) : undefined;
     const clients = partners.map((partner) => ({
       ...toClient(partner),
       salesOrgID: idText(partner.orgMgElement?.salesOrgID),
       favorites: [] as string[],
     }));
-    const answered = await favorites;
-    if (answered === undefined) return { kind: 'answered', value: clients };
-    if (answered.kind === 'answered') {
-      // The first entry of a customer counts, as a lookup by id would find it.
-      const byPartner = new Map<string | undefined, WireRecord>();
-      for (const entry of answered.value) {
-        const id = idText(entry.partnerId);
-        if (!byPartner.has(id)) byPartner.set(id, entry);
-      }
-      for (const client of clients) {
-        const entry = byPartner.get(client.id);
-        if (entry) client.favorites = idList(entry.products);
-      }
-      return { kind: 'answered', value: clients };
+    const validator = validatorOf(result.headers);
+    const read = await favorites;
+    if (read === undefined) {
+      return {
+        kind: 'answered',
+        value: clients,
+        ...(validator ? { validator: { ...validator, favorites: { ids, digest: await jsonDigest([]) } } } : {}),
+      };
+    }
+    if (read.kind === 'answered') {
+      withFavorites(clients, read.value);
+      const digest = validator ? await jsonDigest(read.value) : '';
+      return {
+        kind: 'answered',
+        value: clients,
+        ...(validator ? { validator: { ...validator, favorites: { ids, digest } } } : {}),
+      };
     }
     const stored = new Map((await this.store.getClients()).reverse().map((entry) => [entry.id, entry.favorites]));
     for (const client of clients) client.favorites = stored.get(client.id) ?? [];
+    // Made partly from the stored copy: no validator stands for it.
     return { kind: 'answered', value: clients, stale: true };
   }
 
-  /** The favourites of all customers in one request. */
-  private async readFavorites(ids: readonly (string | undefined)[]): Promise<ReadOutcome<WireRecord[]>> {
-    // The backend expects every id followed by a comma, the last one included.
-    const result = await this.post('getFavoriteProductsMultiple', {
-      form: { ids: ids.map((id) => `${id ?? ''},`).join('') },
-    });
+  /** The stored customer list stands; its favourites are brought up to date when they changed. */
+  private async clientsUnchanged(
+    known: ValidatorEntry,
+    asked: { ids: string; digest: string },
+  ): Promise<ClientsOutcome> {
+    if (asked.ids === '') return { kind: 'unchanged' };
+    const read = await this.readFavorites(asked.ids);
+    if (read.kind !== 'answered') return { kind: 'unchanged', stale: true };
+    const digest = await jsonDigest(read.value);
+    if (digest === asked.digest) return { kind: 'unchanged' };
+    const clients = withFavorites(await this.store.getClients(), read.value, []);
+    const validator = { etag: known.etag, lastModified: known.lastModified, favorites: { ids: asked.ids, digest } };
+    return { kind: 'answered', value: clients, validator };
+  }
+
+  /** The favourites of all customers in one request; `ids` as `favoriteIds` writes them. */
+  private async readFavorites(ids: string): Promise<ReadOutcome<WireRecord[]>> {
+    const result = await this.post('getFavoriteProductsMultiple', { form: { ids } });
     return result.ok
       ? { kind: 'answered', value: records(field(result.data, 'favorites')) }
       : failed('getFavoriteProductsMultiple', result);
@@ -229,17 +300,28 @@ export class RestService implements PartnerInfoReads {
 
   // --- Catalogue -----------------------------------------------------------------------------
 
-  /** A sales organisation's catalogue; storing it is the caller's. */
-  async getProducts(salesOrgID: string, onProgress?: ProgressListener): Promise<ReadOutcome<Product[]>> {
-    const result = await this.send({ ...this.catalogueRequest(salesOrgID), ...(onProgress ? { onProgress } : {}) });
+  /** A sales organisation's catalogue; storing it is the caller's. `known`: the stored one's validator. */
+  async getProducts(
+    salesOrgID: string,
+    onProgress?: ProgressListener,
+    known?: Validator,
+  ): Promise<ReadOutcome<Product[]>> {
+    const request = { ...this.catalogueRequest(salesOrgID, known), ...(onProgress ? { onProgress } : {}) };
+    const result = await this.send(request);
+    if (notModified(request, result)) return { kind: 'unchanged' };
     const list = result.ok ? field(result.data, 'products') : undefined;
     if (!Array.isArray(list)) return failed('getProducts', result);
-    return { kind: 'answered', value: toProducts(list) };
+    return answered(toProducts(list), result);
   }
 
   /** The request of a sales organisation's catalogue (also for a reader off the main thread). */
-  catalogueRequest(salesOrgID: string): HttpRequest & { method: 'GET' } {
-    return { method: 'GET', url: this.base + 'readProducts', query: { id: salesOrgID } };
+  catalogueRequest(salesOrgID: string, known?: Validator): HttpRequest & { method: 'GET' } {
+    return {
+      method: 'GET',
+      url: this.base + 'readProducts',
+      query: { id: salesOrgID },
+      ...(known ? { validator: known } : {}),
+    };
   }
 
   /** One product afresh; `gone` when the backend no longer offers it. */
@@ -306,11 +388,13 @@ export class RestService implements PartnerInfoReads {
 
   // --- Countries, customizing, partner details -----------------------------------------------
 
-  async getCountries(): Promise<ReadOutcome<Country[]>> {
-    const result = await this.get('getCountries');
+  async getCountries(known?: Validator): Promise<ReadOutcome<Country[]>> {
+    const request = this.getRequest('getCountries', undefined, undefined, known);
+    const result = await this.send(request);
+    if (notModified(request, result)) return { kind: 'unchanged' };
     const countries = result.ok ? field(result.data, 'countries') : undefined;
     if (!Array.isArray(countries)) return failed('getCountries', result);
-    return { kind: 'answered', value: records<Country>(countries) };
+    return answered(records<Country>(countries), result);
   }
 
   /** The customizing entries with their values parsed; the failure's answer body on failure. */
@@ -319,13 +403,15 @@ export class RestService implements PartnerInfoReads {
   }
 
   /** The partner details list kept on the backend; null in the answer when there is none. */
-  async readPartnerDetailsBlob(id: string): Promise<ReadOutcome<PartnerDetails[] | null>> {
-    const result = await this.get('getPartnerData', { partnerId: id });
+  async readPartnerDetailsBlob(id: string, known?: Validator): Promise<ReadOutcome<PartnerDetails[] | null>> {
+    const request = this.getRequest('getPartnerData', { partnerId: id }, undefined, known);
+    const result = await this.send(request);
+    if (notModified(request, result)) return { kind: 'unchanged' };
     if (!result.ok) return failed('readPartnerDetailsBlob', result);
     const first = records(field(result.data, 'detailsBlobs'))[0];
     const text = first?.jsonText;
     const parsed = typeof text === 'string' ? parseJson(text) : undefined;
-    return { kind: 'answered', value: Array.isArray(parsed) ? records<PartnerDetails>(parsed) : null };
+    return answered(Array.isArray(parsed) ? records<PartnerDetails>(parsed) : null, result);
   }
 
   /** Keeps the record on the backend as JSON text; completes with the answer's `data`. */
@@ -346,13 +432,26 @@ export class RestService implements PartnerInfoReads {
     millisBack?: number,
     onProgress?: ProgressListener,
   ): Promise<HistoryOrder[] | undefined> {
-    const result = await this.get(
-      'getOrderHistory',
-      { partnerId: id, millisBack: millisBack || undefined },
-      onProgress,
-    );
-    if (!result.ok || !Array.isArray(result.data)) return undefined;
-    return records<HistoryOrder>(result.data);
+    const outcome = await this.readOrderHistory(id, { millisBack, onProgress });
+    return outcome.kind === 'answered' ? outcome.value : undefined;
+  }
+
+  /** The user's order history as the download reads it: `known` is the stored history's validator. */
+  async readOrderHistory(
+    id: string,
+    options: { millisBack?: number; onProgress?: ProgressListener; known?: Validator } = {},
+  ): Promise<ReadOutcome<HistoryOrder[]>> {
+    const query = { partnerId: id, millisBack: options.millisBack || undefined };
+    const request = this.getRequest('getOrderHistory', query, options.onProgress, options.known);
+    const result = await this.send(request);
+    if (notModified(request, result)) return { kind: 'unchanged' };
+    if (!result.ok || !Array.isArray(result.data)) return failed('getOrderHistory', result);
+    return answered(records<HistoryOrder>(result.data), result);
+  }
+
+  /** The request of the user's order history, as the download sends it (its address keys the validator). */
+  orderHistoryRequest(id: string): HttpRequest {
+    return this.getRequest('getOrderHistory', { partnerId: id });
   }
 
   deleteScheduledOrder(id: string): Promise<unknown> {
@@ -372,7 +471,22 @@ export class RestService implements PartnerInfoReads {
   // --- Requests ------------------------------------------------------------------------------
 
   private get(endpoint: string, query?: HttpRequest['query'], onProgress?: ProgressListener): Promise<HttpResult> {
-    return this.send({ method: 'GET', url: this.base + endpoint, query, ...(onProgress ? { onProgress } : {}) });
+    return this.send(this.getRequest(endpoint, query, onProgress));
+  }
+
+  private getRequest(
+    endpoint: string,
+    query?: HttpRequest['query'],
+    onProgress?: ProgressListener,
+    validator?: Validator,
+  ): HttpRequest {
+    return {
+      method: 'GET',
+      url: this.base + endpoint,
+      query,
+      ...(onProgress ? { onProgress } : {}),
+      ...(validator ? { validator } : {}),
+    };
   }
 
   private post(endpoint: string, request: Omit<HttpRequest, 'method' | 'url'>): Promise<HttpResult> {

@@ -53,6 +53,8 @@ export const KEYS = {
   alertIsActive: 'alertIsActive',
   ostrelAdvice: 'ostrelAdvice',
   favoritesPendingLS: 'favoritesPendingLS',
+  // The validators of the download's answers, per data set (shared by the tabs).
+  answerValidatorsLS: 'answerValidatorsLS',
   varoAdviceHide: 'varoAdviceHide',
   varoTermsConditions: 'varoTermsConditions',
   forceUpdateApp: 'forceUpdateApp',

@@ -5,13 +5,7 @@ import { HttpInterceptor, type HttpHooks } from '../http';
 import type { LocalData } from '../services/LocalData';
 import { NetworkService } from '../services/NetworkService';
 import { RestService } from '../services/RestService';
-import {
-  memoryNetwork,
-  memoryStorage,
-  openMemoryStore,
-  silentLogger,
-  type MemoryNetwork,
-} from './memoryPorts';
+import { memoryNetwork, memoryStorage, openMemoryStore, silentLogger, type MemoryNetwork } from './memoryPorts';
 
 export { silentLogger } from './memoryPorts';
 
@@ -25,7 +19,7 @@ export interface SentRequest {
   body?: string;
 }
 
-export type Reply = { status?: number; json?: unknown; text?: string } | 'no answer';
+export type Reply = { status?: number; json?: unknown; text?: string; headers?: Record<string, string> } | 'no answer';
 export type Route = Reply | ((request: SentRequest) => Reply);
 
 export const API_BASE = CONFIG.url + CONFIG.apipath;
@@ -50,10 +44,15 @@ export function fakeFetch(routes: Record<string, Route> = {}) {
     if (reply.json !== undefined) {
       return new Response(JSON.stringify(reply.json), {
         status: reply.status ?? 200,
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...reply.headers },
       });
     }
-    return new Response(reply.text ?? '', { status: reply.status ?? 200, headers: { 'Content-Type': 'text/plain' } });
+    const status = reply.status ?? 200;
+    // A 304 carries no body.
+    return new Response(status === 304 ? null : (reply.text ?? ''), {
+      status,
+      headers: { 'Content-Type': 'text/plain', ...reply.headers },
+    });
   };
   return { fetch: fetch as typeof globalThis.fetch, sent };
 }
@@ -77,10 +76,10 @@ export interface RestSetup {
 /** A backend client on a scripted backend, a memory store and a settable connection. */
 export async function restSetup(
   routes: Record<string, Route> = {},
-  options: { stored?: Record<string, unknown>; hooks?: Partial<HttpHooks> } = {},
+  options: { stored?: Record<string, unknown>; hooks?: Partial<HttpHooks>; store?: LocalData } = {},
 ): Promise<RestSetup> {
   const { fetch, sent } = fakeFetch(routes);
-  const store = await memoryStore(options.stored);
+  const store = options.store ?? (await memoryStore(options.stored));
   const appState = createAppState();
   const http = new HttpInterceptor({ fetch, store, appState, logger: silentLogger });
   http.bind({

@@ -8,8 +8,11 @@ import type { CatalogueReads } from '../../services/download/CatalogueReads';
 import type { LocalData } from '../../services/LocalData';
 import type { Logger } from '../../services/logger';
 import type { ProgressListener, ReadOutcome, RestService } from '../../services/RestService';
+import type { Validator } from '../../services/store/AnswerValidators';
+import { DATA_FILES, KEYS, productsName } from '../../services/storeKeys';
 import type { SalesOrg, User } from '../../services/wire';
 import { downloadCustomers, type CustomerStep } from '../settings/downloadCustomers';
+import { knownAnswers, type KnownAnswers } from './knownAnswers';
 
 /** The backend reads of the download. */
 export type DownloadRest = Pick<
@@ -17,11 +20,13 @@ export type DownloadRest = Pick<
   | 'getCountries'
   | 'readPartnerDetailsBlob'
   | 'getProducts'
-  | 'getOrderHistory'
+  | 'readOrderHistory'
   | 'getClients'
   | 'getPartnerData'
   | 'readFavoriteProducts'
->;
+> &
+  // The backend's address: a validator is named only to the server it came from.
+  Partial<Pick<RestService, 'base'>>;
 
 export type DownloadStore = Pick<
   LocalData,
@@ -35,6 +40,10 @@ export type DownloadStore = Pick<
   | 'getClientsNumber'
   | 'saveClient'
   | 'saveFavorites'
+  | 'getCountries'
+  | 'getFavShipTo'
+  | 'getSalesOrgs'
+  | 'validators'
 >;
 
 export interface DownloadDeps {
@@ -50,24 +59,36 @@ export type DownloadEnd = CustomerStep;
 
 const CANCELLED: DownloadEnd = { kind: 'cancelled' };
 
+/** A small stored value the download reads beside the large ones, with its validator. */
+interface SideValue<T> {
+  /** The stored key (which also names its validator) and the read's operation and arguments. */
+  key: string;
+  request: string;
+  read: (known: Validator | undefined) => Promise<ReadOutcome<T>>;
+  stored: () => unknown;
+  store: (value: T) => void;
+}
+
 /** A read whose failure only leaves its stored copy: the download goes on without it. */
-function sideRead<T>(
+async function sideRead<T>(
   deps: DownloadDeps,
   run: DownloadRun,
+  answers: KnownAnswers,
+  step: StepHandle,
   what: string,
-  read: () => Promise<ReadOutcome<T>>,
-  store: (value: T) => void,
+  side: SideValue<T>,
 ): Promise<void> {
-  return read().then(
-    (outcome) => {
-      const value = run.take(outcome);
-      if (value !== undefined && run.current()) store(value);
-    },
-    (error: unknown) => {
-      run.fail();
-      deps.logger.debug(what, error instanceof Error ? error.message : error);
-    },
-  );
+  try {
+    const outcome = await side.read(await answers.lookupValue(side.key, side.request, side.stored()));
+    if (outcome.kind === 'unchanged') step.unchanged();
+    const value = run.take(outcome);
+    if (value === undefined || !run.current() || outcome.kind !== 'answered') return;
+    side.store(value);
+    await answers.keepValue(side.key, side.request, outcome.validator, side.stored());
+  } catch (error) {
+    run.fail();
+    deps.logger.debug(what, error instanceof Error ? error.message : error);
+  }
 }
 
 /** The work of one step of the progress; the step is done when the work has ended, however it ended. */
@@ -76,32 +97,53 @@ export function asStep<T>(step: StepHandle, work: (progress: ProgressListener) =
   return work(step.progress).finally(() => step.done());
 }
 
+/** The same, for work that reports on the step itself (an unchanged answer). */
+function onStep<T>(step: StepHandle, work: (step: StepHandle) => Promise<T>): Promise<T> {
+  return asStep(step, () => work(step));
+}
+
 async function downloadCatalogue(
   deps: DownloadDeps,
   run: DownloadRun,
+  answers: KnownAnswers,
   id: string,
-  progress: ProgressListener,
+  step: StepHandle,
 ): Promise<void> {
+  const request = `readProducts?id=${id}`;
+  const known = answers.lookup(productsName(id), request);
   if (deps.catalogues) {
-    const end = await deps.catalogues.readAndStore(id, progress, () => run.current());
+    const answer = { scope: answers.scope(request), known };
+    const end = await deps.catalogues.readAndStore(id, step.progress, () => run.current(), answer);
+    if (end.kind === 'unchanged') step.unchanged();
     if (end.kind === 'refused') throw new WriteRefused(`the catalogue ${id}`);
     if (end.kind === 'failed') run.fail();
     if (end.kind !== 'unavailable') return;
   }
-  const products = run.take(await deps.rest.getProducts(id, progress));
-  if (products && run.current()) await mustStore(`the catalogue ${id}`, deps.store.saveProducts(id, products));
+  const outcome = await deps.rest.getProducts(id, step.progress, known);
+  if (outcome.kind === 'unchanged') step.unchanged();
+  const products = run.take(outcome);
+  if (products && run.current() && outcome.kind === 'answered') {
+    const validator = answers.entry(request, outcome.validator);
+    await mustStore(`the catalogue ${id}`, deps.store.saveProducts(id, products, validator));
+  }
 }
 
 async function downloadHistory(
   deps: DownloadDeps,
   run: DownloadRun,
+  answers: KnownAnswers,
   partnerUUID: string,
-  progress: ProgressListener,
+  step: StepHandle,
 ): Promise<void> {
-  const history = await deps.rest.getOrderHistory(partnerUUID, undefined, progress);
+  const request = `getOrderHistory?partnerId=${partnerUUID}`;
+  const known = answers.lookup(DATA_FILES.history, request);
+  const outcome = await deps.rest.readOrderHistory(partnerUUID, { onProgress: step.progress, known });
   if (!run.current()) return;
-  if (history) await mustStore('the order history', deps.store.resetSentOrdersList(history));
-  else run.fail();
+  if (outcome.kind === 'unchanged') step.unchanged();
+  else if (outcome.kind === 'answered') {
+    const validator = answers.entry(request, outcome.validator);
+    await mustStore('the order history', deps.store.resetSentOrdersList(outcome.value, validator));
+  } else run.fail();
 }
 
 /** How a download that threw ended: a refused write is told apart from other failures. */
@@ -146,29 +188,30 @@ export async function downloadData(
 ): Promise<DownloadEnd> {
   const { rest, store } = deps;
   const partnerUUID = current.partnerUUID ?? '';
+  const answers = knownAnswers(store, partnerUUID, rest.base ?? '');
   const [products, history, customers] = await Promise.allSettled([
     Promise.all(
-      plan.catalogues.map(({ id, step }) => asStep(step, (progress) => downloadCatalogue(deps, run, id, progress))),
+      plan.catalogues.map(({ id, step }) => onStep(step, (s) => downloadCatalogue(deps, run, answers, id, s))),
     ),
-    asStep(plan.history, (progress) => downloadHistory(deps, run, partnerUUID, progress)),
-    asStep(plan.customers, (progress) => downloadCustomers(store, rest, current, run, progress)),
-    asStep(plan.countries, () =>
-      sideRead(
-        deps,
-        run,
-        'countries not read',
-        () => rest.getCountries(),
-        (countries) => store.saveCountries(countries),
-      ),
+    onStep(plan.history, (step) => downloadHistory(deps, run, answers, partnerUUID, step)),
+    onStep(plan.customers, (step) => downloadCustomers(store, rest, current, run, step, answers)),
+    onStep(plan.countries, (step) =>
+      sideRead(deps, run, answers, step, 'countries not read', {
+        key: KEYS.countries,
+        request: 'getCountries',
+        read: (known) => rest.getCountries(known),
+        stored: () => store.getCountries(),
+        store: (countries) => store.saveCountries(countries),
+      }),
     ),
-    asStep(plan.favourites, () =>
-      sideRead(
-        deps,
-        run,
-        'partner details not read',
-        () => rest.readPartnerDetailsBlob(partnerUUID),
-        (details) => store.setFavShipTo(details),
-      ),
+    onStep(plan.favourites, (step) =>
+      sideRead(deps, run, answers, step, 'partner details not read', {
+        key: KEYS.favShipToLS,
+        request: `getPartnerData?partnerId=${partnerUUID}`,
+        read: (known) => rest.readPartnerDetailsBlob(partnerUUID, known),
+        stored: () => store.getFavShipTo(),
+        store: (details) => store.setFavShipTo(details),
+      }),
     ),
   ]);
   if (!run.current()) return CANCELLED;

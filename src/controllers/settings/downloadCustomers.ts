@@ -1,9 +1,11 @@
 // The customers step of a data download: the broker's customers, or the customer user's own company.
-import { mustStore, type DownloadRun } from '../../services/DataDownload';
+import { mustStore, type DownloadRun, type StepHandle } from '../../services/DataDownload';
 import { ofSalesOrg, type LocalData } from '../../services/LocalData';
-import type { ProgressListener, RestService } from '../../services/RestService';
+import type { RestService } from '../../services/RestService';
 import { copyJson } from '../../services/store/json';
+import { DATA_FILES } from '../../services/storeKeys';
 import type { Client, User } from '../../services/wire';
+import type { KnownAnswers } from '../download/knownAnswers';
 
 export type CustomerReads = Pick<RestService, 'getClients' | 'getPartnerData' | 'readFavoriteProducts'>;
 export type CustomerStore = Pick<
@@ -34,9 +36,11 @@ function countCustomers(store: CustomerStore, clients: Client[], current: User):
  * given (the one just stored), else from the store.
  */
 export async function selectOnlyCustomer(store: CustomerStore, current: User, list?: Client[]): Promise<void> {
+  // Counted first: the stored list is read only when there is one customer to choose.
+  if (store.getClientsNumber() !== 1) return;
   const clients = list ? ofSalesOrg(list, current.salesOrgID ?? '') : await store.getClients(current.salesOrgID);
   const listed = clients[0];
-  if (store.getClientsNumber() === 1 && listed) {
+  if (listed) {
     // The stored list keeps its records read-only: the current customer is a copy the screens may change.
     const first = list ? copyJson(listed) : listed;
     store.saveClient(first);
@@ -50,18 +54,29 @@ export async function downloadCustomers(
   rest: CustomerReads,
   current: User,
   run: DownloadRun,
-  progress?: ProgressListener,
+  step?: StepHandle,
+  answers?: KnownAnswers,
 ): Promise<CustomerStep> {
   if (current.type === 'BROKER') {
-    const fresh = run.take(await rest.getClients(current.partnerUUID ?? '', progress));
+    const request = `findPartnersByParent/${current.partnerUUID ?? ''}`;
+    const known = answers?.lookup(DATA_FILES.clients, request);
+    const outcome = await rest.getClients(current.partnerUUID ?? '', step?.progress, known);
+    const fresh = run.take(outcome);
     if (!run.current()) return CANCELLED;
+    if (outcome.kind === 'unchanged') {
+      // The stored list and its counts stand; nothing is read or written.
+      step?.unchanged();
+      await selectOnlyCustomer(store, current);
+      return { kind: 'done' };
+    }
     if (!fresh) {
       countCustomers(store, await store.getClients(), current);
       await selectOnlyCustomer(store, current);
       return { kind: 'done' };
     }
     // The fresh list is counted while it is written, instead of reading it back.
-    const saved = mustStore('the customers', store.saveClients(fresh));
+    const validator = outcome.kind === 'answered' ? answers?.entry(request, outcome.validator) : undefined;
+    const saved = mustStore('the customers', store.saveClients(fresh, validator));
     countCustomers(store, fresh, current);
     await selectOnlyCustomer(store, current, fresh);
     await saved;

@@ -167,3 +167,40 @@ describe('catalogue reads in a worker', () => {
     expect(test.sent).toEqual([]);
   });
 });
+
+describe('catalogue reads in a worker with a stored validator', () => {
+  const scope = 'user|1000|readProducts?id=1000';
+  const tagged =
+    (tag: string): Route =>
+    (request) =>
+      request.headers.get('If-None-Match') === tag
+        ? { status: 304, headers: { ETag: tag } }
+        : { json: { products: [{ id: 'P1' }] }, headers: { ETag: tag } };
+
+  it('names the validator; a 304 leaves the stored catalogue and writes nothing', async () => {
+    const test = await setUp(tagged('"v1"'));
+    const writes = vi.spyOn(test.fixture.storage, 'set');
+    const end = await test.reads.readAndStore(SALES_ORG, test.progress, test.keep, { scope, known: { etag: '"v1"' } });
+    expect(end).toEqual({ kind: 'unchanged' });
+    expect(test.sent[0]?.headers.get('If-None-Match')).toBe('"v1"');
+    expect(writes).not.toHaveBeenCalled();
+    expect(await test.stored()).toEqual(['OLD']);
+  });
+
+  it("keeps a changed answer's validator with the catalogue it stored, in the read's scope", async () => {
+    const test = await setUp(tagged('"v2"'));
+    const end = await test.reads.readAndStore(SALES_ORG, test.progress, test.keep, { scope, known: { etag: '"v1"' } });
+    expect(end).toMatchObject({ kind: 'stored', count: 1 });
+    expect(await test.stored()).toEqual(['P1']);
+    expect(test.fixture.store.validators.lookup(productsName(SALES_ORG), scope)).toEqual({ etag: '"v2"', scope });
+    expect(test.fixture.store.validators.lookup(productsName(SALES_ORG), 'another scope')).toBeUndefined();
+  });
+
+  it('without a stored validator names none, and a 304 it did not ask for is a failure', async () => {
+    const test = await setUp({ status: 304 });
+    const end = await test.reads.readAndStore(SALES_ORG, test.progress, test.keep, { scope });
+    expect(test.sent[0]?.headers.has('If-None-Match')).toBe(false);
+    expect(end).toMatchObject({ kind: 'failed', status: 304 });
+    expect(await test.stored()).toEqual(['OLD']);
+  });
+});

@@ -4,15 +4,30 @@
 import type { HttpInterceptor } from '../../http';
 import type { LocalData } from '../LocalData';
 import type { ProgressListener, RestService } from '../RestService';
+import type { Validator } from '../store/AnswerValidators';
 import type { CatalogueJobEnd } from './catalogueJob';
 import type { CatalogueCommand, CatalogueReply } from './catalogueMessages';
 
 /** `unavailable`: the worker could not run; the caller reads the catalogue itself. */
 export type CatalogueReadEnd = CatalogueJobEnd | { kind: 'unavailable' };
 
+/** The scope the catalogue's validator is kept in, and the stored catalogue's validator. */
+export interface CatalogueAnswer {
+  scope: string;
+  known?: Validator;
+}
+
 export interface CatalogueReads {
-  /** Reads and stores the catalogue; `keep` is asked once the answer is in, before it is written. */
-  readAndStore(salesOrgId: string, onProgress: ProgressListener, keep: () => boolean): Promise<CatalogueReadEnd>;
+  /**
+   * Reads and stores the catalogue; `keep` is asked once the answer is in, before it is written.
+   * With `answer`, the stored catalogue's validator is named, and the new answer's kept.
+   */
+  readAndStore(
+    salesOrgId: string,
+    onProgress: ProgressListener,
+    keep: () => boolean,
+    answer?: CatalogueAnswer,
+  ): Promise<CatalogueReadEnd>;
 }
 
 /** The part of a `Worker` used here. */
@@ -26,7 +41,7 @@ export interface CatalogueWorkerPort {
 export interface CatalogueReadsDeps {
   rest: Pick<RestService, 'catalogueRequest'>;
   http: Pick<HttpInterceptor, 'prepare'>;
-  store: Pick<LocalData, 'catalogueStored'>;
+  store: Pick<LocalData, 'catalogueStored' | 'catalogueWriting'>;
   /** The IndexedDB database the store's storage keeps its values in. */
   database: string;
   startWorker(): CatalogueWorkerPort;
@@ -48,11 +63,13 @@ export function createCatalogueReads(deps: CatalogueReadsDeps): CatalogueReads {
   }
 
   return {
-    readAndStore(salesOrgId, onProgress, keep) {
+    readAndStore(salesOrgId, onProgress, keep, answer) {
       const worker = startWorker();
       if (!worker) return Promise.resolve({ kind: 'unavailable' });
       const job = ++nextJob;
-      const request = deps.http.prepare(deps.rest.catalogueRequest(salesOrgId));
+      const request = deps.http.prepare(deps.rest.catalogueRequest(salesOrgId, answer?.known));
+      /** The writes of the catalogue begun when this one began (its validator is kept against it). */
+      let writing: Promise<number> | undefined;
       return new Promise<CatalogueReadEnd>((resolve) => {
         let ended = false;
         const finish = (end: CatalogueReadEnd) => {
@@ -60,13 +77,22 @@ export function createCatalogueReads(deps: CatalogueReadsDeps): CatalogueReads {
           ended = true;
           // A finished worker gives its memory back.
           worker.terminate();
-          if (end.kind === 'stored') deps.store.catalogueStored(salesOrgId);
-          resolve(end);
+          if (end.kind !== 'stored') return resolve(end);
+          const validator = answer && end.validator ? { ...end.validator, scope: answer.scope } : undefined;
+          void (writing ?? Promise.resolve(undefined))
+            .then((since) => deps.store.catalogueStored(salesOrgId, validator, since))
+            .then(() => resolve(end));
+        };
+        // The stored catalogue's validator goes before the worker writes over it; the answer is
+        // still wanted or not once that is done.
+        const answerKeep = () => {
+          writing = deps.store.catalogueWriting(salesOrgId);
+          void writing.then(() => worker.postMessage({ type: 'keep', job, keep: keep() }));
         };
         worker.addEventListener('message', ({ data: reply }) => {
           if (reply.job !== job) return;
           if (reply.type === 'progress') onProgress(reply.received, reply.total);
-          else if (reply.type === 'ready') worker.postMessage({ type: 'keep', job, keep: keep() });
+          else if (reply.type === 'ready') answerKeep();
           else finish(reply.end);
         });
         // A worker that cannot run (its script failed) leaves this read and the later ones to the caller.
@@ -74,7 +100,8 @@ export function createCatalogueReads(deps: CatalogueReadsDeps): CatalogueReads {
           broken = true;
           finish({ kind: 'unavailable' });
         });
-        worker.postMessage({ type: 'read', job, database: deps.database, read: { salesOrgId, request } });
+        const read = { salesOrgId, request, ...(answer?.known ? { conditional: true } : {}) };
+        worker.postMessage({ type: 'read', job, database: deps.database, read });
       });
     },
   };

@@ -1,6 +1,7 @@
 // The catalogues, one per sales organisation: read once per session, handed out as read-only records.
 import { productsName } from '../storeKeys';
 import type { Product } from '../wire';
+import type { ValidatorEntry } from './AnswerValidators';
 import type { CatalogueHead } from './catalogueChunks';
 import type { CatalogueSet } from './CatalogueSet';
 import { catalogueSetFor } from './catalogueSetFor';
@@ -42,28 +43,59 @@ export class CatalogueStore {
     return this.catalogue(salesOrgId).records(ids);
   }
 
-  /** Replaces the catalogue; its records become read-only (the list is handed over). */
-  saveProducts(salesOrgId: string, list: readonly Product[]): Promise<SaveResult> {
-    return this.core.announced(productsName(salesOrgId), this.catalogue(salesOrgId).save(list));
+  /**
+   * Replaces the catalogue; its records become read-only (the list is handed over). With a
+   * validator, the answer's, kept once the catalogue is stored.
+   */
+  saveProducts(salesOrgId: string, list: readonly Product[], validator?: ValidatorEntry): Promise<SaveResult> {
+    return this.write(salesOrgId, (set) => set.save(list), validator);
   }
 
   /**
    * The catalogue was written to storage outside this store (a download worker): what is held is
-   * read again on next use, here and in the other tabs.
+   * read again on next use, here and in the other tabs. With the answer's validator, kept when no
+   * other write of the catalogue began since `since` (from `catalogueWriting`).
    */
-  catalogueStored(salesOrgId: string): void {
+  catalogueStored(salesOrgId: string, validator?: ValidatorEntry, since?: number): Promise<boolean> {
+    const name = productsName(salesOrgId);
     this.catalogue(salesOrgId).forget();
-    this.core.tabs.announce(productsName(salesOrgId));
+    this.core.tabs.announce(name);
+    return validator ? this.core.validators.keep(name, validator, since) : Promise.resolve(true);
+  }
+
+  /**
+   * The catalogue is about to be written outside this store: its validator goes first. Resolves
+   * with the count `catalogueStored` keeps the new validator against.
+   */
+  async catalogueWriting(salesOrgId: string): Promise<number> {
+    const name = productsName(salesOrgId);
+    const dropping = this.core.validators.dropBefore(name);
+    const since = this.core.validators.writesBegun(name);
+    await dropping;
+    return since;
   }
 
   /** Changes the stored catalogue by one product: its record is replaced (or added). */
   saveProduct(salesOrgId: string, product: Product): Promise<SaveResult> {
-    return this.core.announced(productsName(salesOrgId), this.catalogue(salesOrgId).saveProduct(product));
+    return this.write(salesOrgId, (set) => set.saveProduct(product));
   }
 
   /** Changes the stored catalogue by one product: it is removed. */
   removeProduct(salesOrgId: string, productId: string): Promise<SaveResult> {
-    return this.core.announced(productsName(salesOrgId), this.catalogue(salesOrgId).removeProduct(productId));
+    return this.write(salesOrgId, (set) => set.removeProduct(productId));
+  }
+
+  private write(
+    salesOrgId: string,
+    change: (set: CatalogueSet) => Promise<SaveResult>,
+    validator?: ValidatorEntry,
+  ): Promise<SaveResult> {
+    const name = productsName(salesOrgId);
+    const set = this.catalogue(salesOrgId);
+    return this.core.announced(
+      name,
+      this.core.validatedWrite(name, () => change(set), validator),
+    );
   }
 
   private catalogue(salesOrgId: string): CatalogueSet {

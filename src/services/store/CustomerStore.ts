@@ -1,6 +1,7 @@
 // The current customer, the customer list (a large data set) and the customer counts.
 import { DATA_FILES, KEYS } from '../storeKeys';
 import type { Client } from '../wire';
+import type { ValidatorEntry } from './AnswerValidators';
 import { DataSet, type SaveResult } from './DataSet';
 import { copyJson, isRecord } from './json';
 import type { SalesOrgStore } from './SalesOrgStore';
@@ -106,10 +107,10 @@ export class CustomerStore {
    * Replaces the customer list. The list is handed over: once stored, its records are kept
    * read-only for `getClientList`, so the next screen does not read it back.
    */
-  saveClients(list: Client[]): Promise<SaveResult> {
+  saveClients(list: Client[], validator?: ValidatorEntry): Promise<SaveResult> {
     this.clientsHeld = undefined;
     const change = ++this.clientsChanges;
-    const write = this.clientsSet.save(list);
+    const write = this.core.validatedWrite(DATA_FILES.clients, () => this.clientsSet.save(list), validator);
     void write.then((result) => {
       if (result.ok && change === this.clientsChanges && this.clientsHeld === undefined) {
         this.clientsHeld = Promise.resolve(heldClients(list));
@@ -130,10 +131,14 @@ export class CustomerStore {
     if (kept) {
       const changed = kept.then((held) => withClient(held.all, client.id, record));
       this.clientsHeld = changed.then(async (list) => (list ? heldClients(list) : kept));
-      write = changed.then((list) => (list ? this.clientsSet.save([...list]) : { ok: true as const }));
+      write = changed.then((list) =>
+        list
+          ? this.core.validatedWrite(DATA_FILES.clients, () => this.clientsSet.save([...list]))
+          : { ok: true as const },
+      );
     } else {
-      write = this.clientsSet.update(
-        (clients) => withClient(clients, client.id, remove ? undefined : client) ?? clients,
+      write = this.core.validatedWrite(DATA_FILES.clients, () =>
+        this.clientsSet.update((clients) => withClient(clients, client.id, remove ? undefined : client) ?? clients),
       );
     }
     void write.then((result) => {

@@ -1,6 +1,7 @@
 // The history of sent orders (a large data set) and whether it has entries.
 import { DATA_FILES, KEYS } from '../storeKeys';
 import type { HistoryOrder } from '../wire';
+import type { ValidatorEntry } from './AnswerValidators';
 import { DataSet, type SaveResult } from './DataSet';
 import { isBoolean, type StoreCore } from './StoreCore';
 
@@ -44,9 +45,10 @@ export class HistoryStore {
   }
 
   /** Replaces the order history and records whether it has entries; the list is handed over. */
-  async resetSentOrdersList(list: HistoryOrder[] = []): Promise<SaveResult> {
+  async resetSentOrdersList(list: HistoryOrder[] = [], validator?: ValidatorEntry): Promise<SaveResult> {
     this.historyHeld = undefined;
-    const result = await this.core.announced(DATA_FILES.history, this.historySet.save(list));
+    const write = this.core.validatedWrite(DATA_FILES.history, () => this.historySet.save(list), validator);
+    const result = await this.core.announced(DATA_FILES.history, write);
     if (result.ok) {
       this.historyHeld = Promise.resolve(list);
       this.core.live.write(KEYS.checkHistoryLS, list.length > 0);

@@ -7,7 +7,7 @@ import type { StoreCore } from './StoreCore';
 export const SESSION_CHANGED = 'session';
 
 /** Keys that several tabs change: each change is a locked read-modify-write of the stored value. */
-export const SHARED_KEYS: readonly LiveKey[] = [KEYS.queueLS, KEYS.favoritesPendingLS];
+export const SHARED_KEYS: readonly LiveKey[] = [KEYS.queueLS, KEYS.favoritesPendingLS, KEYS.answerValidatorsLS];
 
 /**
  * Large values that are mostly read: handed out behind a view that notes changes, so the write-back

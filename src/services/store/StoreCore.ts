@@ -4,6 +4,7 @@ import type { StoragePort } from '../../platform/ports';
 import type { File } from '../File';
 import type { Logger } from '../logger';
 import type { LiveKey } from '../storeKeys';
+import type { AnswerValidators, ValidatorEntry } from './AnswerValidators';
 import type { SaveResult } from './DataSet';
 import { isEmptyValue } from './json';
 import type { LiveValues } from './LiveValues';
@@ -38,6 +39,8 @@ export class StoreCore {
     readonly live: LiveValues,
     readonly deps: LocalDataDeps,
     readonly tabs: TabSync,
+    /** The validators of the download's answers, each kept with its data set. */
+    readonly validators: AnswerValidators,
   ) {}
 
   /**
@@ -57,6 +60,21 @@ export class StoreCore {
     const result = await write;
     if (result.ok) this.tabs.announce(name);
     return result;
+  }
+
+  /**
+   * A write of a data set: its validator goes first, so that none stands for data being replaced;
+   * a validator given (that of the answer written) is kept once storage has the data.
+   */
+  validatedWrite(name: string, write: () => Promise<SaveResult>, validator?: ValidatorEntry): Promise<SaveResult> {
+    const dropping = this.validators.dropBefore(name);
+    const since = this.validators.writesBegun(name);
+    const written = dropping ? dropping.then(write) : write();
+    if (!validator) return written;
+    return written.then(async (result) => {
+      if (result.ok) await this.validators.keep(name, validator, since);
+      return result;
+    });
   }
 
   hold(data: HeldData): void {
