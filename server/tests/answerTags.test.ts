@@ -97,6 +97,21 @@ describe('entity tags on the download reads', () => {
     expect((await read('getPartnerData?partnerId=1100', details.tag ?? '')).status).toBe(200);
   });
 
+  it('the request log shows the tag a request named and what it was answered', async () => {
+    const first = await read('getCountries');
+    await read('getCountries', first.tag ?? '');
+    await read('getCountries', '"old"');
+    const logged = (await s.h.json('/__standin/requests?endpoint=getCountries')).body as {
+      headers: Record<string, string>;
+      status?: number;
+    }[];
+    expect(logged.map((entry) => [entry.headers['if-none-match'], entry.status])).toEqual([
+      [undefined, 200],
+      [first.tag, 304],
+      ['"old"', 200],
+    ]);
+  });
+
   it('failures and writes carry no tag and are never answered 304', async () => {
     const refused = await read('readProducts?id=7777', '*');
     expect(refused.status).toBe(404);

@@ -11,6 +11,8 @@ export interface LoggedRequest {
   query: Record<string, string | string[]>;
   headers: Record<string, string>;
   body?: unknown;
+  /** The status answered, once the request has been answered. */
+  status?: number;
 }
 
 function formBody(form: FormData): Record<string, unknown> {
@@ -45,7 +47,7 @@ async function bodyOf(c: Context): Promise<unknown> {
 export class RequestLog {
   private readonly entries = new Map<string, LoggedRequest[]>();
 
-  async record(endpoint: string, c: Context): Promise<void> {
+  async record(endpoint: string, c: Context): Promise<LoggedRequest> {
     const url = new URL(c.req.url);
     const query: Record<string, string | string[]> = {};
     for (const key of new Set(url.searchParams.keys())) {
@@ -59,6 +61,7 @@ export class RequestLog {
     list.push(entry);
     if (list.length > REQUESTS_KEPT_PER_ENDPOINT) list.shift();
     this.entries.set(endpoint, list);
+    return entry;
   }
 
   list(endpoint: string): LoggedRequest[] {

@@ -17,9 +17,13 @@ export function faultInjection(
   return async (c, next) => {
     const endpoint = endpointOf(c.req.path);
     if (endpoint === undefined || c.req.method === 'OPTIONS') return next();
-    await log.record(endpoint, c);
+    const entry = await log.record(endpoint, c);
     const fault = board.take(endpoint, c.req.query());
-    if (fault === undefined) return next();
+    if (fault === undefined) {
+      await next();
+      entry.status = c.res.status;
+      return;
+    }
     if (fault.delayMs !== undefined) await sleep(fault.delayMs);
     if (fault.drop === true) {
       await next();
