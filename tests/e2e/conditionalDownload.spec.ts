@@ -28,6 +28,8 @@ const TAGGED_READS = ['readProducts', 'findPartnersByParent', 'getOrderHistory',
  */
 const DATA_KEY = /^(files:)?(file_products_|file_clients|file_history|clients$|sentOrdersLS$|countries$|favShipToLS$)/;
 
+const DOWNLOAD_TIMEOUT_MS = 20_000;
+
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
@@ -141,7 +143,8 @@ async function tagUse(request: APIRequestContext): Promise<Record<string, [boole
 async function logInBroker(page: Page, device: boolean): Promise<void> {
   if (device) await answerDialogs(page, ...noticeAnswers(editionOf(test.info())));
   await logIn(page, ACCOUNTS.broker);
-  await expectRoute(page, '/select-sales-org');
+  // A whole download on a busy machine may take longer than a screen change.
+  await expect(page).toHaveURL(/#\/select-sales-org$/, { timeout: DOWNLOAD_TIMEOUT_MS });
 }
 
 for (const mode of ['browser', 'device'] as const) {
