@@ -4,14 +4,17 @@
 // service in Node (inside Vite's module runner) and the app's context in headless Chromium (its
 // IndexedDB store, the browser's fetch, offline through the browser) at each CPU rate. Prints, per
 // run, the time to queue, the drain time and cycles, what is left queued and how many orders the
-// stand-in stored; writes bench-results/queue.json. Fails unless every run stored exactly 200
-// distinct orders and left none queued.
+// stand-in stored. Then three tabs of one browser profile: one queues orders offline; online, it
+// and a second tab run their queue cycles back to back while the third sends orders from its
+// delivery screen; prints the most setOrder requests of one idempotency key, and the orders
+// stored, lost and duplicated. Writes bench-results/queue.json. Fails unless every run stored
+// exactly its orders once, sent each key once in the three-tab run, and left none queued.
 //
 // The app's modules read the build configuration (`import.meta.env`), so in Node they run inside
 // Vite's module runner: this file loads itself there and the runner calls `runQueueBench`.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build, createServer } from 'vite';
 import type { StandIns } from '../server/standins';
 import { benchOrder } from './bench/queue/orders';
@@ -180,6 +183,93 @@ async function browserRun(standIns: StandIns, browser: Browser, rate: number): P
   }
 }
 
+/** Orders queued offline for the two-tab run, and orders the third tab sends meanwhile. */
+const TWO_TAB_QUEUED = 100;
+const TWO_TAB_FOREGROUND = 20;
+/** In the two-tab run every third setOrder is held, within the time-out: sends overlap, none is lost or retried. */
+const TWO_TAB_FAULTS = [{ endpoint: 'setOrder', delayMs: 400, every: 3 }];
+
+interface TwoTabFigures {
+  run: string;
+  expected: number;
+  drainMs: number;
+  maxRequestsPerKey: number;
+  keysSentTwice: number;
+  stored: number;
+  lost: number;
+  duplicated: number;
+  leftInQueue: number;
+}
+
+/** setOrder requests per idempotency key, as the stand-in logged them. */
+async function requestsPerKey(standIns: StandIns): Promise<Map<string, number>> {
+  const answer = await fetch(`${standIns.url}/__standin/requests?endpoint=setOrder`);
+  const counts = new Map<string, number>();
+  for (const sent of (await answer.json()) as { headers: Record<string, string> }[]) {
+    const key = sent.headers['idempotency-key'] ?? '';
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/**
+ * Three tabs of one browser profile: one queues orders offline, then, online, it and a second tab
+ * run their queue cycles back to back while a third sends orders from its delivery screen.
+ */
+async function twoTabRun(standIns: StandIns, browser: Browser, rate: number): Promise<TwoTabFigures> {
+  const context = await browser.newContext();
+  try {
+    const tabs = await Promise.all([0, 1, 2].map(() => context.newPage()));
+    const [queueing, draining, sending] = tabs as [Page, Page, Page];
+    await queueing.goto(`${standIns.url}/`);
+    await queueing.waitForFunction(() => 'benchQueue' in window);
+    await queueing.evaluate(([email, password]) => window.benchQueue.logIn(email, password), [
+      ACCOUNT.email,
+      ACCOUNT.password,
+    ] as const);
+    for (const tab of [draining, sending]) {
+      await tab.goto(`${standIns.url}/`);
+      await tab.waitForFunction(() => 'benchQueue' in window);
+      await tab.evaluate(() => window.benchQueue.open());
+    }
+    for (const tab of tabs) await throttleCpu(tab, rate);
+    const prefix = `TABS-cpu${rate}-`;
+    await context.setOffline(true);
+    await queueing.evaluate(([count, start]) => window.benchQueue.queue(count, start), [
+      TWO_TAB_QUEUED,
+      prefix,
+    ] as const);
+    for (const fault of TWO_TAB_FAULTS) await standInPost(standIns, 'faults', fault);
+    await context.setOffline(false);
+    const start = performance.now();
+    const [first, second] = await Promise.all([
+      queueing.evaluate((limit) => window.benchQueue.drain(limit), DRAIN_LIMIT_MS),
+      draining.evaluate((limit) => window.benchQueue.drain(limit), DRAIN_LIMIT_MS),
+      sending.evaluate(([count, start]) => window.benchQueue.sendForeground(count, start), [
+        TWO_TAB_FOREGROUND,
+        `${prefix}fg-`,
+      ] as const),
+    ]);
+    const drainMs = performance.now() - start;
+    const { stored, distinct } = await storedOrders(standIns, prefix);
+    const perKey = [...(await requestsPerKey(standIns)).values()];
+    const expected = TWO_TAB_QUEUED + TWO_TAB_FOREGROUND;
+    return {
+      run: `three tabs, Chromium, CPU x${rate}`,
+      expected,
+      drainMs,
+      maxRequestsPerKey: Math.max(0, ...perKey),
+      keysSentTwice: perKey.filter((count) => count > 1).length,
+      stored,
+      lost: expected - distinct,
+      duplicated: stored - distinct,
+      leftInQueue: Math.max(first.left, second.left),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   await mkdir(PAGE_DIR, { recursive: true });
   const servers = { port: 0, chatPort: 0, fixture: 'server/fixtures/demo.json', staticDir: PAGE_DIR, faults: true };
@@ -200,6 +290,11 @@ async function main(): Promise<void> {
       await fresh();
       runs.push(await browserRun(standIns, browser, rate));
     }
+    const tabRuns: TwoTabFigures[] = [];
+    for (const rate of cpuRates()) {
+      await fresh();
+      tabRuns.push(await twoTabRun(standIns, browser, rate));
+    }
     for (const run of runs) {
       console.log(`\n${run.run}`);
       printRows([
@@ -213,13 +308,43 @@ async function main(): Promise<void> {
       `\nfaults on setOrder: every 5th answer dropped after storing, every 10th of the others held ${HOLD_MS} ms ` +
         `(write time-out ${WRITE_TIMEOUT_MS} ms), every 7th of the rest 503`,
     );
-    await writeResults('queue.json', { orders: ORDERS, writeTimeoutMs: WRITE_TIMEOUT_MS, faults: FAULTS, runs });
+    for (const run of tabRuns) {
+      console.log(
+        `\n${run.run}: ${TWO_TAB_QUEUED} queued offline, two tabs draining, one sending ${TWO_TAB_FOREGROUND}`,
+      );
+      printRows([
+        ['all sent in', `${run.drainMs.toFixed(0)} ms`],
+        ['setOrder requests per key (max)', String(run.maxRequestsPerKey)],
+        ['keys sent more than once', String(run.keysSentTwice)],
+        ['orders stored', `${run.stored} of ${run.expected}`],
+        ['lost', String(run.lost)],
+        ['duplicated', String(run.duplicated)],
+        ['left in the queue', String(run.leftInQueue)],
+      ]);
+    }
+    console.log(`\nthree tabs: every 3rd setOrder held ${TWO_TAB_FAULTS[0]?.delayMs} ms, within the time-out`);
+    await writeResults('queue.json', {
+      orders: ORDERS,
+      writeTimeoutMs: WRITE_TIMEOUT_MS,
+      faults: FAULTS,
+      runs,
+      threeTabs: { queued: TWO_TAB_QUEUED, foreground: TWO_TAB_FOREGROUND, faults: TWO_TAB_FAULTS, runs: tabRuns },
+    });
     const wrong = runs.filter(
       (run) => run.storedByStandIn !== ORDERS || run.distinctStored !== ORDERS || run.leftInQueue,
     );
     if (wrong.length > 0) {
       console.error(
         `expected exactly ${ORDERS} stored orders and none queued: ${wrong.map((run) => run.run).join(', ')}`,
+      );
+      process.exitCode = 1;
+    }
+    const wrongTabs = tabRuns.filter(
+      (run) => run.maxRequestsPerKey !== 1 || run.lost || run.duplicated || run.leftInQueue,
+    );
+    if (wrongTabs.length > 0) {
+      console.error(
+        `expected one setOrder per key, none lost, duplicated or queued: ${wrongTabs.map((run) => run.run).join(', ')}`,
       );
       process.exitCode = 1;
     }

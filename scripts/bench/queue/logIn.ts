@@ -3,6 +3,14 @@
 import type { Context } from '../../../src/context';
 
 export async function logIn(ctx: Context, email: string, password: string): Promise<void> {
+  bindSession(ctx);
+  await ctx.translations.configure();
+  await ctx.user.login(email, password);
+  ctx.appState.loadOverlay = false;
+}
+
+/** The request decorator's session hooks, as the boot binds them. */
+export function bindSession(ctx: Context): void {
   ctx.http.bind({
     getCredentials: () => ctx.user.getCredentials(),
     getToken: () => ctx.user.getToken(),
@@ -10,7 +18,4 @@ export async function logIn(ctx: Context, email: string, password: string): Prom
     navigate: () => undefined,
     allSalesOrgCount: () => ctx.store.getAllSalesOrgs().length,
   });
-  await ctx.translations.configure();
-  await ctx.user.login(email, password);
-  ctx.appState.loadOverlay = false;
 }

@@ -2,7 +2,7 @@
 // by scripts/bench-queue.ts: log in, queue orders while the browser is offline, drain the queue.
 import { createContext, type Context } from '../../../src/context';
 import { createBrowserPlatform } from '../../../src/platform/browser/createBrowserPlatform';
-import { logIn } from './logIn';
+import { bindSession, logIn } from './logIn';
 import { benchOrder } from './orders';
 
 let opened: Context | undefined;
@@ -12,11 +12,40 @@ function context(): Context {
   return opened;
 }
 
+/** Pauses between two cycles of a tab whose cycle found another tab draining. */
+const IDLE_CYCLE_MS = 50;
+
 const bench = {
   async logIn(email: string, password: string): Promise<void> {
     const ctx = await createContext(createBrowserPlatform());
     await logIn(ctx, email, password);
+    // The other tabs open on what storage holds.
+    await ctx.store.flush();
     opened = ctx;
+  },
+  /** A further tab of the same session: the stored user and token, no login of its own. */
+  async open(): Promise<void> {
+    const ctx = await createContext(createBrowserPlatform());
+    bindSession(ctx);
+    await ctx.translations.configure();
+    ctx.appState.loadOverlay = false;
+    opened = ctx;
+  },
+  /** Sends orders from the delivery screen one after another while the network is up. */
+  async sendForeground(count: number, prefix: string): Promise<{ ms: number; sent: number }> {
+    const ctx = context();
+    const partnerId = ctx.user.getUser()?.partnerUUID ?? '';
+    const start = performance.now();
+    let sent = 0;
+    for (let index = 0; index < count; index++) {
+      const done = await ctx.orders.sendOrder(benchOrder(`${prefix}${index}`, index, partnerId)).then(
+        () => true,
+        () => false,
+      );
+      if (done) sent++;
+    }
+    ctx.appState.loadOverlay = false;
+    return { ms: performance.now() - start, sent };
   },
   /** Sends the orders one after another, as a user does; offline each one stays queued. */
   async queue(count: number, prefix: string): Promise<{ ms: number; queued: number }> {
@@ -35,8 +64,12 @@ const bench = {
     const start = performance.now();
     let cycles = 0;
     while (ctx.orders.getNumPendingOrders() > 0 && performance.now() - start < limitMs) {
+      const before = ctx.orders.getNumPendingOrders();
       await ctx.orders.runQueueOnce();
       cycles++;
+      // Another tab holds the queue (or every send failed): give it a moment before the next cycle.
+      if (ctx.orders.getNumPendingOrders() === before)
+        await new Promise((resolve) => setTimeout(resolve, IDLE_CYCLE_MS));
     }
     await ctx.store.flush();
     return { ms: performance.now() - start, cycles, left: ctx.orders.getNumPendingOrders() };
