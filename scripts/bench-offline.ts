@@ -41,7 +41,8 @@ function build(backendUrl: string, chatUrl: string): void {
 /** The precache list the build wrote into the worker, and the entry script with the modules it preloads. */
 function buildFigures(): BuildFigures {
   const worker = readFileSync(path.join(APP_DIR, 'sw.js'), 'utf8');
-  const precached = [...new Set([...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1] ?? ''))];
+  // The worker's precache list, as the build wrote it in place of `self.__WB_MANIFEST`.
+  const precached = [...new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1] ?? ''))];
   const page = readFileSync(path.join(APP_DIR, 'index.html'), 'utf8');
   const initial = [
     ...page.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g),

@@ -7,8 +7,6 @@ export const THEME_COLOR = '#1f4e8c';
 export const BACKGROUND_COLOR = '#f4f6f9';
 /** The route chunks and the catalogues are precached whole; the entry chunk holds the built-in catalogues. */
 const MAX_PRECACHED_FILE_BYTES = 8 * 1024 * 1024;
-/** The app routes by hash, so the page itself is the only navigation the worker answers from its copy. */
-export const APP_PAGE_NAVIGATION = /^\/(index\.html)?(\?.*)?$/;
 
 const EDITION_NAMES: Record<BuildSettings['edition'], { name: string; shortName: string }> = {
   PELKO: { name: 'Corvane Order PELKO', shortName: 'PELKO Order' },
@@ -56,17 +54,16 @@ export function pwaOptions(s: BuildSettings): Partial<VitePWAOptions> {
       includeHtmlHeadLinks: true,
       injectThemeColor: true,
     },
-    workbox: {
+    // The worker is the app's own (src/sw.ts): Workbox's precache and page fallback, and the background
+    // send of the queue, which shares the page's queue code. The build puts the precache list into it.
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectManifest: {
       globPatterns: ['**/*.{html,js,css,json,svg,png,ico,webp,jpg,woff,woff2,ttf,wasm}'],
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
-      navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [APP_PAGE_NAVIGATION],
-      cleanupOutdatedCaches: true,
-      // The first worker takes the open page at once, so its screens load from the copy; a later one waits.
-      clientsClaim: true,
-      skipWaiting: false,
-      // Requests to the backend and the chat server are never answered or kept by the worker.
-      runtimeCaching: [],
+      // One classic script: every browser runs it, with or without module workers.
+      rollupFormat: 'iife',
     },
     devOptions: { enabled: false },
   };

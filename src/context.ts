@@ -85,6 +85,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     platform,
     file,
     logger,
+    requestBackgroundSend: () => void platform.appWorker.requestBackgroundSend(),
   });
   const download = new DataDownload(Date.now, (until) => void store.tabs.withLock(DATA_DOWNLOAD_LOCK, () => until));
   const user = new UserService({
@@ -102,9 +103,21 @@ export async function createContext(platform: Platform, options: ContextOptions 
     download,
     closeQuestions: () => platform.dialogs.closeAll?.(),
   });
-  const favorites = new FavoriteService({ store, rest, network, appState, session: user, logger });
+  const favorites = new FavoriteService({
+    store,
+    rest,
+    network,
+    appState,
+    session: user,
+    logger,
+    requestBackgroundSend: () => void platform.appWorker.requestBackgroundSend(),
+  });
   const appUpdates = createAppUpdates({ worker: platform.appWorker, appState });
-  const storagePersistence = createStoragePersistence({ port: platform.storagePersistence, store, mode: platform.mode });
+  const storagePersistence = createStoragePersistence({
+    port: platform.storagePersistence,
+    store,
+    mode: platform.mode,
+  });
   const screenLoad = createScreenLoadFailure({ appState, logger });
   // The safety advice's "Disagree" logs out as the settings panel does.
   const settingsActions = createSettingsActions({ appState, store, user, platform, logger, screens });

@@ -31,7 +31,8 @@ export interface StoragePort {
   remove(key: string): Promise<void>;
 }
 
-export type FileOutcome<T> = { ok: true; value: T } | { ok: false; reason: 'missing' | 'access' | 'io' | 'unavailable' };
+export type FileOutcome<T> =
+  { ok: true; value: T } | { ok: false; reason: 'missing' | 'access' | 'io' | 'unavailable' };
 
 /** App-private data folder; names are plain file names, never paths. */
 export interface FilesPort {
@@ -171,7 +172,11 @@ export interface ScannerPort {
    * the user cancelled the camera view), then the scanner stops by itself. Continuous mode:
    * `onCodes` gets every code recognised since the start, the newest last.
    */
-  start(settings: ScanSettings, mode: 'single' | 'continuous', onCodes: (codes: string[]) => void): Promise<() => Promise<void>>;
+  start(
+    settings: ScanSettings,
+    mode: 'single' | 'continuous',
+    onCodes: (codes: string[]) => void,
+  ): Promise<() => Promise<void>>;
 }
 
 /**
@@ -183,6 +188,11 @@ export interface AppWorkerPort {
   start(onUpdateWaiting: () => void): void;
   /** Lets the waiting build take over, then reloads the page with it. */
   applyUpdate(): Promise<void>;
+  /**
+   * Asks the browser to wake the worker once the connection is back, even with no page open, to send
+   * what waits (Background Sync); false where it cannot (no worker, or no such API).
+   */
+  requestBackgroundSend(): Promise<boolean>;
 }
 
 export type StoragePersistence = 'granted' | 'refused' | 'unsupported';

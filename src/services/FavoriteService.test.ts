@@ -32,6 +32,7 @@ async function setUp(options: { connection?: string; user?: User | undefined; to
   let user = 'user' in options ? options.user : USER;
   let token = 'token' in options ? options.token : 'T0KEN';
   store.saveShipTo({ id: 'W1' });
+  let backgroundSends = 0;
   const service = new FavoriteService({
     store,
     rest,
@@ -39,11 +40,13 @@ async function setUp(options: { connection?: string; user?: User | undefined; to
     appState,
     session: { getUser: () => user, getToken: () => token },
     logger: silentLogger,
+    requestBackgroundSend: () => void backgroundSends++,
   });
   vi.useFakeTimers();
   return {
     ctx,
     control,
+    backgroundSends: () => backgroundSends,
     rest,
     service,
     setUser: (next: User | undefined) => (user = next),
@@ -74,6 +77,16 @@ describe('FavoriteService', () => {
       expect(rest.setFavoritesFromPartner).not.toHaveBeenCalled();
       expect(service.pendingChanges().lists).toEqual([{ partnerId: 'C1', favorites: ['P1'], owner: USER.email }]);
       expect(ctx.appState.loadOverlay).toBe(false);
+    });
+
+    it('a change that stays pending asks for a background send; one the backend took does not', async () => {
+      const { service, control, backgroundSends } = await setUp({ connection: 'none' });
+      await service.sendFavorites(['P1'], 'C1').catch(() => undefined);
+      expect(await service.sendPartnerDetails('C1', [{ id: 'C1', favorites: ['W1'] }])).toBe(false);
+      expect(backgroundSends()).toBe(2);
+      control.setConnection('wifi');
+      await service.sendFavorites(['P2'], 'C1');
+      expect(backgroundSends()).toBe(2);
     });
 
     it.each([

@@ -60,6 +60,8 @@ export interface FavoriteServiceDeps {
   appState: Readonly<Pick<AppState, 'loadOverlay'>>;
   session: { getUser(): User | undefined; getToken(): string | undefined };
   logger: Logger;
+  /** Asks for a send once the connection is back, with no page open (the browser's Background Sync). */
+  requestBackgroundSend?: () => void;
 }
 
 /** Held by the tab that resends the pending changes. */
@@ -136,7 +138,10 @@ export class FavoriteService implements BackgroundQueue {
     const list = [...favorites];
     this.deps.store.saveFavorites([...list]);
     await this.handOver({ partnerId, favorites: list, ...this.owner() });
-    await this.deliverFavorites(partnerId, list);
+    await this.deliverFavorites(partnerId, list).catch((error: unknown) => {
+      this.deps.requestBackgroundSend?.();
+      throw error;
+    });
   }
 
   /** One resend of everything pending, when nothing else is loading and a logged-in user is online. */
@@ -204,7 +209,9 @@ export class FavoriteService implements BackgroundQueue {
   async sendPartnerDetails(partnerId: string, list: readonly PartnerDetails[]): Promise<boolean> {
     const copy = copyJson([...list]);
     await this.handOver({ partnerId, list: copy, ...this.owner() });
-    return this.deliverPartnerDetails(partnerId, copy);
+    const sent = await this.deliverPartnerDetails(partnerId, copy);
+    if (!sent) this.deps.requestBackgroundSend?.();
+    return sent;
   }
 
   // --- Sending ---------------------------------------------------------------------------------

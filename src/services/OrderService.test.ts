@@ -275,6 +275,18 @@ describe('OrderService', () => {
     });
   });
 
+  describe('the background send', () => {
+    it('is asked for whenever an order stays queued, never for an accepted one', async () => {
+      fixture = await orderFixture({ connection: 'none' });
+      const orders = fixture.ctx.orders;
+      await failure(orders.sendOrder(order('A')));
+      expect(fixture.control.backgroundSendRequests()).toBe(1);
+      fixture.ctx.platform.network.connectionType = () => 'wifi';
+      await orders.sendOrder(order('B'));
+      expect(fixture.control.backgroundSendRequests()).toBe(1);
+    });
+  });
+
   describe('deleting a queued order', () => {
     it('with no send under way removes it at once', async () => {
       fixture = await orderFixture();

@@ -86,6 +86,10 @@ export interface OrderServiceDeps {
   notificationstime?: readonly number[];
   now?: () => number;
   newKey?: () => string;
+  /** Asks for a send once the connection is back, with no page open (the browser's Background Sync). */
+  requestBackgroundSend?: () => void;
+  /** Told of each order the backend accepted. */
+  onSent?: (order: Order) => void;
 }
 
 export class OrderService implements BackgroundQueue {
@@ -102,6 +106,8 @@ export class OrderService implements BackgroundQueue {
   private readonly inFlight = new Set<string>();
   /** How this tab's last sends left the queue, by send key, for a delete that waited for one. */
   private readonly settled = new Map<string, 'sent' | 'dropped'>();
+  /** History reads after accepted orders, not waited for by the send. */
+  private readonly followUps = new Set<Promise<unknown>>();
   private paused = false;
   private draining: Promise<void> | undefined;
   /** The user whose orders kept aside were last brought back. */
@@ -214,6 +220,7 @@ export class OrderService implements BackgroundQueue {
     if (!answer.ok) return this.keepQueued(foreground, `setOrder answered ${answer.status}`, answer.data);
     this.noteSettled(key, 'sent');
     await this.leaveQueue(entry);
+    this.deps.onSent?.(entry);
     this.refreshHistory();
     if (foreground) this.appState.loadOverlay = false;
   }
@@ -233,6 +240,7 @@ export class OrderService implements BackgroundQueue {
   private keepQueued(foreground: boolean, reason: string, answer?: unknown): never {
     if (foreground) this.appState.loadOverlay = false;
     void this.reminders.renew();
+    this.deps.requestBackgroundSend?.();
     throw new OrderSendFailure('queued', reason, answer);
   }
 
@@ -240,10 +248,17 @@ export class OrderService implements BackgroundQueue {
   private refreshHistory(): void {
     const partnerId = this.deps.user.getUser()?.partnerUUID;
     if (!partnerId) return;
-    void this.deps.rest
+    const refresh = this.deps.rest
       .getOrderHistory(partnerId)
       .then((list) => (list ? this.store.resetSentOrdersList(list) : undefined))
-      .catch((error: unknown) => this.deps.logger.warn('order history not refreshed', error));
+      .catch((error: unknown) => this.deps.logger.warn('order history not refreshed', error))
+      .finally(() => this.followUps.delete(refresh));
+    this.followUps.add(refresh);
+  }
+
+  /** Resolves once the history reads started after accepted orders have been stored. */
+  async whenSettled(): Promise<void> {
+    while (this.followUps.size > 0) await Promise.all([...this.followUps]);
   }
 
   /** The queue's owner is the user who queued; another user's login keeps the orders aside. */

@@ -10,7 +10,7 @@ import { NO_CONNECTION, type NetworkService } from './NetworkService';
 import type { RestService } from './RestService';
 import { field } from './rest/mapping';
 import { AccountRequests, type RegistrationDetails, type ValidatedUser } from './session/accountRequests';
-import { inactivityLimit } from './session/inactivity';
+import { inactivityEnded, inactivityLimit } from './session/inactivity';
 import { digestPassword, isPasswordDigest, PBKDF2_ITERATIONS, verifyPassword } from './session/passwordDigest';
 import { partnerDataOf, takeParentAlternatives, userFromAnswer } from './session/records';
 import { readSalesOrgs, type SalesOrgStepOptions } from './session/salesOrgStep';
@@ -451,9 +451,7 @@ export class UserService {
     const last = this.store.getLastInactivity();
     const limit = inactivityLimit(this.getSalesOrg(), CONFIG.maxInactivity);
     if (
-      last !== undefined &&
-      last + limit < now &&
-      this.store.getCancelAutoLogout().autologout !== false &&
+      inactivityEnded(last, limit, this.store.getCancelAutoLogout().autologout !== false, now) &&
       !NO_INACTIVITY_LOGOUT_PATHS.includes(this.appState.path ?? '')
     ) {
       void this.logout();

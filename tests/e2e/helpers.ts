@@ -177,6 +177,24 @@ export async function setBrowserOffline(page: Page, offline: boolean): Promise<v
   await pageReportsOnline(page, !offline);
 }
 
+/** The service worker has installed the offline copy and controls the page. */
+export async function offlineCopyInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker.controller.state === 'activated',
+  );
+}
+
+/** In browser mode on the delivery screen: a purchase-order number, the terms ticked, "Send order now" confirmed. */
+export async function sendOrderNow(page: Page, reference: string): Promise<void> {
+  await page.getByLabel('Purchase Order Number').fill(reference);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Send order now' }).click();
+  // The login's notices are answered by openApp, auto-logout left on: the session can lapse.
+  const question = page.getByRole('alertdialog');
+  await question.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(question).toHaveCount(0);
+}
+
 /** Queues the buttons the next native dialogs report, counted from 1. */
 export async function answerDialogs(page: Page, ...buttons: number[]): Promise<void> {
   await page.evaluate((answers) => window.__device?.answerDialogs(...answers), buttons);

@@ -16,9 +16,11 @@ import {
   expectRoute,
   loadOverlay,
   logIn,
+  offlineCopyInstalled,
   openApp,
   pageReportsOnline,
   resetStandIn,
+  sendOrderNow,
   setBrowserOffline,
   standInOrders,
   storedValue,
@@ -41,13 +43,6 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-/** The service worker has installed the offline copy and controls the page. */
-async function offlineCopyInstalled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker.controller.state === 'activated',
-  );
-}
-
 /** Every address the worker keeps a copy of. */
 function cachedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -68,16 +63,6 @@ async function firstVisitLoggedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.onLine);
   await logIn(page, ACCOUNTS.broker);
   await expectRoute(page, '/select-sales-org');
-}
-
-async function sendOrderNow(page: Page, reference: string): Promise<void> {
-  await page.getByLabel('Purchase Order Number').fill(reference);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Send order now' }).click();
-  // The login's notices are answered by openApp, auto-logout left on: the session can lapse.
-  const question = page.getByRole('alertdialog');
-  await question.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(question).toHaveCount(0);
 }
 
 function uniqueReference(): string {

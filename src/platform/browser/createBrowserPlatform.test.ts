@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createBrowserAppWorker } from './browserAppWorker';
 import { createBrowserNetwork } from './browserNetwork';
 import { createBrowserOpener } from './browserOpener';
 import { createBrowserStoragePersistence } from './browserStoragePersistence';
@@ -55,6 +56,31 @@ describe('browser mode', () => {
     createBrowserPlatform().appWorker.start(() => undefined);
     vi.unstubAllGlobals();
     expect(register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with Background Sync registers its tag', true, ['corvane-send-queue']],
+    ['without it (Firefox, Safari) registers nothing', false, []],
+  ])('asking the worker for a background send %s', async (_case, hasSync, tags) => {
+    const registerTag = vi.fn<(tag: string) => Promise<void>>(async () => undefined);
+    const registration = hasSync ? { sync: { register: registerTag } } : {};
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      serviceWorker: {
+        // The offline copy itself is not under test here.
+        register: vi.fn(async () => Promise.reject(new Error('not registered in this test'))),
+        getRegistration: async () => registration,
+        addEventListener: () => undefined,
+        controller: null,
+      },
+    });
+    const worker = createBrowserAppWorker('/sw.js');
+    const beforeStart = await worker.requestBackgroundSend();
+    worker.start(() => undefined);
+    const asked = await worker.requestBackgroundSend();
+    vi.unstubAllGlobals();
+    expect([beforeStart, asked]).toEqual([false, hasSync]);
+    expect(registerTag.mock.calls.flat()).toEqual(tags);
   });
 
   it('opens only web pages in a window and only mail and phone links through the location', async () => {

@@ -114,4 +114,6 @@ export interface FakeControl {
   /** What the next storage persistence request answers ('granted' unless set). */
   setStoragePersistence(answer: StoragePersistence): void;
   persistRequests(): number;
+  /** How often the app asked the worker for a background send. */
+  backgroundSendRequests(): number;
 }

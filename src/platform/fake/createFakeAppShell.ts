@@ -6,10 +6,15 @@ export function createFakeAppShell() {
   let updatesApplied = 0;
   let persistence: StoragePersistence = 'granted';
   let persistRequests = 0;
+  let backgroundSends = 0;
 
   const appWorker: AppWorkerPort = {
     start: (listener) => void (onUpdateWaiting = listener),
     applyUpdate: async () => void (updatesApplied += 1),
+    requestBackgroundSend: async () => {
+      backgroundSends += 1;
+      return false;
+    },
   };
   const storagePersistence: StoragePersistencePort = {
     persist: async () => {
@@ -25,5 +30,7 @@ export function createFakeAppShell() {
     appUpdatesApplied: () => updatesApplied,
     setStoragePersistence: (answer: StoragePersistence) => void (persistence = answer),
     persistRequests: () => persistRequests,
+    /** How often the app asked for a background send. */
+    backgroundSendRequests: () => backgroundSends,
   };
 }

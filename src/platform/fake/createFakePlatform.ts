@@ -85,6 +85,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     appUpdatesApplied: appShell.appUpdatesApplied,
     setStoragePersistence: appShell.setStoragePersistence,
     persistRequests: appShell.persistRequests,
+    backgroundSendRequests: appShell.backgroundSendRequests,
   };
 
   return {

@@ -16,3 +16,13 @@ export function inactivityLimit(salesOrg: SalesOrg, defaultLimit: number): numbe
   if (minutes === undefined || minutes === null || minutes === '') return defaultLimit;
   return leadingInteger(minutes) * MS_PER_MINUTE;
 }
+
+/** Whether the gap since the last activity ended the session (never while auto-logout is switched off). */
+export function inactivityEnded(
+  lastActivity: number | undefined,
+  limit: number,
+  autoLogout: boolean,
+  now: number,
+): boolean {
+  return lastActivity !== undefined && lastActivity + limit < now && autoLogout;
+}
