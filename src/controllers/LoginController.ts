@@ -60,7 +60,7 @@ export interface LoginContext {
   store: LocalData;
   user: Pick<
     UserService,
-    'login' | 'logout' | 'getUser' | 'getSalesOrg' | 'getAllSalesOrg' | 'getLastEmail' | 'getLastOnlineLoginTimestamp' | 'hasOfflineDigest'
+    'login' | 'endSession' | 'getUser' | 'getSalesOrg' | 'getAllSalesOrg' | 'getLastEmail' | 'getLastOnlineLoginTimestamp' | 'hasOfflineDigest'
   >;
   network: Pick<NetworkService, 'isOnline'>;
   translations: Pick<Translations, 't' | 'reload'>;
@@ -324,7 +324,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
   async function downloadFailed(): Promise<void> {
     appState.isDownloading = false;
     stopCancelButton();
-    const loggedOut = user.logout();
+    const loggedOut = user.endSession();
     store.clearAllData();
     appState.loadOverlay = false;
     await loggedOut;

@@ -56,7 +56,7 @@ export function createSettingsActions(ctx: SettingsContext, deps: SettingsAction
     closeSettings();
     user.ChatLogout().catch((error: unknown) => logger.debug('chat logout failed', error));
     store.clearAllData();
-    await user.logout();
+    await user.endSession();
   }
 
   /** Opens the sales organisation's terms address in the system browser; nothing without one. */

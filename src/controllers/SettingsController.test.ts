@@ -69,6 +69,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+type Test = Awaited<ReturnType<typeof setUp>>;
+
 const alertIsActive = (test: TestContext) => test.ctx.store.get(KEYS.alertIsActive);
 
 describe('building the panel', () => {
@@ -265,6 +267,20 @@ describe('ways out of the panel', () => {
     expect(test.ctx.appState.settingsOverlay).toBe(false);
     expect(test.ctx.appState.loadOverlay).toBe(true);
     expect(test.go.mock.calls.at(-1)).toEqual(['/forget']);
+  });
+
+  it.each([
+    ['logout removes it: nothing can use it', (test: Test) => test.settings.logout(), undefined],
+    ['changing the password keeps it aside for an offline login', (test: Test) => test.settings.changePassword(), 'token-1'],
+  ])('the backend token: %s', async (_case, act, kept) => {
+    const test = await setUp();
+    test.ctx.store.set(KEYS.token, 'token-1');
+    test.settings.openSettings();
+    await act(test);
+    expect(test.ctx.user.getToken()).toBeUndefined();
+    await test.ctx.store.flush();
+    expect(await test.ctx.store.storedNow(KEYS.savedToken)).toBe(kept);
+    expect(await test.ctx.store.storedNow(KEYS.token)).toBeUndefined();
   });
 
   it('logout with fast lane just switched on goes to the login and nowhere else', async () => {

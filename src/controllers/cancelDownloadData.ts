@@ -10,7 +10,7 @@ export function cancelDownloadData(ctx: Pick<Context, 'appState' | 'store' | 'us
   store.saveBillTo('');
   store.clearAllData();
   appState.loadOverlay = true;
-  void ctx.user.logout();
+  void ctx.user.endSession();
   appState.settingsOverlay = false;
   appState.go('/login');
   appState.selectedIncoterm = undefined;

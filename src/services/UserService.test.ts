@@ -437,6 +437,21 @@ describe('logout', () => {
     expect(user.getAllSalesOrg()?.length).toBe(3);
   });
 
+  it('for good (the data cleared) leaves no token, kept aside or not: the next login is online', async () => {
+    const { user, store, network, liveChat } = await setup();
+    await user.login(EMAIL, PASSWORD);
+    store.clearAllData();
+    await user.endSession();
+    expect(user.getToken()).toBeUndefined();
+    expect(store.get(KEYS.savedToken)).toBeUndefined();
+    expect(liveChat.logout).toHaveBeenCalledOnce();
+    network.type = 'none';
+    vi.useFakeTimers();
+    const result = outcome(user.login(EMAIL, PASSWORD));
+    await vi.advanceTimersByTimeAsync(OFFLINE_LOGIN_DELAY);
+    expect(await result).toBe('STR_LOGIN_NEVER');
+  });
+
   it.each([
     ['forgets the delivery choices without extendedFieldN', {}, undefined],
     ['keeps them with extendedFieldN', { extendedFieldN: '12' }, 'note'],
@@ -560,6 +575,16 @@ describe('inactivity', () => {
 
     expect(user.getToken()).toBe(loggedOut ? undefined : TOKEN);
     expect(store.getLastInactivity()).toBe(clock.now);
+  });
+
+  it('the auto-logout keeps the token aside for the offline login', async () => {
+    const { user, store, clock } = await setup();
+    await user.login(EMAIL, PASSWORD);
+    store.saveLastInactivity(T0);
+    clock.now = T0 + DAY;
+    user.checkInactivity();
+    expect(user.getToken()).toBeUndefined();
+    expect(store.get(KEYS.savedToken)).toBe(TOKEN);
   });
 
   it('ends nothing when no activity was recorded yet', async () => {

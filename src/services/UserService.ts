@@ -381,6 +381,17 @@ export class UserService {
   }
 
   /**
+   * Logs out for good, after the user's data were cleared (an explicit logout, a download given up
+   * or failed): without the password digest no offline login can follow, so the token is not kept
+   * aside for one but removed, and the next login gets a new one.
+   */
+  endSession(): Promise<void> {
+    const loggedOut = this.logout();
+    this.forgetCredentials();
+    return loggedOut;
+  }
+
+  /**
    * Another tab logged in or out. A new login of this tab's user only brings its token; otherwise
    * this tab takes what storage holds now and leaves the old session's screens (and live chat),
    * storing nothing of its own.
