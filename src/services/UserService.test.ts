@@ -203,6 +203,17 @@ describe('online login', () => {
     await vi.waitFor(() => expect(store.getAllSalesOrgs().map((org) => org.id)).toEqual(['S1', 'S3']));
   });
 
+  it("a login of the same user with one failed read keeps the last login's list whole", async () => {
+    const { user, store } = await setup({ ...brokerScript(), 'org:S2': failure(500) });
+    const stored: SalesOrg[] = [{ id: 'S1', name: 'Own' }, { id: 'S3', name: 'Third' }, { id: 'S2', name: 'Second' }];
+    user.saveLastEmail(EMAIL);
+    store.set(KEYS.allSalesOrgLS, stored);
+    const own = await user.login(EMAIL, PASSWORD);
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(own.salesOrg?.id).toBe('S1');
+    expect(user.getAllSalesOrg()).toEqual(stored);
+  });
+
   it('a re-read that keeps the list leaves the stored organisations whole after a failed read', async () => {
     const late = deferred<HttpResult>();
     const { user, store } = await setup({ ...brokerScript(), 'org:S2': failure(500), 'org:S3': late.promise });

@@ -203,7 +203,10 @@ export class UserService {
       this.removeCredentials();
       throw error;
     }
-    const salesOrg = await this.getSalesOrgData(user);
+    // As on the update screen, one failed read keeps the list of the last login whole; a new user
+    // has none, and gets what answered.
+    const keepListOnFailure = (this.getAllSalesOrg() ?? []).length > 0;
+    const salesOrg = await this.getSalesOrgData(user, { keepListOnFailure });
     return { email, mode: 'online', salesOrg };
   }
 
