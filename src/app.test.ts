@@ -3,7 +3,8 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { AppStartup, defaultStartupHooks, versionShown, type StartupHooks } from './app';
 import { createTestContext, type TestContext } from './testing/testContext';
 import type { FakePlatformOptions } from './platform/fake/FakeControl';
-import { KEYS } from './services/storeKeys';
+import { KEYS, productsName } from './services/storeKeys';
+import { createMemoryStorage } from './platform/fake/createMemoryStorage';
 import { DATA_DOWNLOAD_LOCK } from './services/DataDownload';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -78,6 +79,14 @@ describe('the start step', () => {
     expect(ctx.user.getCredentials()).toBe('token-1');
     finish();
     await elsewhere;
+  });
+
+  it('removes catalogue chunks no index names, in the background', async () => {
+    const storage = createMemoryStorage({ [`${productsName('S1')}.cutshort.0`]: '[]', order: '{}' });
+    const { startup } = await startApp({ mode: 'browser', storage });
+    await startup.run();
+    await vi.waitFor(async () => expect(await storage.keys()).not.toContain(`${productsName('S1')}.cutshort.0`));
+    expect(await storage.get('order')).toBe('{}');
   });
 
   it('keeps the session data after a completed download', async () => {

@@ -137,7 +137,7 @@ export class AppStartup {
   }
 
   runCommonDeviceReady(): void {
-    const { appState, store, rest, platform, user, orders, favorites } = this.ctx;
+    const { appState, store, rest, platform, user, orders, favorites, logger } = this.ctx;
     appState.appVersion = versionShown(CONFIG.version, CONFIG.env);
     const isNew = store.checkIsNewVersion(CONFIG.version.split('.').slice(0, 3).join('.'));
     store.set(KEYS.varoTermsConditions, isNew);
@@ -158,6 +158,13 @@ export class AppStartup {
     appState.appIsReady = true;
     orders.startQueueProcessor();
     favorites.startQueueProcessor();
+    // In the background, once the data folder is known: chunks of catalogue writes cut short go.
+    store.sweepLeftOverChunks().then(
+      (removed) => {
+        if (removed > 0) logger.debug('left-over catalogue chunks removed', removed);
+      },
+      (error: unknown) => logger.debug('left-over catalogue chunks not swept', error),
+    );
   }
 
   /** Registered at start: offline account screens fall back to the login; every shown path is recorded. */

@@ -29,6 +29,8 @@ export interface StoragePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The stored keys, without their values. */
+  keys(): Promise<string[]>;
 }
 
 export type FileOutcome<T> =
@@ -46,6 +48,8 @@ export interface FilesPort {
   download(url: string, name: string): Promise<FileOutcome<void>>;
   /** An address the web view can show for a stored file (img/video src), if any. */
   displayUrl(name: string): Promise<string | undefined>;
+  /** The names of the files in the data folder. */
+  list(): Promise<FileOutcome<string[]>>;
 }
 
 /** Connection types as the device reports them. */

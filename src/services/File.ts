@@ -43,6 +43,12 @@ export class File {
     return this.available === true;
   }
 
+  /** The names of the data folder's files; none without a file system or when it cannot be listed. */
+  async listFiles(): Promise<string[]> {
+    const outcome = this.isAvailable() ? await settle(this.files.list()) : undefined;
+    return outcome?.ok ? outcome.value : [];
+  }
+
   /** Completes when the file exists; fails when it does not or cannot be checked. */
   async existsFile(name: string): Promise<void> {
     if (!name) throw new FileError(UNKNOWN_FILE);

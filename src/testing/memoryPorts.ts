@@ -56,6 +56,7 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
       data.delete(key);
       return Promise.resolve();
     },
+    keys: () => Promise.resolve([...data.keys()]),
   };
   return storage;
 }
@@ -114,6 +115,10 @@ export function memoryFiles(initial: Record<string, string> = {}): MemoryFiles {
     },
     async displayUrl() {
       return undefined;
+    },
+    async list() {
+      files.calls.push('list');
+      return ok([...data.keys()]);
     },
   };
   return files;

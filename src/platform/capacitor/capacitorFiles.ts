@@ -71,6 +71,14 @@ export function createCapacitorFiles(): FilesPort {
       const uri = await outcome(name, () => Filesystem.getUri({ path: name, directory: DATA }));
       return uri.ok ? Capacitor.convertFileSrc(uri.value.uri) : undefined;
     },
+    async list() {
+      try {
+        const { files: entries } = await Filesystem.readdir({ path: '', directory: DATA });
+        return fileOk(entries.filter((entry) => entry.type === 'file').map((entry) => entry.name));
+      } catch (error) {
+        return fileFailed(fileFailureReason(error));
+      }
+    },
   };
   return files;
 }

@@ -16,5 +16,6 @@ export function createPreferencesStorage(): StoragePort {
     },
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
+    keys: async () => (await Preferences.keys()).keys,
   };
 }

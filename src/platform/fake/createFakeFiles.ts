@@ -65,6 +65,7 @@ export function createFakeFiles(store: FileStore) {
       const text = isPlainFileName(name) ? await store.read(name) : undefined;
       return text?.startsWith('data:') ? text : undefined;
     },
+    list: async () => fileOk(await store.list()),
   };
 
   return {

@@ -8,5 +8,6 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Stora
     get: async (key) => values.get(key) ?? null,
     set: async (key, value) => void values.set(key, value),
     remove: async (key) => void values.delete(key),
+    keys: async () => [...values.keys()],
   };
 }

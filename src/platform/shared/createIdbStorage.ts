@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set } from 'idb-keyval';
+import { createStore, del, entries, get, keys, set } from 'idb-keyval';
 import type { StoragePort } from '../ports';
 
 /**
@@ -21,5 +21,8 @@ export function createIdbStorage(databaseName: string): StoragePort {
     },
     set: (key, value) => set(key, value, store),
     remove: (key) => del(key, store),
+    async keys() {
+      return (await keys(store)).filter((key): key is string => typeof key === 'string');
+    },
   };
 }

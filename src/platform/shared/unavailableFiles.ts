@@ -12,5 +12,6 @@ export function createUnavailableFiles(): FilesPort {
     rename: unavailable,
     download: unavailable,
     displayUrl: async () => undefined,
+    list: unavailable,
   };
 }

@@ -2,6 +2,8 @@
 // storage once (its first chunk first), and every write (a download, a changed or removed product)
 // replaces what is held.
 import type { Logger } from '../logger';
+import { catalogueLockName, sweepLeftOverChunks } from './chunkSweep';
+import { withStoreLock } from './storeLock';
 import type { Product } from '../wire';
 import {
   readCatalogue,
@@ -34,6 +36,8 @@ export class CatalogueSet {
     private readonly entries: CatalogueEntries,
     private readonly name: string,
     private readonly logger: Logger,
+    /** Every name stored beside the catalogue, for the sweep of left-over chunks after a write. */
+    private readonly storedNames?: () => Promise<string[]>,
   ) {}
 
   /** The catalogue after the writes started before; read from storage on first use. */
@@ -105,11 +109,29 @@ export class CatalogueSet {
     return this.write(async () => (await this.current().whole).without(productId));
   }
 
+  /** In the background: chunks of earlier writes that were cut short or lost go. */
+  private sweepLeftOvers(): void {
+    const names = this.storedNames;
+    if (!names) return;
+    sweepLeftOverChunks({ names, entries: this.entries }, this.name).then(
+      (removed) => {
+        if (removed > 0) this.logger.debug('left-over catalogue chunks removed', this.name, removed);
+      },
+      (error: unknown) => this.logger.debug('left-over catalogue chunks not swept', this.name, error),
+    );
+  }
+
   private write(next: () => Promise<SortedCatalogue>): Promise<SaveResult> {
     const result = this.writes.then(async () => {
       const catalogue = await next();
-      const saved = await writeCatalogue(this.entries, this.name, catalogue);
-      if (saved.ok) this.held = heldWhole(catalogue);
+      // Another tab's (or the worker's) write of the same catalogue, or a sweep, waits for this one.
+      const saved = await withStoreLock(catalogueLockName(this.name), () =>
+        writeCatalogue(this.entries, this.name, catalogue),
+      );
+      if (saved.ok) {
+        this.held = heldWhole(catalogue);
+        this.sweepLeftOvers();
+      }
       return saved;
     });
     this.writes = result.catch(() => undefined);

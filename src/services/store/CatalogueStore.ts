@@ -5,6 +5,8 @@ import type { ValidatorEntry } from './AnswerValidators';
 import type { CatalogueHead } from './catalogueChunks';
 import type { CatalogueSet } from './CatalogueSet';
 import { catalogueSetFor } from './catalogueSetFor';
+import { sweepLeftOverChunks } from './chunkSweep';
+import { storedEntry, storedNames } from './storedEntry';
 import type { SaveResult } from './DataSet';
 import type { SortedCatalogue } from './SortedCatalogue';
 import type { StoreCore } from './StoreCore';
@@ -96,6 +98,12 @@ export class CatalogueStore {
       name,
       this.core.validatedWrite(name, () => change(set), validator),
     );
+  }
+
+  /** Removes the chunks that no catalogue index names (writes cut short or lost); resolves with how many went. */
+  sweepLeftOverChunks(): Promise<number> {
+    const { deps } = this.core;
+    return sweepLeftOverChunks({ names: () => storedNames(deps), entries: (entry) => storedEntry(deps, entry) });
   }
 
   private catalogue(salesOrgId: string): CatalogueSet {

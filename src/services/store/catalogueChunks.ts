@@ -129,6 +129,11 @@ function isIdLookup(index: CatalogueIndex): index is CatalogueIndex & { ids: str
   );
 }
 
+/** The write generation whose chunks the stored index names; undefined for anything but an index. */
+export function indexGeneration(stored: unknown): string | undefined {
+  return isIndex(stored) ? stored.generation : undefined;
+}
+
 /** The head of a catalogue read whole. */
 export function wholeHead(catalogue: SortedCatalogue): CatalogueHead {
   return { catalogue, complete: true, count: (groups) => catalogue.inGroups(groups).products.length };

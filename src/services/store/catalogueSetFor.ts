@@ -2,8 +2,10 @@
 // worker (which writes a downloaded catalogue itself) build it alike.
 import { productsName } from '../storeKeys';
 import { CatalogueSet } from './CatalogueSet';
-import { storedEntry, type StoredEntryDeps } from './storedEntry';
+import { storedEntry, storedNames, type StoredEntryDeps } from './storedEntry';
 
 export function catalogueSetFor(deps: StoredEntryDeps, salesOrgId: string): CatalogueSet {
-  return new CatalogueSet((entry) => storedEntry(deps, entry), productsName(salesOrgId), deps.logger);
+  return new CatalogueSet((entry) => storedEntry(deps, entry), productsName(salesOrgId), deps.logger, () =>
+    storedNames(deps),
+  );
 }

@@ -22,6 +22,12 @@ export interface StoredEntry {
   remove(): Promise<void>;
 }
 
+/** The names the entries are stored under: the data folder's files, or the storage keys without one. */
+export async function storedNames(deps: StoredEntryDeps): Promise<string[]> {
+  if (deps.file.isAvailable()) return deps.file.listFiles();
+  return deps.storage.keys().catch(() => []);
+}
+
 export function storedEntry(deps: StoredEntryDeps, fileName: string, key: string = fileName): StoredEntry {
   const { file, storage, logger } = deps;
   return {
