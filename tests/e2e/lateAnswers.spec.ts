@@ -17,6 +17,8 @@ import {
   standInToken,
   storedValue,
 } from './helpers';
+import { APP_STORAGE_DATABASE } from '../../src/platform/shared/databaseNames';
+import { IDB_STORE, writeStoredText } from './storedText';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -204,5 +206,58 @@ test.describe('a first download cut short', () => {
     await context.unroute(/catalogueWorker[^/]*\.js$/);
     await page.reload();
     await onlyOnlineLoginGoesOn(page, request);
+  });
+});
+
+test.describe('stored catalogues', () => {
+  /** In the page: the stored keys, and of each catalogue index the generation it names. */
+  async function storedCatalogueParts(page: Page): Promise<{ keys: string[]; live: Record<string, string> }> {
+    return page.evaluate(
+      async ({ name, storeName }) => {
+        const done = <T>(request: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+        const db = await done(indexedDB.open(name));
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+        db.close();
+        const live: Record<string, string> = {};
+        keys.forEach((key, at) => {
+          const text: unknown = values[at];
+          if (typeof key !== 'string' || !/^file_products_[^.]+$/.test(key) || typeof text !== 'string') return;
+          const index = JSON.parse(text) as { generation?: unknown };
+          if (typeof index.generation === 'string') live[key] = index.generation;
+        });
+        return { keys: keys.filter((key): key is string => typeof key === 'string'), live };
+      },
+      { name: APP_STORAGE_DATABASE, storeName: IDB_STORE },
+    );
+  }
+
+  test('a login and a second download leave only chunks their index names', async ({ page }) => {
+    await openApp(page);
+    const seenBefore = await storedCatalogueParts(page);
+    expect(seenBefore.keys.filter((key) => key.startsWith('file_products_'))).toEqual([]);
+    // A chunk of a write that was cut short before this start.
+    await page.evaluate(writeStoredText, {
+      name: APP_STORAGE_DATABASE,
+      storeName: IDB_STORE,
+      key: 'file_products_1000.cutshort.0',
+      text: '[]',
+    });
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+    await expect.poll(() => storedValue(page, 'appIsUpdateLS')).toBe(true);
+    await expect
+      .poll(async () => {
+        const { keys, live } = await storedCatalogueParts(page);
+        const chunks = keys.filter((key) => /^file_products_[^.]+\.[^.]+\./.test(key));
+        return chunks.filter((key) => live[key.split('.')[0] ?? ''] !== key.split('.')[1]);
+      })
+      .toEqual([]);
+    const { live } = await storedCatalogueParts(page);
+    expect(Object.keys(live).sort()).toEqual(['file_products_1000', 'file_products_2000']);
   });
 });

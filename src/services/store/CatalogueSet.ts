@@ -110,7 +110,7 @@ export class CatalogueSet {
   }
 
   /** In the background: chunks of earlier writes that were cut short or lost go. */
-  private sweepLeftOvers(): void {
+  sweepLeftOvers(): void {
     const names = this.storedNames;
     if (!names) return;
     sweepLeftOverChunks({ names, entries: this.entries }, this.name).then(

@@ -60,7 +60,10 @@ export class CatalogueStore {
    */
   catalogueStored(salesOrgId: string, validator?: ValidatorEntry, since?: number): Promise<boolean> {
     const name = productsName(salesOrgId);
-    this.catalogue(salesOrgId).forget();
+    const set = this.catalogue(salesOrgId);
+    set.forget();
+    // The worker that wrote it ends at once, before its own sweep may have run.
+    set.sweepLeftOvers();
     this.core.tabs.announce(name);
     return validator ? this.core.validators.keep(name, validator, since) : Promise.resolve(true);
   }
