@@ -236,7 +236,7 @@ test.describe('stored catalogues', () => {
     );
   }
 
-  test('a login and a second download leave only chunks their index names', async ({ page }) => {
+  test('after a login only the chunks an index names are stored, none of a write cut short before', async ({ page }) => {
     await openApp(page);
     const seenBefore = await storedCatalogueParts(page);
     expect(seenBefore.keys.filter((key) => key.startsWith('file_products_'))).toEqual([]);
