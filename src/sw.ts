@@ -8,7 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { createIdbStorage } from './platform/shared/createIdbStorage';
 import { APP_STORAGE_DATABASE } from './platform/shared/databaseNames';
 import { createBrowserNetwork } from './platform/browser/browserNetwork';
-import { BACKGROUND_SEND_TAG, sendInBackground } from './services/background/sendInBackground';
+import { answerSync, BACKGROUND_SEND_TAG } from './services/background/sendInBackground';
 
 /** The app routes by hash, so the page itself is the only navigation the worker answers from its copy. */
 const APP_PAGE_NAVIGATION = /^\/(index\.html)?(\?.*)?$/;
@@ -48,17 +48,13 @@ scope.addEventListener('sync', (event) => {
   event.waitUntil(sendWhatWaits(event.lastChance));
 });
 
-/**
- * One background send. What stays queued fails the sync, so the browser tries again later; its last
- * try ends quietly, and the page's queue sends at the next open.
- */
-async function sendWhatWaits(lastChance: boolean): Promise<void> {
-  const result = await sendInBackground({
+function sendWhatWaits(lastChance: boolean): Promise<void> {
+  return answerSync({
     storage: createIdbStorage(APP_STORAGE_DATABASE),
     network: createBrowserNetwork(scope.navigator),
+    lastChance,
+    tell: tellSent,
   });
-  if (result.sent > 0) await tellSent(result.notice);
-  if (result.waiting > 0 && !lastChance) throw new Error(`${result.waiting} orders still queued`);
 }
 
 /** Only where the user allowed notifications; otherwise the pending tab and the history show it. */

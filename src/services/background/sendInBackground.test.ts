@@ -13,7 +13,7 @@ import { SEND_KEY_FIELD } from '../orders/sendKey';
 import { createTabSync, pageLocks, type TabSync } from '../store/TabSync';
 import { KEYS } from '../storeKeys';
 import type { Order } from '../wire';
-import { sendInBackground } from './sendInBackground';
+import { answerSync, sendInBackground } from './sendInBackground';
 
 const NOW = new Date(2031, 4, 7, 10, 0).getTime();
 const MINUTE = 60000;
@@ -96,6 +96,61 @@ describe('the background send', () => {
       [KEYS.translations]: undefined,
     });
     expect(await run(storage)).toEqual({ sent: 1, waiting: 1, notice: 'Orders sent while the app was closed: 1' });
+  });
+
+  it("sends the pending favourites of the same user, and leaves another user's", async () => {
+    const backend = scriptedBackend();
+    const fetch = backend.fetch.getMockImplementation()!;
+    const favourites: string[] = [];
+    backend.fetch.mockImplementation(async (input, init) => {
+      const url = new URL(String(input));
+      if (!url.pathname.endsWith('setFavoritesFromPartner')) return fetch(input, init);
+      favourites.push(url.searchParams.get('partnerId') ?? String(init?.body));
+      return new Response(JSON.stringify({ products: [{ id: 'P1' }] }), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    });
+    vi.stubGlobal('fetch', backend.fetch);
+    const storage = leftByThePage({
+      [KEYS.favoritesPendingLS]: {
+        lists: [
+          { partnerId: 'C1', favorites: ['P1'], owner: USER.email },
+          { partnerId: 'C2', favorites: ['P9'], owner: 'someone@else.test' },
+        ],
+        partnerDetails: [],
+      },
+    });
+    await run(storage);
+    expect(favourites).toHaveLength(1);
+    const stored = JSON.parse((await storage.get(KEYS.favoritesPendingLS)) ?? '{}') as {
+      lists: { partnerId: string }[];
+    };
+    expect(stored.lists.map((entry) => entry.partnerId)).toEqual(['C2']);
+  });
+
+  it.each([
+    [false, 'tells what was sent and fails, so the browser tries again'],
+    [true, 'tells what was sent and ends quietly on its last try'],
+  ])('with an order still queued, a sync (last try: %s) %s', async (lastChance) => {
+    const backend = scriptedBackend();
+    backend.setOrderStatuses = [503];
+    vi.stubGlobal('fetch', backend.fetch);
+    const tell = vi.fn<(notice: string) => Promise<void>>(async () => undefined);
+    const storage = leftByThePage({ [KEYS.queueLS]: [keyed('A'), keyed('B')] });
+    const outcome = answerSync({
+      storage,
+      network: memoryNetwork('wifi'),
+      tabs: createTabSync({ locks: pageLocks() }),
+      logger: silentLogger,
+      now: () => NOW,
+      lastChance,
+      tell,
+    });
+    await (lastChance
+      ? expect(outcome).resolves.toBeUndefined()
+      : expect(outcome).rejects.toThrow('1 orders still queued'));
+    expect(tell.mock.calls).toEqual([['Gesendet: 1']]);
   });
 
   it('beside a page draining the same queue, sends each order once', async () => {

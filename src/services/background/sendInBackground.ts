@@ -128,6 +128,19 @@ export async function sendInBackground(env: BackgroundSendEnvironment): Promise<
   return { sent, waiting, notice: sent > 0 ? sentNotice(store, sent) : '' };
 }
 
+/**
+ * A sync event's work: one background send; the notice for what was sent. What stays queued fails
+ * the sync, so the browser tries again later; its last try ends quietly (the page's queue takes over
+ * at the next open).
+ */
+export async function answerSync(
+  env: BackgroundSendEnvironment & { lastChance: boolean; tell: (notice: string) => Promise<void> },
+): Promise<void> {
+  const result = await sendInBackground(env);
+  if (result.sent > 0) await env.tell(result.notice);
+  if (result.waiting > 0 && !env.lastChance) throw new Error(`${result.waiting} orders still queued`);
+}
+
 /** "N orders were sent." in the stored language, from the stored catalogue. */
 function sentNotice(store: LocalData, count: number): string {
   const language = store.get<unknown>(KEYS.language);
