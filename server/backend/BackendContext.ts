@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { AccessPolicy } from './AccessPolicy';
+import { LoginThrottle } from './LoginThrottle';
 import { OrderBook } from './orders/OrderBook';
 import { OrderStore } from './store/OrderStore';
 import { PartnerDataStore } from './store/PartnerDataStore';
@@ -23,6 +24,7 @@ export function createBackendContext(db: Database.Database, now: () => number = 
     orders,
     policy,
     sessions: new SessionStore(db),
+    loginThrottle: new LoginThrottle(now),
     partnerData: new PartnerDataStore(db),
     reference: new ReferenceStore(db),
     registrations: new RegistrationStore(db),

@@ -33,8 +33,11 @@ export const ALLOWED_HEADERS = [
   'If-None-Match',
   'If-Modified-Since',
 ];
-/** Answer headers the app reads across origins beyond the always-readable ones. */
-export const EXPOSED_HEADERS = ['ETag'];
+/**
+ * Answer headers the app reads across origins beyond the always-readable ones: ETag for conditional
+ * reads, Retry-After for the login screen after too many failed logins.
+ */
+export const EXPOSED_HEADERS = ['ETag', 'Retry-After'];
 
 export interface BackendAppOptions {
   ctx: BackendContext;

@@ -88,6 +88,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           const fresh = await loadFixture(options.fixturePath);
           resolveOwnAddresses(fresh.partners, origin);
           await seedBackend(ctx, fresh, options.defaultPassword);
+          ctx.loginThrottle.clear();
           await options.afterReset(fresh);
         },
       }

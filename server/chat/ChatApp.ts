@@ -4,7 +4,7 @@ import { decodeBase64 } from './base64';
 import { isFileKind, type FileKind } from './ChatFiles';
 import { ChatHub, MAX_TEXT_LENGTH, MAX_TITLE_LENGTH, type Refusal } from './ChatHub';
 import { liveMessage, roomMessage, roomSummary } from './chatWire';
-import { isSafeFileName } from './fileNames';
+import { cleanFileName, isSafeFileName } from './fileNames';
 import { closingBodyLimit } from '../shared/bodyLimit';
 import { standInCors } from '../shared/cors';
 import { parseJsonText } from '../shared/narrow';
@@ -214,9 +214,10 @@ interface CheckedUpload {
 
 /** The checked upload, or what is wrong with it. */
 function checkUpload(body: Json): CheckedUpload | string {
-  const { fileName, fileBase64Sender, roomId, type } = body;
+  const { fileBase64Sender, roomId, type } = body;
+  const fileName = isString(body.fileName) ? cleanFileName(body.fileName) : undefined;
   const partnerId = idText(body.partnerId);
-  if (!isString(fileName) || !isSafeFileName(fileName)) return 'fileName must be a plain file name';
+  if (fileName === undefined || !isSafeFileName(fileName)) return 'fileName must be a plain file name';
   if (partnerId === undefined) return 'partnerId is required';
   if (!isString(roomId) || roomId === '') return 'roomId is required';
   if (!isFileKind(type)) return 'type must be "image", "video" or "file"';

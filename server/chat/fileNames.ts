@@ -15,3 +15,16 @@ function hasControlCharacter(name: string): boolean {
 export function isSafeFileName(name: string): boolean {
   return name.length > 0 && name.length <= MAX_FILE_NAME_LENGTH && !PATH_PARTS.test(name) && !hasControlCharacter(name);
 }
+
+/** Marks that turn the direction of the text around them: "gpj.exe" shown as "exe.jpg". */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const TAGS = /<[^<>]*>/g;
+const ANGLE_BRACKETS = /[<>]/g;
+
+/**
+ * The name as stored and sent to the other side: without direction marks and without markup, which
+ * no file name needs and which would make a name look like another (or like part of the page).
+ */
+export function cleanFileName(name: string): string {
+  return name.replace(BIDI_CONTROLS, '').replace(TAGS, '').replace(ANGLE_BRACKETS, '').trim();
+}

@@ -56,6 +56,9 @@ const customerTwo =
 const CONTRACT_OPERATIONS = ['updateContractAmount', 'cancelContract', 'deleteScheduledOrder'];
 
 const clientOrder = { partnerId: '1150', shipTo: { id: 'S1' } };
+/** Customer Two's own ship-to and bill-to (Customer One's are S1, S2 and B1). */
+const customerTwoAddresses = { shipTo: { id: 'S9' }, billTo: { id: 'B9' } };
+const addressed = (overrides: Record<string, unknown>, label: string): Ask => ({ ...order(overrides), label });
 
 const READS: Case[] = [
   // What the app reads for a customer's user: its customer, its ship-tos and users, the records above it.
@@ -112,7 +115,28 @@ const CHANGES: Case[] = [
   { who: 'client', ask: details('1100'), status: 403 },
   { who: 'client', ask: send('setFavoritesFromPartner', { idPartner: '1111', products: 'P1' }), status: 200 },
   { who: 'client', ask: send('setFavoritesFromPartner', { idPartner: '1102', products: 'P1' }), status: 403 },
-  { who: 'broker', ask: order({ clientId: '1102' }), status: 200 },
+  { who: 'broker', ask: order({ ...customerTwoAddresses, clientId: '1102' }), status: 200 },
+  // Addresses of another customer, even of one the user may order for.
+  {
+    who: 'client',
+    ask: addressed({ ...clientOrder, clientId: '1101', shipTo: { id: 'S9' } }, "for 1101 to 1102's ship-to"),
+    status: 403,
+  },
+  {
+    who: 'client',
+    ask: addressed({ ...clientOrder, clientId: '1101', billTo: { id: 'B9' } }, "for 1101 billed to 1102's bill-to"),
+    status: 403,
+  },
+  {
+    who: 'broker',
+    ask: addressed({ clientId: '1102', billTo: { id: 'B9' } }, "for 1102 to 1101's ship-to"),
+    status: 403,
+  },
+  {
+    who: 'broker',
+    ask: addressed({ clientId: '1101', shipTo: { id: 'S9' } }, "for 1101 to 1102's ship-to"),
+    status: 403,
+  },
   { who: 'broker', ask: order({ clientId: '1201' }), status: 403 },
   ...CONTRACT_OPERATIONS.flatMap((operation): Case[] => [
     // Orders placed for the user's own customer, whoever sent them, and no others.
@@ -133,7 +157,7 @@ async function logInEveryone(): Promise<void> {
 
 /** The broker's running scheduled order for Customer Two. */
 async function placeCustomerTwoOrder(): Promise<PlacedOrder> {
-  const data = JSON.stringify(sentOrder({ clientId: '1102', ordertype: 'SCHEDULED', shipTo: { id: 'S9' } }));
+  const data = JSON.stringify(sentOrder({ ...customerTwoAddresses, clientId: '1102', ordertype: 'SCHEDULED' }));
   const { body } = await h.json(`${API}setOrder`, {
     method: 'POST',
     headers: { 'x-auth': tokens.get('broker') ?? '' },

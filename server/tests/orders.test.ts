@@ -38,6 +38,22 @@ async function stored(): Promise<HistoryEntry[]> {
   return (await s.h.json('/__standin/orders')).body as HistoryEntry[];
 }
 
+const refused = (overrides: Json): string => JSON.stringify(sentOrder(overrides));
+
+/** A ship-to the user made in the app, sent whole as the app sends it. */
+const madeInApp = (overrides: Json = {}): Json => ({
+  id: 'L1750000000000',
+  name: 'New site',
+  street: 'Bauweg',
+  number: '3',
+  city: 'Bremen',
+  postCode: '28195',
+  country: { id: 'DE', name: 'Germany' },
+  adresstype: 'ShipTo',
+  isNew: true,
+  ...overrides,
+});
+
 const post = (path: string, fields: Record<string, string | string[]>, as = s.token) =>
   s.h.json(API + path, authed(as, { method: 'POST', body: form(fields) }));
 
@@ -161,12 +177,58 @@ describe('setOrder', () => {
     ['another user as sender', JSON.stringify(sentOrder({ partnerId: '1200' })), 403],
     ['a customer of another broker', JSON.stringify(sentOrder({ clientId: '1201' })), 403],
     ['an unknown customer', JSON.stringify(sentOrder({ clientId: '8888' })), 404],
+    // Addresses: the customer's own, by id, of the right kind.
+    ['an unknown ship-to', refused({ shipTo: { id: 'NOPE' } }), 422],
+    ['an empty ship-to', refused({ shipTo: {} }), 400],
+    ['a bill-to address as the ship-to', refused({ shipTo: { id: 'B1' } }), 422],
+    ['an unknown bill-to', refused({ billTo: { id: 'NOPE' } }), 422],
+    ['an empty bill-to', refused({ billTo: {} }), 400],
+    ['a ship-to made in the app without its address', refused({ shipTo: { id: 'L1750000000000' } }), 422],
+    ['a ship-to made in the app whose id is no creation time', refused({ shipTo: madeInApp({ id: 'Lager' }) }), 422],
+    // Quantities: finite, above 0, sane, and in the decimals the product allows.
+    ['a negative quantity', refused({ cart: [{ id: 'P2', quantity: -1 }] }), 400],
+    ['a quantity of 1e-9', refused({ cart: [{ id: 'P2', quantity: 1e-9 }] }), 422],
+    ['a quantity of 1e300', refused({ cart: [{ id: 'P2', quantity: 1e300 }] }), 422],
+    ['2.5 of a whole-unit product', refused({ cart: [{ id: 'P1', quantity: 2.5 }] }), 422],
+    [
+      '2.5 of a colour variant of a whole-unit product',
+      refused({ cart: [{ id: 'RAL9010-F4F4ED', quantity: 2.5 }] }),
+      422,
+    ],
+    ['0.125 where the sales organisation allows 2 decimals', refused({ cart: [{ id: 'Q1', quantity: 0.125 }] }), 422],
+    // Dates in a sane window, texts no longer than the app lets them be.
+    ['an orderDate of -1e15', refused({ orderDate: -1e15 }), 400],
+    ['an orderDate a year ahead', refused({ orderDate: Date.now() + 366 * DAY_MS }), 400],
+    ['a deliveryDate of 1e15', refused({ deliveryDate: 1e15 }), 400],
+    ['a note of 1 MB', refused({ notes: 'n'.repeat(1024 * 1024) }), 400],
+    ['a note of 141 characters', refused({ notes: 'n'.repeat(141) }), 400],
+    ['a purchase-order number of 5,000 characters', refused({ number: '7'.repeat(5000) }), 400],
+    [
+      'a ship-to made in the app with a name of 5,000 characters',
+      refused({ shipTo: madeInApp({ name: 'x'.repeat(5000) }) }),
+      400,
+    ],
+    ['a cart of 1,001 lines', refused({ cart: Array.from({ length: 1001 }, () => ({ id: 'P2', quantity: 1 })) }), 400],
   ])('refuses %s and stores nothing', async (_case, data, status) => {
     const before = await stored();
     const answer = await s.h.json(`${API}setOrder`, authed(s.token, { method: 'POST', body: form({ data }) }));
     expect(answer.status).toBe(status);
     expect(answer.body).toHaveProperty('error');
     expect(await stored()).toEqual(before);
+  });
+
+  it.each([
+    ['a ship-to made in the app, sent whole', { shipTo: madeInApp() }],
+    ['a ship-to of the customer and no bill-to', { shipTo: { id: 'S1' }, billTo: '' }],
+    ['2.25 where the sales organisation allows 2 decimals', { cart: [{ id: 'Q1', quantity: 2.25 }] }],
+    ['a colour variant in whole units', { cart: [{ id: 'RAL9010-F4F4ED', quantity: 3 }] }],
+    ['an order queued a month ago', { orderDate: Date.now() - 30 * DAY_MS, deliveryDate: Date.now() - 27 * DAY_MS }],
+    ['a note of 140 characters and a number of 35', { notes: 'n'.repeat(140), number: '7'.repeat(35) }],
+  ])('stores %s', async (_case, overrides) => {
+    const before = (await stored()).length;
+    const answer = await place(sentOrder(overrides));
+    expect(answer.status).toBe(200);
+    expect(await stored()).toHaveLength(before + 1);
   });
 
   it.each([

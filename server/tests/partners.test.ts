@@ -94,6 +94,11 @@ describe('partner details', () => {
     ['jsonText that is no text', 'application/json', JSON.stringify({ partnerId: '1101', jsonText: [] })],
     ['no partnerId', 'application/json', JSON.stringify({ jsonText: '[]' })],
     ['a form instead of JSON', 'application/x-www-form-urlencoded', 'partnerId=1101&jsonText=%5B%5D'],
+    [
+      'a jsonText of 9.5 MB',
+      'application/json',
+      JSON.stringify({ partnerId: '1100', jsonText: JSON.stringify(['x'.repeat(9.5 * 1024 * 1024)]) }),
+    ],
   ])('savePartnerData refuses %s and keeps the stored text', async (_case, type, body) => {
     const before = (await get('getPartnerData?partnerId=1100')).body;
     const answer = await s.h.call(`${API}savePartnerData`, rawPost(s.token, type, body));

@@ -66,6 +66,36 @@ describe('login', () => {
   });
 });
 
+describe('failed logins', () => {
+  const wrong = (email: string) =>
+    h.call(`${API}login`, { method: 'POST', body: form({ email, password: 'Wrong123x' }) });
+
+  it('refuses the account, the right password too, with 429 and Retry-After after 10 failures', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push((await wrong(CLIENT.email)).status);
+    expect(statuses).toEqual(Array.from({ length: 10 }, () => 200));
+
+    const right = await h.call(`${API}login`, { method: 'POST', body: form(CLIENT) });
+    expect(right.status).toBe(429);
+    const seconds = Number(right.headers.get('retry-after'));
+    expect(seconds).toBeGreaterThan(14 * 60);
+    expect(seconds).toBeLessThanOrEqual(15 * 60);
+    expect(await right.json()).toEqual({ error: expect.stringContaining('too many failed logins') });
+    // Other accounts log in as before; the stand-in's reset forgets the failures.
+    expect((await h.json(`${API}login`, { method: 'POST', body: form(BROKER) })).body).toMatchObject({ loginOK: true });
+    await h.call('/__standin/reset', { method: 'POST' });
+    expect((await h.json(`${API}login`, { method: 'POST', body: form(CLIENT) })).body).toMatchObject({ loginOK: true });
+    token = await h.login(BROKER);
+  });
+
+  it('counts unknown addresses as accounts too, whatever their letter case', async () => {
+    for (let i = 0; i < 10; i++) await wrong(i % 2 === 0 ? 'guess@test.test' : 'GUESS@test.test');
+    expect((await wrong('guess@test.test')).status).toBe(429);
+    await h.call('/__standin/reset', { method: 'POST' });
+    token = await h.login(BROKER);
+  });
+});
+
 describe('the token guard', () => {
   const protectedReads = [
     'readPartner?email=broker@test.test',

@@ -6,6 +6,8 @@ import type { ProductStore } from '../store/ProductStore';
 import { STATUS_CANCELLED, STATUS_OPEN, STATUS_SENT, type OrderStore, type StoredOrder } from '../store/OrderStore';
 import { idText, isRecord, type JsonRecord } from '../wire';
 import { nextScheduledDate } from './nextScheduledDate';
+import { checkOrderAddress } from './orderAddresses';
+import { checkOrderLimits, checkQuantity } from './orderLimits';
 import { readSentOrder, type SentOrder } from './readSentOrder';
 
 /** Without a delivery schedule a scheduled order leaves one day after it was placed. */
@@ -87,6 +89,25 @@ export class OrderBook {
     }
   }
 
+  /** The decimal places the sales organisation allows in quantities (its extendedFieldJ; 0 when absent). */
+  private salesOrgDecimals(salesAreaId: string | null): number {
+    const company = salesAreaId === null ? undefined : this.deps.partners.find(salesAreaId)?.record.company;
+    const setting = isRecord(company) ? /^\s*(\d+)/.exec(String(company.extendedFieldJ ?? '')) : null;
+    return setting ? Number(setting[1]) : 0;
+  }
+
+  private checkQuantities(cart: JsonRecord[], salesAreaId: string | null): void {
+    const decimals = this.salesOrgDecimals(salesAreaId);
+    cart.forEach((line, index) => {
+      const productId = this.deps.products.productIdOf(idText(line.id) ?? '') ?? '';
+      const catalogues = [
+        ...(salesAreaId === null ? [] : [salesAreaId]),
+        ...this.deps.products.salesOrgsOffering(productId),
+      ];
+      checkQuantity(line, index, this.deps.products.find(productId, catalogues) ?? {}, decimals);
+    });
+  }
+
   private scheduleOf(sent: SentOrder, client: Partner): number {
     const own = sent.shipTo;
     const known = addresses(client).find((a) => idText(a.id) !== undefined && idText(a.id) === shipToId(own));
@@ -105,8 +126,11 @@ export class OrderBook {
 
   private store(user: Partner, sent: SentOrder): OrderAnswer {
     const client = this.own(user, sent.clientId);
+    checkOrderAddress('ShipTo', sent.shipTo, client, this.deps.partners);
+    checkOrderAddress('BillTo', sent.record.billTo, client, this.deps.partners);
     this.checkProducts(sent.cart);
     const salesAreaId = this.salesAreaOf(client, sent.cart);
+    this.checkQuantities(sent.cart, salesAreaId);
     // A repeated order's lines still carry the contract fields of the order they came from.
     const lines = sent.cart.map((line) => this.line(line, sent.orderDate, sent.record.notes, false));
     const shipTo = shipToId(sent.shipTo);
@@ -160,6 +184,7 @@ export class OrderBook {
       throw badRequest('Idempotency-Key must be 1 to 200 characters');
     }
     const sent = readSentOrder(data);
+    checkOrderLimits(sent.record, sent.cart, this.deps.now());
     if (sent.partnerId !== user.uuid && sent.partnerId !== user.id) {
       throw forbidden('orders are sent in the name of the logged-in user');
     }

@@ -6,6 +6,9 @@ import { jsonBody, requiredQuery } from '../http/requestParts';
 import { currentUser, ownPartner, shownPartner } from '../http/sessionGuard';
 import { idText, isRecord, parseJsonText } from '../wire';
 
+/** The partner details (favourite addresses per customer) are small; a larger text is no such list. */
+export const MAX_PARTNER_DATA_CHARS = 1024 * 1024;
+
 export function partnerRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void {
   // Registration countries: public, so only what the registration screen shows.
   api.get('/findTopLevelPartners', (c) =>
@@ -45,6 +48,9 @@ export function partnerRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
     if (!isRecord(body)) throw badRequest('expected {partnerId, jsonText}');
     const id = idText(body.partnerId);
     if (id === undefined) throw badRequest('missing partnerId');
+    if (typeof body.jsonText === 'string' && body.jsonText.length > MAX_PARTNER_DATA_CHARS) {
+      throw badRequest(`jsonText is longer than ${MAX_PARTNER_DATA_CHARS} characters`);
+    }
     if (typeof body.jsonText !== 'string' || parseJsonText(body.jsonText) === undefined) {
       throw badRequest('jsonText must be JSON text');
     }

@@ -29,14 +29,21 @@ export function sessionRoutes(api: Hono<BackendEnv>, ctx: BackendContext): void 
     const form = await FormFields.read(c);
     const email = form.nonEmpty('email');
     const password = form.text('password');
+    const waitSeconds = ctx.loginThrottle.retryAfterSeconds(email);
+    if (waitSeconds > 0) {
+      c.header('Retry-After', String(waitSeconds));
+      return c.json({ error: `too many failed logins for this account; try again in ${waitSeconds} s` }, 429);
+    }
     const account = ctx.sessions.user(email);
     const valid = account !== undefined && (await verifyPassword(password, account.passwordHash));
     if (account === undefined || !valid) {
+      ctx.loginThrottle.failed(email);
       return c.json({
         loginOK: false,
         messages: { messageID: 'login_E_001', messageText: 'User email or password not correct' },
       });
     }
+    ctx.loginThrottle.succeeded(email);
     const token = ctx.sessions.issueToken(account.user, ctx.now());
     return c.json({ loginOK: true, messages: { messageID: 'login_S_001', messageText: token } });
   });

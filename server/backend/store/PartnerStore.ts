@@ -121,6 +121,17 @@ export class PartnerStore {
     return out;
   }
 
+  /** Whether any known partner has an address with this id (a ship-to or bill-to of some customer). */
+  hasAddress(addressId: string): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM partners, json_each(partners.record, '$.company.address') AS a
+         WHERE partners.gone = 0 AND json_extract(a.value, '$.id') = ? LIMIT 1`,
+      )
+      .get(addressId);
+    return row !== undefined;
+  }
+
   markGone(id: string): boolean {
     return this.db.prepare('UPDATE partners SET gone = 1 WHERE id = ? OR uuid = ?').run(id, id).changes > 0;
   }

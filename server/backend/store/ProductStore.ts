@@ -69,6 +69,14 @@ export class ProductStore {
     return rows.map((row) => row.sales_org_id);
   }
 
+  /** The product a line's id orders: the product itself, or the product of a colour variant. */
+  productIdOf(id: string): string | undefined {
+    if (this.db.prepare('SELECT 1 FROM products WHERE id = ? LIMIT 1').get(id) !== undefined) return id;
+    const row = this.db.prepare('SELECT product_id FROM product_variants WHERE variant_id = ?').get(id) as
+      { product_id: string } | undefined;
+    return row?.product_id;
+  }
+
   /** Undefined for an unknown id; a colour variant id answers for its product. */
   isAvailable(id: string): boolean | undefined {
     const direct = this.db.prepare('SELECT MAX(available) AS a FROM products WHERE id = ?').get(id) as {

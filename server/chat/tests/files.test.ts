@@ -71,6 +71,22 @@ describe('file upload and download', () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.alloc(120, 7));
   });
 
+  it.each([
+    ['direction marks', 'invoice\u202egnp.exe', 'invoicegnp.exe'],
+    ['isolates and marks', '\u2067report\u2069\u200f.pdf', 'report.pdf'],
+    ['markup', '<b>price</b>-list<script>x</script>.txt', 'price-listx.txt'],
+    ['a stray angle bracket', 'a>b<c.txt', 'abc.txt'],
+  ])('stores a file name without %s', async (_case, sent, kept) => {
+    const server = await started();
+    const token = await server.login(BROKER);
+    const { status, json } = await upload(server, token, { fileName: sent, type: 'file' });
+    expect(status).toBe(200);
+    const response = await fetch(`${server.url}/api/file/${fileIdOf(json)}`);
+    expect(response.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(kept)}`);
+    const row = server.db.prepare('SELECT * FROM chat_files').all() as Record<string, unknown>[];
+    expect(JSON.stringify(row)).not.toMatch(/[<>\u202a-\u202e\u2066-\u2069]/);
+  });
+
   it('answers 404 for an unknown file id', async () => {
     const server = await started();
     const { status, json } = await server.call('/api/file/abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG');
@@ -86,6 +102,8 @@ describe('file upload and download', () => {
     ['a file name with a backslash', { fileName: 'a\\b.png' }, 400],
     ['a file name of two dots', { fileName: '..' }, 400],
     ['a file name with a line break', { fileName: 'a\nb.png' }, 400],
+    ['a file name of markup only', { fileName: '<img src=x onerror=alert(1)>' }, 400],
+    ['a file name of direction marks only', { fileName: '\u202e\u2066' }, 400],
     ['an unknown type', { type: 'audio' }, 400],
     ['another partner as sender', { partnerId: CLIENT }, 403],
     ['an unknown room', { roomId: 'no-such-room' }, 404],
