@@ -17,7 +17,10 @@ const ADDED_FIELDS = ['orderId', 'status', 'scheduledDate', 'salesAreaId'];
 
 function resent(entry: Json): Json {
   const order: Json = Object.fromEntries(Object.entries(entry).filter(([key]) => !ADDED_FIELDS.includes(key)));
-  const cart = (entry.cart as Json[]).map(({ contractId: _contract, orderdate: _date, ...line }) => line);
+  // The contract fields are the backend's; the app's repeated order brings its own.
+  const cart = (entry.cart as Json[]).map((line) =>
+    Object.fromEntries(Object.entries(line).filter(([key]) => key !== 'contractId' && key !== 'orderdate')),
+  );
   const incoterm = typeof entry.incoterm === 'string' ? entry.incoterm : JSON.stringify(entry.incoterm ?? {});
   return {
     ...order,
