@@ -57,7 +57,8 @@ export default defineConfig([
       'android/**',
       'ios/**',
       'dist/**',
-      'dist-e2e/**',
+      // dist-e2e and the build of a second edition beside the first (APP_OUT_DIR=dist-varo)
+      'dist-*/**',
       'node_modules/**',
       '.playwright-cache/**',
       'test-results/**',

@@ -1,8 +1,8 @@
 // `npm run dev`: the stand-in servers plus Vite's development server with the simulated device available.
 import { spawn } from 'node:child_process';
-import { withPortSettings } from './port-settings.mjs';
+import { withLocalSettings } from './local-settings.mjs';
 
-const env = withPortSettings(process.env);
+const env = withLocalSettings(process.env);
 // The server runs as a direct child (not through npx), so a stop signal reaches it.
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env }),

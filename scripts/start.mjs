@@ -1,9 +1,13 @@
 // `npm start`: build the app and serve it from the stand-in backend, with the stand-in chat server beside it.
 import { spawn, spawnSync } from 'node:child_process';
-import { withPortSettings } from './port-settings.mjs';
+import { withLocalSettings } from './local-settings.mjs';
 
-const env = withPortSettings({ STANDIN_STATIC: 'dist', ...process.env });
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+const env = withLocalSettings(process.env, { serveBuild: true });
+// Vite allows one build of a project at a time; a build into a folder of its own (a second edition
+// beside the first) cannot get in the way of another.
+const ownFolder = env.APP_OUT_DIR !== undefined && env.APP_OUT_DIR !== 'dist';
+const args = ['vite', 'build', '--logLevel', 'warn', ...(ownFolder ? ['--bypass-lock'] : [])];
+const build = spawnSync('npx', args, { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The server runs as a direct child (not through npx), so a stop signal reaches it.

@@ -222,6 +222,21 @@ describe('the form', () => {
 });
 
 describe('a failed login', () => {
+  it('after too many attempts says how many minutes to wait', async () => {
+    const test = await setUp({ connection: 'wifi' });
+    test.login.mockRejectedValue(new SessionFailure('STR_LOGIN_TOO_MANY_ATTEMPTS', {}, { minutes: 14 }));
+    await logIn(test);
+    expect(test.controller.state).toMatchObject({
+      loginError: true,
+      loginErrorMsg: 'STR_LOGIN_TOO_MANY_ATTEMPTS',
+      loginErrorParams: { minutes: 14 },
+    });
+    // A later failure of another kind names nothing.
+    test.login.mockRejectedValue(new SessionFailure('LOGIN_ERROR'));
+    await logIn(test);
+    expect(test.controller.state.loginErrorParams).toEqual({});
+  });
+
   it.each([
     ['online', 'wifi', 'LOGIN_ERROR', 'LOGIN_ERROR'],
     ['offline without a stored digest', 'none', 'LOGIN_ERROR', 'STR_LOGIN_NEVER'],

@@ -10,7 +10,7 @@ import type { DataDownload } from '../services/DataDownload';
 import type { StoragePersistenceService } from '../services/StoragePersistence';
 import type { Notices } from '../services/notices/createNotices';
 import { leadingInteger } from '../services/session/inactivity';
-import { STR_LOGIN_NEVER } from '../services/session/SessionFailure';
+import { SessionFailure, STR_LOGIN_NEVER } from '../services/session/SessionFailure';
 import type { Translations } from '../services/Translations';
 import type { UserService } from '../services/UserService';
 import type { Util } from '../services/Util';
@@ -46,6 +46,8 @@ export interface LoginState {
   noErrors: boolean;
   loginError: boolean;
   loginErrorMsg: string;
+  /** The values the error's text names (the minutes to wait after too many attempts). */
+  loginErrorParams: Readonly<Record<string, number | string>>;
   lastEmail: string | undefined;
   lastView: string;
   cancelDataButton: boolean;
@@ -124,6 +126,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     noErrors: false,
     loginError: false,
     loginErrorMsg: '',
+    loginErrorParams: {},
     lastEmail: undefined,
     lastView: '',
     cancelDataButton: false,
@@ -186,9 +189,10 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     state.password = '';
   }
 
-  function showError(message: string): void {
+  function showError(message: string, params: Readonly<Record<string, number | string>> = {}): void {
     state.loginError = true;
     state.loginErrorMsg = message;
+    state.loginErrorParams = params;
   }
 
   /** The account screens need the backend: offline they are not opened. */
@@ -209,7 +213,8 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
       await user.login(state.email, state.password);
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : 'LOGIN_ERROR';
-      showError(!user.hasOfflineDigest() && !network.isOnline() ? STR_LOGIN_NEVER : message);
+      if (!user.hasOfflineDigest() && !network.isOnline()) showError(STR_LOGIN_NEVER);
+      else showError(message, error instanceof SessionFailure ? error.params : {});
       state.password = '';
       appState.loadOverlay = false;
       return;

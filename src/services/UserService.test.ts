@@ -149,6 +149,26 @@ describe('online login', () => {
   });
 
   it.each([
+    ['seconds', '840', 14],
+    ['seconds not a whole minute', '61', 2],
+    ['a date', new Date(Date.now() + 5 * 60_000).toUTCString(), 5],
+    ['nothing', undefined, 15],
+  ])(
+    'tells a login refused for too many attempts apart, with the minutes of a Retry-After of %s',
+    async (_case, retryAfter, minutes) => {
+      const headers = new Headers(retryAfter === undefined ? {} : { 'Retry-After': retryAfter });
+      const { user } = await setup({
+        ...brokerScript(),
+        login: { ok: false, status: 429, data: { error: 'too many' }, headers },
+      });
+      const refusal = await user.login(EMAIL, PASSWORD).catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(SessionFailure);
+      expect(refusal).toMatchObject({ message: 'STR_LOGIN_TOO_MANY_ATTEMPTS', params: { minutes } });
+      expect(user.getCredentials()).toBeUndefined();
+    },
+  );
+
+  it.each([
     ['refused', failure(403), 'LOGIN_ERROR'],
     ['refused with a message of its own', failure(403, { message: 'Account locked' }), 'Account locked'],
     ['not answered', failure(0), 'SERVER_ERROR'],

@@ -18,7 +18,10 @@ import {
   failureText,
   LOGIN_ERROR,
   SERVER_ERROR,
+  retryAfterMinutes,
   serverNotReached,
+  STR_LOGIN_TOO_MANY_ATTEMPTS,
+  TOO_MANY_REQUESTS,
   SessionFailure,
   STR_LOGIN_LONG_AGO,
   STR_LOGIN_NEVER,
@@ -181,6 +184,11 @@ export class UserService {
 
   private async onlineLogin(email: string, password: string): Promise<LoginResult> {
     const answer = await this.http.send({ method: 'POST', url: this.base() + 'login', form: { email, password } });
+    if (!answer.ok && answer.status === TOO_MANY_REQUESTS) {
+      throw new SessionFailure(STR_LOGIN_TOO_MANY_ATTEMPTS, answer.data, {
+        minutes: retryAfterMinutes(answer.headers),
+      });
+    }
     if (!answer.ok && serverNotReached(answer.status)) throw new SessionFailure(SERVER_ERROR, answer.data);
     const token = answer.ok ? loginToken(answer.data) : undefined;
     if (!token) throw new SessionFailure(LOGIN_ERROR, answer.data);

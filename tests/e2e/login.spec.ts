@@ -90,6 +90,23 @@ test.describe('online login', () => {
     await expect(page.getByPlaceholder('Password')).toHaveValue('');
   });
 
+  test('too many wrong passwords are refused for a while, with the minutes to wait', async ({ page, request }) => {
+    // The stand-in counts failed logins per account; after 10 it refuses the account's logins for 15 minutes.
+    for (let i = 0; i < 10; i++) {
+      const answer = await request.post('/api/corvanepelko/login', {
+        form: { email: ACCOUNTS.broker, password: `Wrong${i}x` },
+      });
+      expect(answer.status()).toBe(200);
+    }
+    await openApp(page);
+    await logIn(page, ACCOUNTS.broker);
+    await expect(page.getByRole('alert')).toHaveText(/^Too many login attempts\. Please try again in 1[45] min\.$/);
+    await expectRoute(page, '/login');
+    await resetStandIn(request);
+    await logIn(page, ACCOUNTS.broker);
+    await expectRoute(page, '/select-sales-org');
+  });
+
   test('requests carry the token, the language and the app name', async ({ page, request }) => {
     await openApp(page, { device: 'android' });
     await logInAndLand(page, ACCOUNTS.single, '/clients');

@@ -5,6 +5,8 @@ export const STR_LOGIN_LONG_AGO = 'STR_LOGIN_LONG_AGO';
 export const SERVER_ERROR = 'SERVER_ERROR';
 /** The request got no answer at all (offline, or it timed out): nothing reached the backend's decision. */
 export const STR_ALERT_NO_CONNECTION = 'STR_ALERT_NO_CONNECTION';
+/** The backend refuses the account's logins for a while after too many wrong passwords. */
+export const STR_LOGIN_TOO_MANY_ATTEMPTS = 'STR_LOGIN_TOO_MANY_ATTEMPTS';
 /** Another user's queued orders could not be kept aside on this device: they stay, the login stops. */
 export const STR_ORDER_SAVE_ASIDE_FAILED = 'STR_ORDER_SAVE_ASIDE_FAILED';
 
@@ -14,6 +16,8 @@ export class SessionFailure extends Error {
     message: string,
     /** The server's answer, where there was one. */
     readonly answer?: unknown,
+    /** Values the message's text names, such as {{minutes}}. */
+    readonly params: Readonly<Record<string, number | string>> = {},
   ) {
     super(message);
     this.name = 'SessionFailure';
@@ -44,4 +48,17 @@ export function serverNotReached(status: number): boolean {
 /** Whether the failure is a request that got no answer, rather than the backend's refusal. */
 export function isNoAnswer(error: unknown): boolean {
   return error instanceof SessionFailure && error.message === STR_ALERT_NO_CONNECTION;
+}
+
+/** The status of a login the backend refuses for now (too many failed attempts). */
+export const TOO_MANY_REQUESTS = 429;
+/** When the answer does not say how long to wait: the backend's usual lock-out. */
+const DEFAULT_WAIT_SECONDS = 15 * 60;
+
+/** Whole minutes until a refused login may be tried again, from the answer's Retry-After (seconds or a date). */
+export function retryAfterMinutes(headers: Headers | undefined, now = Date.now()): number {
+  const value = headers?.get('Retry-After')?.trim() ?? '';
+  const at = Date.parse(value);
+  const seconds = /^\d+$/.test(value) ? Number(value) : Number.isNaN(at) ? DEFAULT_WAIT_SECONDS : (at - now) / 1000;
+  return Math.max(1, Math.ceil(seconds / 60));
 }
