@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { choosePlatform } from './platform/choosePlatform';
 import { createContext, CONTEXT } from './context';
-import { createAppRouter, reportScreenLoadFailures, templateOf } from './routes';
+import { createAppRouter, preloadNextScreens, reportScreenLoadFailures, templateOf } from './routes';
 import { AppStartup, defaultStartupHooks } from './app';
 import { closeSelectOverlay } from './controllers/selectOverlay';
 import { useSettingsController } from './controllers/SettingsController';
@@ -43,6 +43,7 @@ async function boot(): Promise<void> {
   });
   // A screen whose code cannot be fetched ends the overlay and offers a retry, for every route alike.
   reportScreenLoadFailures(router, ctx.screenLoad);
+  preloadNextScreens(router);
 
   // Configuration step: the preferred language and the translation loader.
   await ctx.translations.configure();

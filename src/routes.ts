@@ -44,6 +44,33 @@ export function createAppRouter(table: readonly ScreenRoute[] = SCREEN_ROUTES): 
   return createRouter({ history: createWebHashHistory(), routes });
 }
 
+/** The screens a screen leads to on its main road: their code is fetched while it is shown. */
+const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  '/clients': ['client-detail'],
+  '/client': ['products'],
+  '/products': ['delivery'],
+};
+
+/** Waits for an idle moment, so that fetching code does not hold up the screen being shown. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+/**
+ * Fetches the code of the screens the shown screen leads to, once it is shown: the tap that opens
+ * the next one waits for no download. A fetch that fails is tried again when the route changes.
+ */
+export function preloadNextScreens(router: Router): void {
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
+    for (const template of NEXT_SCREENS[to.path] ?? []) {
+      const loader = screens[`./partials/${template}.vue`];
+      if (loader) whenIdle(() => void loader().catch(() => undefined));
+    }
+  });
+}
+
 /** What the app does when a screen's code cannot be loaded, and when a screen did show. */
 export interface ScreenLoadReport {
   failed(path: string, error: unknown): void;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RestFailure } from '../services/RestService';
 import { KEYS } from '../services/storeKeys';
-import type { Client, Country, Incoterm, SalesOrg, ShipTo, User } from '../services/wire';
+import type { Client, Country, Incoterm, PartnerDetails, SalesOrg, ShipTo, User } from '../services/wire';
 import {
   addressLines,
   chooseIncoterm,
@@ -451,6 +451,27 @@ describe('the editions', () => {
     await controller.selectProducts();
     expect(test.readBlob.mock.calls).toEqual(reads);
     expect(test.go).toHaveBeenCalledWith('/products');
+  });
+
+  it('continuing opens the catalogue without waiting for the partner details, which land in the store after it', async () => {
+    const test = await setUp({ connection: 'wifi' });
+    const controller = createClientDetailController(test.ctx);
+    await controller.started;
+    await vi.advanceTimersByTimeAsync(0);
+    let answer: (value: { kind: 'answered'; value: PartnerDetails[] }) => void = () => undefined;
+    test.readBlob.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const landed = vi.fn();
+    await controller.selectProducts();
+    void test.ctx.favorites.partnerDetailsLanded().then(landed);
+    expect(test.go).toHaveBeenCalledWith('/products');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(landed).not.toHaveBeenCalled();
+
+    const details: PartnerDetails[] = [{ id: 'C1', favorites: [], productFavorites: { W1: ['P1'] } }];
+    answer({ kind: 'answered', value: details });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(landed).toHaveBeenCalled();
+    expect(test.ctx.store.getFavShipTo()).toEqual(details);
   });
 
   it('VARO never starts the fast lane', async () => {

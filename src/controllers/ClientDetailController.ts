@@ -355,7 +355,8 @@ export function createClientDetailController(ctx: Context) {
     store.saveBillTo(state.selectedBillTo ?? '');
     storeOrderTerms(state.selectedIncoterm);
     if (pelko && !network.badConnection() && state.client.id) {
-      await refreshPartnerDetails(state.client.id).catch(() => undefined);
+      // The catalogue opens at once and takes its per-ship-to favourites once this read has landed.
+      ctx.favorites.partnerDetailsRead(refreshPartnerDetails(state.client.id).catch(() => undefined));
     }
     const selected = readSelectedIncoterm(appState.selectedIncoterm);
     appState.selectedIncoterm = {

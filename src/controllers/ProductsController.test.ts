@@ -36,7 +36,7 @@ interface SetUp {
   availability?: { true?: string[]; false?: string[] } | Error;
   connection?: string;
   /** Runs on the context before the screen is created. */
-  before?: (ctx: Awaited<ReturnType<typeof createTestContext>>['ctx']) => void;
+  before?: (ctx: Awaited<ReturnType<typeof createTestContext>>['ctx'], favorites: FavoriteService) => void;
 }
 
 async function setUp(options: SetUp = {}) {
@@ -78,7 +78,7 @@ async function setUp(options: SetUp = {}) {
   });
   const go = vi.fn();
   ctx.appState.go = go;
-  options.before?.(ctx);
+  options.before?.(ctx, favorites);
   vi.useFakeTimers();
   const controller = createProductsController(ctx, { favorites });
   await vi.advanceTimersByTimeAsync(0);
@@ -183,6 +183,26 @@ describe('ProductsController', () => {
         before: (ctx) => ctx.store.setFavShipTo([{ id: 'C1', favorites: [], productFavorites: { W1: ['P2'] } }]),
       });
       expect(ids(state.allListFavs)).toEqual(favorites);
+    });
+
+    it('per ship-to favourites wait for the partner details still being read, and come from their answer', async () => {
+      let land: () => void = () => undefined;
+      const { state } = await setUp({
+        salesOrg: { extendedFieldV: 'SHIPTO' },
+        shipTo: { id: 'W1' },
+        before: (ctx, favorites) => {
+          ctx.store.setFavShipTo([{ id: 'C1', favorites: [], productFavorites: { W1: ['P0'] } }]);
+          const read = new Promise<void>((resolve) => (land = resolve)).then(() =>
+            ctx.store.setFavShipTo([{ id: 'C1', favorites: [], productFavorites: { W1: ['P1', 'P2'] } }]),
+          );
+          favorites.partnerDetailsRead(read);
+        },
+      });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(state.loadingContent).toBe(true);
+      land();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.loadingContent, ids(state.allListFavs)]).toEqual([false, ['P1', 'P2']]);
     });
 
     it('gives a customer without a number the number 0000', async () => {

@@ -119,6 +119,8 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
 
   const { visible } = revealScreen(appState, async () => {
     state.productsInfo = await partnerInfo;
+    // Per-ship-to favourites come with the partner details the customer detail asked for on "Continue".
+    if (favorites.perShipTo()) await (deps.favorites ?? ctx.favorites).partnerDetailsLanded();
     await start.prepare(head, whole);
   });
 

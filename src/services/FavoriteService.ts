@@ -123,6 +123,22 @@ export class FavoriteService implements BackgroundQueue {
     this.deps = deps;
   }
 
+  /** The read of the partner details still out, if any: per-ship-to favourites are taken once it has landed. */
+  private detailsRead: Promise<void> = Promise.resolve();
+
+  /** A read of the partner details went out; the catalogue takes per-ship-to favourites after it. */
+  partnerDetailsRead(read: Promise<unknown>): void {
+    this.detailsRead = read.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Resolves once the partner details read last has landed or failed (at once when none is out). */
+  partnerDetailsLanded(): Promise<void> {
+    return this.detailsRead;
+  }
+
   /** Some favourites list is waiting for the backend. */
   get favoritePending(): boolean {
     return this.pending().lists.length > 0;

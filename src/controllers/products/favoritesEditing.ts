@@ -111,5 +111,10 @@ export function createFavoritesEditing(
     }
   }
 
-  return { clientFavorites, favouriteIdsFor, editFavs, cancelFavs, addToFavs, saveToFavs };
+  /** Favourite products are kept per ship-to (in the partner details). */
+  function perShipTo(): boolean {
+    return state.salesOrg.extendedFieldV === FAVORITES_PER_SHIP_TO;
+  }
+
+  return { clientFavorites, favouriteIdsFor, perShipTo, editFavs, cancelFavs, addToFavs, saveToFavs };
 }
