@@ -317,7 +317,7 @@ describe('ProductsController', () => {
       const test = await setUp({
         ...options,
         products,
-        before: (ctx) => {
+        before: (ctx, favorites) => {
           const whole = ctx.store.getCatalogue('S1');
           vi.spyOn(ctx.store, 'getCatalogue').mockImplementation(() => released.then(() => whole));
           const head: CatalogueHead = {
@@ -326,7 +326,7 @@ describe('ProductsController', () => {
             count: () => products.length,
           };
           vi.spyOn(ctx.store, 'getCatalogueHead').mockResolvedValue(head);
-          options.before?.(ctx);
+          options.before?.(ctx, favorites);
         },
       });
       return { ...test, release: async () => (release(), await vi.advanceTimersByTimeAsync(0)) };
