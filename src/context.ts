@@ -70,6 +70,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     appState,
     edition,
     builtIn: () => loadBuiltInCatalogue(edition),
+    builtInOf: (wanted) => loadBuiltInCatalogue(edition, wanted),
     logger,
   });
   const banner = createBanner({ appState, store, translations });

@@ -1,6 +1,7 @@
 // The built-in catalogue of the edition this build is for. The edition is a build-time constant, so
 // the other edition's files are not part of the build; each language's file is a chunk of its own,
-// fetched only when the built-in catalogue has to be stored (a first start).
+// fetched only when the built-in catalogue has to be stored (a first start), and then only the ones
+// asked for: the first screen needs its own language and English.
 import { BUILD_EDITION, type Edition } from '../constants';
 import { buildCatalogue } from './buildCatalogue';
 import type { Language } from './Language';
@@ -18,16 +19,28 @@ function languageCode(filePath: string): string {
   return filePath.replace(/^.*\//, '').replace(/\.json$/, '');
 }
 
-/** The files by language code, all fetched at once. */
-async function loadFiles(loaders: FileLoaders): Promise<Record<string, unknown>> {
+const ENGLISH = 'en_GB';
+
+/** The files by language code, fetched at once: all of them, or those `wanted` names (and English, which fills the others). */
+async function loadFiles(loaders: FileLoaders, wanted?: (name: string) => boolean): Promise<Record<string, unknown>> {
+  const chosen = Object.entries(loaders).filter(([filePath]) => {
+    const code = languageCode(filePath);
+    return !wanted || code === ENGLISH || wanted(code);
+  });
   const entries = await Promise.all(
-    Object.entries(loaders).map(async ([filePath, load]) => [languageCode(filePath), await load()] as const),
+    chosen.map(async ([filePath, load]) => [languageCode(filePath), await load()] as const),
   );
   return Object.fromEntries(entries);
 }
 
-/** The edition's built-in catalogue, in catalogue order; an edition this build is not for has none. */
-export async function loadBuiltInCatalogue(edition: Edition = BUILD_EDITION): Promise<Language[]> {
+/**
+ * The edition's built-in catalogue, in catalogue order; an edition this build is not for has none.
+ * With `wanted`, only those languages' files (and English) are fetched; the others' tables are English.
+ */
+export async function loadBuiltInCatalogue(
+  edition: Edition = BUILD_EDITION,
+  wanted?: (name: string) => boolean,
+): Promise<Language[]> {
   if (edition !== BUILD_EDITION) return [];
-  return buildCatalogue(LANGUAGES[edition], await loadFiles(FILE_LOADERS));
+  return buildCatalogue(LANGUAGES[edition], await loadFiles(FILE_LOADERS, wanted));
 }

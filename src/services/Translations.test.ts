@@ -21,7 +21,16 @@ function fetched(name: string, table: Record<string, string>): Language {
   return { name, displayName: name, defaultTranslation: false, messages: { LANGUAGE_CD: name, ...table } };
 }
 
-async function setup(options: { language?: string; tag?: string; connection?: string; allow?: boolean } = {}) {
+interface Setup {
+  language?: string;
+  tag?: string;
+  connection?: string;
+  allow?: boolean;
+  builtIn?: () => Promise<readonly BuiltInLanguage[]>;
+  builtInOf?: (wanted: (name: string) => boolean) => Promise<readonly BuiltInLanguage[]>;
+}
+
+async function setup(options: Setup = {}) {
   const { store } = await openMemoryStore();
   if (options.language) store.set(KEYS.language, options.language);
   const network = memoryNetwork(options.connection ?? 'wifi');
@@ -33,7 +42,8 @@ async function setup(options: { language?: string; tag?: string; connection?: st
     network: new NetworkService({ network, logger: silentLogger }),
     device: { languageTag: () => options.tag ?? 'en-GB' },
     edition: 'PELKO',
-    builtIn: async () => BUILT_IN,
+    builtIn: options.builtIn ?? (async () => BUILT_IN),
+    ...(options.builtInOf ? { builtInOf: options.builtInOf } : {}),
     logger: silentLogger,
     appState,
   });
@@ -60,6 +70,35 @@ describe('language at start', () => {
   it('stores the built-in catalogue when none is stored', async () => {
     const { translations, store } = await setup();
     await translations.storeBuiltInIfMissing();
+    expect(store.get<Language[]>(KEYS.translations)?.map((entry) => entry.name)).toEqual(['de_DE', 'es_ES', 'en_GB']);
+  });
+
+  it("fetches only the device's language and English before the first screen, the others once idle", async () => {
+    const asked: string[][] = [];
+    let release: () => void = () => undefined;
+    const whole = new Promise<void>((resolve) => (release = resolve));
+    const builtInOf = async (wanted: (name: string) => boolean) => {
+      asked.push(BUILT_IN.map((entry) => entry.name).filter(wanted));
+      // The files not fetched are English, as the built-in catalogue fills them.
+      return BUILT_IN.map((entry) =>
+        wanted(entry.name) || entry.name === 'en_GB' ? entry : { ...entry, messages: BUILT_IN[2]!.messages },
+      );
+    };
+    const builtIn = vi.fn(async () => (await whole, BUILT_IN));
+    const { translations, store } = await setup({ tag: 'de-DE', builtIn, builtInOf });
+    await translations.configure();
+    expect(asked).toEqual([['de_DE']]);
+    expect(translations.t('HELLO', { name: 'Ana' })).toBe('Hallo Ana');
+    expect(translations.getCatalogue().map((entry) => entry.name)).toEqual(['de_DE', 'es_ES', 'en_GB']);
+    expect(store.get(KEYS.translations)).toBeUndefined();
+
+    // A language not fetched yet waits for the whole catalogue rather than showing English.
+    const switching = translations.changeLanguage('es_ES');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(builtIn).toHaveBeenCalledTimes(1);
+    release();
+    await switching;
+    expect(translations.t('HELLO', { name: 'Ana' })).toBe('Hola Ana');
     expect(store.get<Language[]>(KEYS.translations)?.map((entry) => entry.name)).toEqual(['de_DE', 'es_ES', 'en_GB']);
   });
 

@@ -9,7 +9,15 @@ import { CONFIG, type Edition } from '../constants';
 import type { Language as BuiltInLanguage } from '../messages';
 import type { DevicePort } from '../platform/ports';
 import { asyncBackend } from './i18n/asyncBackend';
-import { byDisplayName, catalogueOf, entryFor, matchLanguage, tableOf, type MessageTable } from './i18n/catalogue';
+import {
+  byDisplayName,
+  catalogueOf,
+  entryFor,
+  FALLBACK_LANGUAGE,
+  matchLanguage,
+  tableOf,
+  type MessageTable,
+} from './i18n/catalogue';
 import { sanitizeMarkup } from './i18n/markup';
 import type { LocalData } from './LocalData';
 import type { Logger } from './logger';
@@ -24,6 +32,8 @@ export { FALLBACK_LANGUAGE, matchLanguage } from './i18n/catalogue';
 
 /** When the catalogue had to be stored afresh, the table is read from it this much later. */
 export const BUILT_IN_SETTLE_DELAY = 1000;
+/** The rest of the built-in catalogue is fetched at the latest this long after a first start's first screen. */
+const IDLE_TIMEOUT_MS = 3000;
 const NAMESPACE = 'translation';
 
 export type TranslationParams = Record<string, unknown>;
@@ -36,9 +46,20 @@ export interface TranslationsDeps {
   edition: Edition;
   /** The edition's built-in catalogue (its files are fetched on first use). */
   builtIn: () => Promise<readonly BuiltInLanguage[]>;
+  /**
+   * The same with only the `wanted` languages' files fetched (and English, which fills in the
+   * others): a first start shows its first screen before the other languages have come.
+   */
+  builtInOf?: (wanted: (name: string) => boolean) => Promise<readonly BuiltInLanguage[]>;
   logger: Logger;
   /** Where `allowGetLanguages` lives; without it the service keeps the flag itself. */
   appState?: Pick<AppState, 'allowGetLanguages' | 'url' | 'api'>;
+}
+
+/** Runs once the page is idle (after the first screen is drawn), or soon where there is no idle callback. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
 }
 
 function delay(ms: number): Promise<void> {
@@ -58,6 +79,9 @@ export class Translations {
   private readonly network: TranslationsDeps['network'];
   private readonly device: TranslationsDeps['device'];
   private readonly builtIn: TranslationsDeps['builtIn'];
+  private readonly builtInOf: TranslationsDeps['builtInOf'];
+  /** A first start's catalogue until the whole built-in one is stored: the names of the languages it has in full. */
+  private interim: { catalogue: Language[]; loaded: ReadonlySet<string> } | undefined;
   private readonly logger: Logger;
   private readonly state: TranslationsDeps['appState'];
   /** Bumped when tables or the language change, so that templates calling `t` render again. */
@@ -77,6 +101,7 @@ export class Translations {
     this.network = deps.network;
     this.device = deps.device;
     this.builtIn = deps.builtIn;
+    this.builtInOf = deps.builtInOf;
     this.logger = deps.logger;
     this.state = deps.appState;
     const changed = () => void (this.revision.value += 1);
@@ -98,7 +123,27 @@ export class Translations {
 
   /** Stores the edition's built-in catalogue when none is stored. */
   storeBuiltInIfMissing(): Promise<void> {
-    return this.storedCatalogue() ? Promise.resolve() : this.storeBuiltIn();
+    return this.storedOnly() ? Promise.resolve() : this.storeBuiltIn();
+  }
+
+  /**
+   * A first start: the preferred language and English are fetched before the first screen, the
+   * whole built-in catalogue is stored once the app is idle after it.
+   */
+  private async firstStartCatalogue(language: string): Promise<void> {
+    if (this.storedOnly()) return;
+    if (!this.builtInOf) return this.storeBuiltIn();
+    const wanted = (name: string) => matchLanguage([{ name }], language) !== undefined;
+    try {
+      const catalogue = (await this.builtInOf(wanted)).map((entry): Language => ({ ...entry }));
+      const loaded = new Set(catalogue.map((entry) => entry.name).filter((name) => wanted(name)));
+      loaded.add(FALLBACK_LANGUAGE);
+      this.interim = { catalogue, loaded };
+    } catch (error) {
+      this.logger.warn('built-in catalogue not loaded', error instanceof Error ? error.message : error);
+      return this.storeBuiltIn();
+    }
+    whenIdle(() => void this.storeBuiltIn());
   }
 
   /** The configuration step: the preferred language and the loader. Runs once. */
@@ -108,8 +153,8 @@ export class Translations {
   }
 
   private async initLookup(): Promise<void> {
-    await this.storeBuiltInIfMissing();
     const lng = this.preferredLanguage();
+    await this.firstStartCatalogue(lng);
     this.target = lng;
     await this.i18n.use(asyncBackend(this.asyncLoader)).init({
       lng,
@@ -182,6 +227,12 @@ export class Translations {
   }
 
   private async tableFor(code: string): Promise<MessageTable> {
+    // A language a first start has not fetched yet: the whole built-in catalogue first.
+    const interim = this.interim;
+    if (interim && !this.storedOnly()) {
+      const entry = entryFor(interim.catalogue, code);
+      if (entry && !interim.loaded.has(entry.name)) await this.storeBuiltIn();
+    }
     let catalogue = this.storedCatalogue();
     if (!catalogue) {
       await this.storeBuiltIn();
@@ -277,7 +328,12 @@ export class Translations {
     return typeof code === 'string' && code !== '' ? matchLanguage(catalogue, code) : undefined;
   }
 
+  /** The stored catalogue, else a first start's until the built-in one is stored. */
   private storedCatalogue(): Language[] | undefined {
+    return this.storedOnly() ?? this.interim?.catalogue;
+  }
+
+  private storedOnly(): Language[] | undefined {
     return catalogueOf(this.store.get<unknown>(KEYS.translations));
   }
 
@@ -286,7 +342,7 @@ export class Translations {
       try {
         const list = await this.builtIn();
         // A catalogue fetched while the files loaded is newer than the built-in one.
-        if (!this.storedCatalogue())
+        if (!this.storedOnly())
           this.store.set(
             KEYS.translations,
             list.map((entry): Language => ({ ...entry })),
@@ -295,6 +351,7 @@ export class Translations {
         this.logger.warn('built-in catalogue not loaded', error instanceof Error ? error.message : error);
       } finally {
         this.storingBuiltIn = undefined;
+        if (this.storedOnly()) this.interim = undefined;
       }
     })();
     return this.storingBuiltIn;

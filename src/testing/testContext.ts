@@ -18,6 +18,8 @@ export async function createTestContext(options: TestContextOptions = {}) {
   // Test files run side by side in one process: a real channel would carry one test's tab messages into another.
   const ctx = await createContext(platform, { edition: options.edition, tabs: createTabSync({ locks: pageLocks() }) });
   await ctx.translations.configure();
+  // As after a first start's idle moment: the whole built-in catalogue is stored.
+  await ctx.translations.storeBuiltInIfMissing();
   return { ctx, control: platform.control };
 }
 

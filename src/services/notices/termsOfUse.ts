@@ -16,8 +16,12 @@ declare module '../../app-state' {
 }
 
 type TermsContext = Pick<NoticeServices, 'appState' | 'store' | 'rest'> & {
-  translations: Pick<Translations, 'deviceLocaleCode'>;
+  translations: Pick<Translations, 'deviceLocaleCode' | 'getCatalogue'>;
 };
+
+function nonEmpty<T>(list: readonly T[]): readonly T[] | undefined {
+  return list.length > 0 ? list : undefined;
+}
 
 /** The terms of use that must be accepted after each new app version. */
 export function createTermsOfUse({ appState, store, rest, translations }: TermsContext) {
@@ -30,7 +34,8 @@ export function createTermsOfUse({ appState, store, rest, translations }: TermsC
   }
 
   async function checkTermsAndConditions(): Promise<void> {
-    const stored = store.get<unknown>(KEYS.translations);
+    // A first start holds its languages before the whole built-in catalogue is stored.
+    const stored = store.get<unknown>(KEYS.translations) ?? nonEmpty(translations.getCatalogue());
     setTimeout(() => {
       if (appState.termsOfUseLabel === undefined) select(stored);
     }, TERMS_FALLBACK_DELAY);
