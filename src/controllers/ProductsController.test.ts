@@ -378,6 +378,26 @@ describe('ProductsController', () => {
       expect([ids(state.listFavs), state.allProducts.length, state.searchIsReady]).toEqual([['P2', 'P58'], 30, true]);
     });
 
+    it("reads the stored favourites' records while the partner info is fetched, and once only", async () => {
+      let answer: (info: PartnerInfo | null) => void = () => undefined;
+      let records: ReturnType<typeof vi.spyOn> | undefined;
+      const { state } = await withFirstRecords({
+        headSize: 30,
+        client: { id: 'C1', favorites: ['P55', 'P41'] },
+        before: (ctx) => {
+          vi.spyOn(ctx.rest, 'getSoldToShipToInfo').mockImplementation(
+            () => new Promise((resolve) => (answer = resolve)),
+          );
+          records = vi.spyOn(ctx.store, 'getCatalogueRecords');
+        },
+      });
+      expect(state.loadingContent).toBe(true);
+      expect(records?.mock.calls).toEqual([['S1', ['P55', 'P41']]]);
+      answer(info({ favorites: ['P41'] }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.loadingContent, ids(state.listFavs), records?.mock.calls.length]).toEqual([false, ['P41'], 1]);
+    });
+
     it.each<[string, Partial<SetUp> & { headSize: number }]>([
       [
         'the customer has favourites the store cannot find by id',

@@ -87,7 +87,22 @@ export function createCatalogueStart(
     // Reading the stored catalogue does not depend on the partner info: it starts at once.
     const whole = store.getCatalogue(state.salesOrg.id ?? '').catch(() => SortedCatalogue.of([]));
     const head = store.getCatalogueHead(state.salesOrg.id ?? '').catch(() => wholeHead(SortedCatalogue.of([])));
-    return { head, whole, partnerInfo: readPartnerInfo() };
+    const partnerInfo = readPartnerInfo();
+    // The stored favourites' records are read while the partner info is fetched; its own list may differ.
+    const ids = host.favouriteIdsFor(null);
+    if (ids.length > 0 && !appState.showCartTab) early = { ids: new Set(ids), records: recordsOf(ids) };
+    return { head, whole, partnerInfo };
+  }
+
+  /** Records read before the partner info came, for the favourite ids stored then. */
+  let early:
+    { ids: ReadonlySet<string>; records: Promise<ReadonlyMap<string, CatalogueProduct> | undefined> } | undefined;
+
+  function recordsOf(ids: readonly string[]): Promise<ReadonlyMap<string, CatalogueProduct> | undefined> {
+    return store.getCatalogueRecords(state.salesOrg.id ?? '', ids).then(
+      (records) => records as ReadonlyMap<string, CatalogueProduct> | undefined,
+      () => undefined,
+    );
   }
 
   function loadCatalogue(catalogue: SortedCatalogue, records?: ReadonlyMap<string, CatalogueProduct>): void {
@@ -117,8 +132,9 @@ export function createCatalogueStart(
   async function favouriteRecords(head: CatalogueHead): Promise<ReadonlyMap<string, CatalogueProduct> | undefined> {
     const ids = host.favouriteIdsFor(state.productsInfo);
     if (head.complete || appState.showCartTab || ids.length === 0) return undefined;
-    const records = await store.getCatalogueRecords(state.salesOrg.id ?? '', ids).catch(() => undefined);
-    return records as ReadonlyMap<string, CatalogueProduct> | undefined;
+    const read = early;
+    if (read && ids.every((id) => read.ids.has(id))) return read.records;
+    return recordsOf(ids);
   }
 
   /** The rest of the catalogue is read: the lists become the whole ones, the pages on show stay. */

@@ -21,6 +21,8 @@ interface Held {
   whole: Promise<SortedCatalogue>;
   /** The whole catalogue is held, not still being read. */
   complete: boolean;
+  /** The index this read began with: records by id are found through it, without reading it again. */
+  index?: Promise<unknown>;
 }
 
 function heldWhole(catalogue: SortedCatalogue): Held {
@@ -62,7 +64,7 @@ export class CatalogueSet {
         const byId = (await held.whole).all.byId();
         return new Map(ids.flatMap((id) => (byId.has(id) ? [[id, byId.get(id) as Product] as const] : [])));
       }
-      return readRecords(this.entries, this.name, ids).catch(() => undefined);
+      return readRecords(this.entries, this.name, ids, held.index).catch(() => undefined);
     });
   }
 
@@ -75,7 +77,8 @@ export class CatalogueSet {
     if (this.held) return this.held;
     let showHead: (head: CatalogueHead) => void = () => undefined;
     const head = new Promise<CatalogueHead>((resolve) => (showHead = resolve));
-    const whole = readCatalogue(this.entries, this.name, this.logger, showHead)
+    const index = this.entries(this.name).read();
+    const whole = readCatalogue(this.entries, this.name, this.logger, showHead, index)
       .catch(() => {
         this.logger.warn('stored catalogue unreadable', this.name);
         return { catalogue: SortedCatalogue.of([]), oneList: false };
@@ -89,7 +92,7 @@ export class CatalogueSet {
         if (oneList && catalogue.all.products.length > 0) void this.write(async () => catalogue);
         return catalogue;
       });
-    const held: Held = { head, whole, complete: false };
+    const held: Held = { head, whole, complete: false, index };
     this.held = held;
     return held;
   }

@@ -94,14 +94,15 @@ function chunksOf(ids: readonly string[], texts: readonly string[]): Set<number>
 /**
  * The stored records of these ids (the first of each id in name order), read from only the chunks
  * that hold them; undefined when the catalogue has no id lookup (then the whole one must be read).
- * Ids the catalogue lacks are left out.
+ * Ids the catalogue lacks are left out. `readIndex` is a read of the index already made.
  */
 export async function readRecords(
   entries: CatalogueEntries,
   name: string,
   ids: readonly string[],
+  readIndex?: Promise<unknown>,
 ): Promise<Map<string, Product> | undefined> {
-  const index = await entries(name).read();
+  const index = await (readIndex ?? entries(name).read());
   if (!isIndex(index) || !isIdLookup(index)) return undefined;
   const texts = index.ids;
   const wanted = new Set(ids.map(String));
@@ -184,10 +185,11 @@ export async function readCatalogue(
   name: string,
   logger: Logger,
   onHead: (head: CatalogueHead) => void,
+  firstIndex?: Promise<unknown>,
 ): Promise<CatalogueRead> {
   // A second try: another tab may have replaced the catalogue (and removed its chunks) meanwhile.
   for (let attempt = 0; attempt < 2; attempt++) {
-    const stored = await entries(name).read();
+    const stored = await (attempt === 0 && firstIndex ? firstIndex : entries(name).read());
     if (Array.isArray(stored)) return { catalogue: SortedCatalogue.of(stored as Product[]), oneList: true };
     if (!isIndex(stored)) {
       if (stored !== undefined) logger.warn('stored catalogue is not a catalogue', name);
