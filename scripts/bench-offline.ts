@@ -1,9 +1,10 @@
 // Offline benchmark: the app built for the stand-ins, in headless Chromium. Times a reload until the login
 // screen shows, online and with the network off (the offline copy of the service worker answers), and reports
-// what the offline copy holds (files, bytes) and the JavaScript the first screen needs (gzip bytes).
+// what the offline copy holds (files, bytes), the JavaScript the first screen needs (gzip bytes), and what a first
+// start (a fresh profile) fetches before the login screen and after it.
 // Prints the figures; writes bench-results/offline.json.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -13,6 +14,9 @@ const APP_DIR = path.join(ROOT, '.data', 'bench-offline-dist');
 const FIXTURE = path.join(ROOT, 'server', 'fixtures', 'demo.json');
 const RUNS = 7;
 const LOGIN_FIELD = 'User Email';
+/** The other languages of a first start are fetched once the app is idle after the login screen. */
+const AFTER_LOGIN_SCREEN_MS = 5000;
+const FIRST_START_GOAL_KB = 150;
 
 interface BuildFigures {
   precacheFiles: number;
@@ -70,6 +74,38 @@ async function repeat(times: number, measure: () => Promise<number>): Promise<nu
   return samples;
 }
 
+interface FirstStartScripts {
+  /** Scripts fetched until the login screen's field shows, and their gzip bytes. */
+  beforeLogin: string[];
+  beforeLoginGzipBytes: number;
+  /** Scripts fetched after it, by the time the page has been idle a while (the other languages). */
+  after: string[];
+  afterGzipBytes: number;
+}
+
+/** The app's scripts a first start (a fresh profile) fetches before the login screen shows, and after it. */
+async function firstStartScripts(browser: Browser, origin: string): Promise<FirstStartScripts> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.endsWith('.js') && existsSync(path.join(APP_DIR, pathname))) fetched.push(pathname.slice(1));
+    });
+    await page.goto(`${origin}/#/login`);
+    await page.getByPlaceholder(LOGIN_FIELD).waitFor();
+    const beforeLogin = [...fetched];
+    await page.waitForTimeout(AFTER_LOGIN_SCREEN_MS);
+    const after = fetched.slice(beforeLogin.length);
+    const gzip = (names: string[]) =>
+      names.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(APP_DIR, name))).length, 0);
+    return { beforeLogin, beforeLoginGzipBytes: gzip(beforeLogin), after, afterGzipBytes: gzip(after) };
+  } finally {
+    await context.close();
+  }
+}
+
 interface ReloadTimes {
   /** Online, every file from the server (no worker). */
   network: number[];
@@ -108,6 +144,7 @@ async function main(): Promise<void> {
       build(standIns.url, standIns.chatUrl);
       const figures = buildFigures();
       const times = await reloadTimes(browser, standIns.url);
+      const firstStart = await firstStartScripts(browser, standIns.url);
       const results = {
         runs: RUNS,
         reloadToLoginWithoutWorkerMs: Math.round(median(times.network)),
@@ -123,8 +160,16 @@ async function main(): Promise<void> {
         ['precache bytes', String(figures.precacheBytes)],
         ['initial JS files', String(figures.initialJsFiles)],
         ['initial JS gzip bytes', String(figures.initialJsGzipBytes)],
+        [
+          `first start: JS fetched before the login screen (gzip, goal <= ${FIRST_START_GOAL_KB} KB)`,
+          `${(firstStart.beforeLoginGzipBytes / 1024).toFixed(1)} KB in ${firstStart.beforeLogin.length} files`,
+        ],
+        [
+          `first start: JS fetched in the ${AFTER_LOGIN_SCREEN_MS / 1000} s after it`,
+          `${(firstStart.afterGzipBytes / 1024).toFixed(1)} KB in ${firstStart.after.length} files`,
+        ],
       ]);
-      await writeResults('offline.json', { ...results, samples: times });
+      await writeResults('offline.json', { ...results, firstStart, samples: times });
     },
   );
 }

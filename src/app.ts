@@ -70,7 +70,8 @@ export class AppStartup {
     appState.api = CONFIG.apipath;
     appState.messagesNotRead = [];
     if (!store.getAppIsUpdate()) await this.forgetIncompleteData();
-    await this.ctx.translations.storeBuiltInIfMissing();
+    // The built-in catalogue's own language now, the whole of it once the first screen is shown.
+    await this.ctx.translations.holdBuiltInIfMissing();
     appState.deviceInfo = { ...PLACEHOLDER_DEVICE_INFO };
     appState.timeOut2 = 0;
     this.watchRoutes();

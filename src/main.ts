@@ -8,6 +8,7 @@ import { closeSelectOverlay } from './controllers/selectOverlay';
 import { useSettingsController } from './controllers/SettingsController';
 import { createMainController } from './controllers/MainController';
 import { installI18n } from './services/Translations';
+import { whenIdle } from './idle';
 import './styles/app.css';
 import './styles/safeArea.css';
 
@@ -67,6 +68,8 @@ async function boot(): Promise<void> {
   settings();
   window.addEventListener('pagehide', () => void ctx.store.flush());
   app.mount('#app');
+  // A first start fetched its own language only: the others come once the first screen is shown.
+  void router.isReady().then(() => whenIdle(() => void ctx.translations.storeBuiltInIfMissing()));
   if (platform.mode === 'browser') ctx.appUpdates.start();
 }
 

@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { whenIdle } from './idle';
 import type { Component } from 'vue';
 import PlaceholderScreen from './partials/placeholder.vue';
 import { SCREEN_ROUTES, type ScreenRoute } from './screenRoutes';
@@ -50,12 +51,6 @@ const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
   '/client': ['products'],
   '/products': ['delivery'],
 };
-
-/** Waits for an idle moment, so that fetching code does not hold up the screen being shown. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
-}
 
 /**
  * Fetches the code of the screens the shown screen leads to, once it is shown: the tap that opens

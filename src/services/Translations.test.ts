@@ -73,7 +73,7 @@ describe('language at start', () => {
     expect(store.get<Language[]>(KEYS.translations)?.map((entry) => entry.name)).toEqual(['de_DE', 'es_ES', 'en_GB']);
   });
 
-  it("fetches only the device's language and English before the first screen, the others once idle", async () => {
+  it("fetches only the device's language and English before the first screen, the others when asked for", async () => {
     const asked: string[][] = [];
     let release: () => void = () => undefined;
     const whole = new Promise<void>((resolve) => (release = resolve));

@@ -32,8 +32,6 @@ export { FALLBACK_LANGUAGE, matchLanguage } from './i18n/catalogue';
 
 /** When the catalogue had to be stored afresh, the table is read from it this much later. */
 export const BUILT_IN_SETTLE_DELAY = 1000;
-/** The rest of the built-in catalogue is fetched at the latest this long after a first start's first screen. */
-const IDLE_TIMEOUT_MS = 3000;
 const NAMESPACE = 'translation';
 
 export type TranslationParams = Record<string, unknown>;
@@ -54,12 +52,6 @@ export interface TranslationsDeps {
   logger: Logger;
   /** Where `allowGetLanguages` lives; without it the service keeps the flag itself. */
   appState?: Pick<AppState, 'allowGetLanguages' | 'url' | 'api'>;
-}
-
-/** Runs once the page is idle (after the first screen is drawn), or soon where there is no idle callback. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(run, 0);
 }
 
 function delay(ms: number): Promise<void> {
@@ -127,9 +119,13 @@ export class Translations {
   }
 
   /**
-   * A first start: the preferred language and English are fetched before the first screen, the
-   * whole built-in catalogue is stored once the app is idle after it.
+   * A first start: the preferred language and English are fetched before the first screen; the
+   * whole built-in catalogue is stored by `storeBuiltInIfMissing`, once the first screen is shown.
    */
+  holdBuiltInIfMissing(): Promise<void> {
+    return this.storedOnly() || this.interim ? Promise.resolve() : this.firstStartCatalogue(this.preferredLanguage());
+  }
+
   private async firstStartCatalogue(language: string): Promise<void> {
     if (this.storedOnly()) return;
     if (!this.builtInOf) return this.storeBuiltIn();
@@ -143,7 +139,6 @@ export class Translations {
       this.logger.warn('built-in catalogue not loaded', error instanceof Error ? error.message : error);
       return this.storeBuiltIn();
     }
-    whenIdle(() => void this.storeBuiltIn());
   }
 
   /** The configuration step: the preferred language and the loader. Runs once. */
