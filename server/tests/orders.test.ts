@@ -340,6 +340,13 @@ describe('scheduled orders and their contracts', () => {
       400,
     ],
     ['an unknown order', 'updateContractAmount', { contractId: 'K-1', orderId: '1', amount: '2' }, 404],
+    [
+      '2.5 of a whole-unit product',
+      'updateContractAmount',
+      { contractId: 'K-1', orderId: '4400000002', amount: '2,5' },
+      422,
+    ],
+    ['an absurd amount', 'updateContractAmount', { contractId: 'K-1', orderId: '4400000002', amount: '5000000' }, 422],
     ['an order that is not running', 'cancelContract', { contractId: 'x', orderId: '4400000001' }, 409],
     ['no contract at all', 'cancelContract', { orderId: '4400000002' }, 400],
   ])('refuses %s and changes nothing', async (_case, operation, fields, status) => {

@@ -248,6 +248,8 @@ export class OrderBook {
       const cart = this.cartOf(order);
       const line = cart.find((l) => idText(l.contractId) === contractId);
       if (line === undefined) throw notFound(`contract ${contractId} is not part of order ${orderId}`);
+      // A changed amount obeys the same rules as the quantity of a sent line.
+      this.checkQuantities([{ ...line, quantity: amount }], order.salesAreaId);
       line.quantity = amount;
       this.deps.orders.save({ ...order, record: { ...order.record, cart } });
       return { contractId, orderId, amount };
