@@ -17,6 +17,26 @@ const list: (Product | null)[] = [
 ];
 
 describe('filterProducts', () => {
+  it('looks only at what the last search found when the text is typed on, and at everything otherwise', () => {
+    const many = Array.from({ length: 500 }, (_, i) => product(String(i), { displayname: `Paint ${i}` }));
+    let reads = 0;
+    const counted = new Proxy(many, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const ids = (found: Product[]) => found.map((entry) => entry.id);
+    expect(ids(filterProducts(counted, 'paint 4'))).toHaveLength(111);
+    reads = 0;
+    expect(ids(filterProducts(counted, 'paint 49'))).toEqual(['49', ...Array.from({ length: 10 }, (_, i) => `49${i}`)]);
+    // The positions found, and the products handed back.
+    expect(reads).toBeLessThanOrEqual(111 + 11);
+    reads = 0;
+    expect(ids(filterProducts(counted, 'int 4'))).toHaveLength(111);
+    expect(reads).toBeGreaterThanOrEqual(500);
+  });
+
   it.each([[''], ['pr'], [undefined], [null]])('keeps the whole list for %j', (search) => {
     expect(filterProducts(list, search)).toEqual(list);
   });

@@ -19,6 +19,12 @@ export const INDEX_SLICE_MS = 8;
 /** Per list, per naming function, the lower-case searchable text of each entry by position. */
 const indexes = new WeakMap<ProductList, Map<ProductName, string[]>>();
 
+/** Per list and naming function, the last search: its text, the texts it ran on and the positions it found. */
+const lastSearches = new WeakMap<
+  ProductList,
+  Map<ProductName, { needle: string; texts: string[]; positions: number[] }>
+>();
+
 function searchable(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -126,10 +132,18 @@ export function filterProducts<T extends Product | null | undefined>(
   if (typeof search !== 'string' || search.length <= MIN_SEARCH_LENGTH) return list.slice();
   const needle = search.toLowerCase();
   const texts = textsOf(list, nameOf);
-  const found: T[] = [];
-  for (let position = 0; position < list.length; position++) {
+  // A text that holds the last one (typed on) can only match what that one matched.
+  const last = lastSearches.get(list)?.get(nameOf);
+  const candidates = last && last.texts === texts && needle.includes(last.needle) ? last.positions : undefined;
+  const positions: number[] = [];
+  const count = candidates ? candidates.length : list.length;
+  for (let at = 0; at < count; at++) {
+    const position = candidates ? (candidates[at] ?? 0) : at;
     const product = list[position];
-    if (product !== null && product !== undefined && texts[position]?.includes(needle)) found.push(product);
+    if (product !== null && product !== undefined && texts[position]?.includes(needle)) positions.push(position);
   }
-  return found;
+  let byName = lastSearches.get(list);
+  if (!byName) lastSearches.set(list, (byName = new Map()));
+  byName.set(nameOf, { needle, texts, positions });
+  return positions.map((position) => list[position] as T);
 }
