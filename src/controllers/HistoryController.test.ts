@@ -243,6 +243,7 @@ describe('deleting a queued order', () => {
       title: 'Info',
       message: 'Are you sure to delete this order?',
       buttons: ['Cancel', 'Delete'],
+      destructive: 2,
     });
   });
 
@@ -418,7 +419,7 @@ describe('repeating an order', () => {
 
     it('"Cancel Order" replaces it and drops its delivery choices', async () => {
       const { ctx, control, go } = await inProgress(false, 1);
-      expect(control.dialogs()[0]?.title).toBe('Order in progress');
+      expect(control.dialogs()[0]).toMatchObject({ title: 'Order in progress', destructive: 1 });
       expect(ctx.store.getOrder().cart?.map((entry) => entry.id)).toEqual(['P1', 'P2']);
       expect([ctx.appState.deliveryNotesSaved, ctx.store.get(KEYS.deliverySessionNotesSaved)]).toEqual([null, '']);
       expect(go).toHaveBeenCalledWith('/products');
@@ -554,7 +555,7 @@ describe('changing a running scheduled order', () => {
     await settle();
     await done;
     expect(cancel).toHaveBeenCalledWith(['K1', 'K2', 'K4'], 'S1');
-    expect(control.dialogs()[0]?.title).toBe('Delete suborder');
+    expect(control.dialogs()[0]).toMatchObject({ title: 'Delete suborder', destructive: 2 });
   });
 });
 

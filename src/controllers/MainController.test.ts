@@ -107,7 +107,7 @@ describe('back navigation', () => {
     vi.useFakeTimers();
     await pressBack(router, main.back);
     await vi.advanceTimersByTimeAsync(10);
-    expect(control.dialogs()[0]?.title).toBe('Order in progress');
+    expect(control.dialogs()[0]).toMatchObject({ title: 'Order in progress', destructive: 1 });
     expect(router.currentRoute.value.path).toBe('/client');
     expect(ctx.store.getCart()).toHaveLength(1);
     expect(ctx.store.get(KEYS.deliverySessionNotesSaved)).toBe('ring twice');

@@ -145,10 +145,12 @@ export function createMainController(ctx: Context, router: Router) {
     const salesOrg = store.getSalesOrgs() as { extendedFieldN?: unknown };
     if (cart.length === 0 || !salesOrg.extendedFieldN) return moveTo(target);
     appState.loadOverlay = false;
-    const answer = await platform.dialogs.confirm(sessionTexts.message, sessionTexts.title, [
-      sessionTexts.remove,
-      sessionTexts.continue,
-    ]);
+    const answer = await platform.dialogs.confirm(
+      sessionTexts.message,
+      sessionTexts.title,
+      [sessionTexts.remove, sessionTexts.continue],
+      { destructive: 1 },
+    );
     if (answer !== 1) return;
     appState.slide = 'slide-right';
     await moveTo(target);

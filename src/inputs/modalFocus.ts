@@ -1,35 +1,14 @@
-// Input behaviour: while a modal is open the rest of the page is inert, so Tab and a screen
+// Input behaviour: while a modal panel is open the rest of the page is inert, so Tab and a screen
 // reader stay inside it; focus moves in when it opens and back where it was when it closes.
+// The screen's panels are not the platform's `<dialog>`: the busy overlay of a change being sent
+// must be able to cover them, and the top layer would keep them above it.
 import type { Directive } from 'vue';
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+import { FOCUSABLE, keepTabInside, stillShown } from '../platform/shared/focusInside';
 
 interface OpenModal {
   madeInert: HTMLElement[];
   returnFocusTo: HTMLElement | null;
   keepTabInside: (event: KeyboardEvent) => void;
-}
-
-/** Past the last field Tab would leave the page for the browser's own controls: it wraps instead. */
-function tabWrapper(el: HTMLElement): (event: KeyboardEvent) => void {
-  return (event) => {
-    if (event.key !== 'Tab') return;
-    const focusable = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) {
-      event.preventDefault();
-      return;
-    }
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
 }
 
 const openModals = new WeakMap<HTMLElement, OpenModal>();
@@ -52,9 +31,9 @@ function open(el: HTMLElement): void {
   const returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const madeInert = besideThePath(el);
   for (const element of madeInert) element.inert = true;
-  const keepTabInside = tabWrapper(el);
-  el.addEventListener('keydown', keepTabInside);
-  openModals.set(el, { madeInert, returnFocusTo, keepTabInside });
+  const wrap = (event: KeyboardEvent) => keepTabInside(event, el);
+  el.addEventListener('keydown', wrap);
+  openModals.set(el, { madeInert, returnFocusTo, keepTabInside: wrap });
   if (el.contains(document.activeElement)) return;
   const first = el.querySelector<HTMLElement>(FOCUSABLE);
   if (first) first.focus();
@@ -71,14 +50,6 @@ function close(el: HTMLElement): void {
   el.removeEventListener('keydown', modal.keepTabInside);
   for (const element of modal.madeInert) element.inert = false;
   stillShown(modal.returnFocusTo)?.focus();
-}
-
-/** The element focus came from, or the one that took its place when its list was drawn again. */
-function stillShown(element: HTMLElement | null): HTMLElement | null {
-  if (!element) return null;
-  if (element.isConnected) return element;
-  const mark = element.dataset['test'];
-  return mark ? document.querySelector<HTMLElement>(`[data-test="${CSS.escape(mark)}"]`) : null;
 }
 
 /** `v-modal-focus` on a modal shown with v-if, or `v-modal-focus="isOpen"` on one that stays mounted. */

@@ -94,10 +94,15 @@ export interface PushPort {
   register(handlers: PushHandlers): Promise<boolean>;
 }
 
+export interface ConfirmOptions {
+  /** The button (from 1) whose answer cannot be undone ("Cancel Order", "Disagree", "Delete"): it looks different where the platform can show it. */
+  destructive?: number;
+}
+
 export interface DialogsPort {
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** The pressed button counted from 1; 0 when closed without a button. */
-  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  confirm(message: string, title: string, buttons: string[], options?: ConfirmOptions): Promise<number>;
   /** The chosen option counted from 1; 0 when cancelled. */
   actionSheet(title: string, options: string[], cancel?: string): Promise<number>;
   /** Closes every question and sheet still open, each answering as closed without a button; absent where none can be closed. */

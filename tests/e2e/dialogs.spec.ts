@@ -66,12 +66,20 @@ test('leaving a customer with an order in progress: "Continue" stays, "Cancel Or
   await expectRoute(page, '/client');
   expect(await cartOfOrder(page)).toHaveLength(1);
 
-  // Escape closes the question as "Continue" does.
+  // Escape closes the question as "Continue" does. It opens focused on itself, so one Enter answers
+  // nothing; "Cancel Order" looks unlike "Continue"; focus goes back to the button that asked.
   await back(page);
-  await expect(inPageDialog(page, ORDER_IN_PROGRESS).getByRole('button', { name: 'Continue' })).toBeFocused();
+  await expect(inPageDialog(page, ORDER_IN_PROGRESS)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(inPageDialog(page, ORDER_IN_PROGRESS)).toBeVisible();
+  const looks = await inPageDialog(page, ORDER_IN_PROGRESS)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).backgroundColor));
+  expect(new Set(looks).size).toBe(2);
   await page.keyboard.press('Escape');
   await expect(inPageDialog(page, ORDER_IN_PROGRESS)).toHaveCount(0);
   await expectRoute(page, '/client');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
 
   await back(page);
   await answerInPage(page, ORDER_IN_PROGRESS, 'Cancel Order');

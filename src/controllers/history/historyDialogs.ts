@@ -8,6 +8,8 @@ export interface Question {
   message: Text;
   /** The refusing button first where the last one goes on, as the platform's plain confirmation expects. */
   buttons: readonly Text[];
+  /** The button (from 1) whose answer cannot be undone. */
+  destructive?: number;
 }
 
 export interface Notice {
@@ -23,6 +25,7 @@ export const DELETE_PENDING_ORDER: Question = {
     ['ALERT_DELETE_ORDER_CANCEL', 'Cancel'],
     ['ALERT_DELETE_ORDER_DELETE', 'Delete'],
   ],
+  destructive: 2,
 };
 
 /** A delete that waited for the order's send under way, which the backend accepted. */
@@ -53,6 +56,7 @@ export const ORDER_IN_PROGRESS: Question = {
     ['STR_SESSION_REMOVE', 'Cancel Order'],
     ['STR_SESSION_CONTINUE', 'Continue'],
   ],
+  destructive: 1,
 };
 
 export const UPDATE_PRODUCT: Question = {
@@ -71,6 +75,7 @@ export const REMOVE_PRODUCT: Question = {
     ['STR_HISTORY_REMOVE_PRODUCT_CANCEL', 'Cancel'],
     ['STR_HISTORY_REMOVE_PRODUCT_OK', 'Ok'],
   ],
+  destructive: 2,
 };
 
 export const REMOVE_SUBORDER: Question = {
@@ -80,6 +85,7 @@ export const REMOVE_SUBORDER: Question = {
     ['STR_HISTORY_REMOVE_SUBORDER_CANCEL', 'Cancel'],
     ['STR_HISTORY_REMOVE_SUBORDER_OK', 'Ok'],
   ],
+  destructive: 2,
 };
 
 export const NO_SHIP_TO: Notice = {
@@ -108,16 +114,18 @@ export interface ShownQuestion {
   title: string;
   message: string;
   buttons: string[];
+  destructive?: number;
 }
 
 export function questionTexts(ctx: Pick<Context, 'translations'>, question: Question): ShownQuestion {
   const text = ([key, fallback]: Text) => ctx.translations.t(key, undefined, fallback);
-  return { title: text(question.title), message: text(question.message), buttons: question.buttons.map(text) };
+  const shown = { title: text(question.title), message: text(question.message), buttons: question.buttons.map(text) };
+  return question.destructive === undefined ? shown : { ...shown, destructive: question.destructive };
 }
 
 /** The pressed button counted from 1; 0 when closed without one. */
 export function ask(ctx: Pick<Context, 'platform'>, shown: ShownQuestion): Promise<number> {
-  return ctx.platform.dialogs.confirm(shown.message, shown.title, shown.buttons);
+  return ctx.platform.dialogs.confirm(shown.message, shown.title, shown.buttons, { destructive: shown.destructive });
 }
 
 /** Whether the first button was pressed. */

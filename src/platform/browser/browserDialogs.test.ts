@@ -4,8 +4,11 @@ import { createBrowserDialogs } from './browserDialogs';
 
 const shown = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
 const buttonsShown = () => [...(shown()?.querySelectorAll('button') ?? [])] as HTMLButtonElement[];
+/** A key press goes to the focused element, as the browser sends it. */
 const press = (key: string, shiftKey = false) =>
-  document.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+  (document.activeElement ?? document).dispatchEvent(
+    new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+  );
 
 describe('browser dialogs', () => {
   afterEach(() => document.body.replaceChildren());
@@ -35,7 +38,7 @@ describe('browser dialogs', () => {
     const opener = document.body.appendChild(document.createElement('button'));
     opener.focus();
     const asked = createBrowserDialogs().confirm('Send?', 'Order', ['Cancel', 'Send']);
-    expect(document.activeElement).toBe(buttonsShown()[1]);
+    expect(document.activeElement).toBe(shown());
     press('Escape');
     expect(await asked).toBe(0);
     expect(document.activeElement).toBe(opener);
@@ -64,5 +67,59 @@ describe('browser dialogs', () => {
     expect(document.activeElement).toBe(first);
     press('Tab', true);
     expect(document.activeElement).toBe(last);
+  });
+
+  it('is a modal dialog of the platform, open until answered', async () => {
+    const asked = createBrowserDialogs().confirm('Send?', 'Order', ['Cancel', 'Send']);
+    const dialog = shown();
+    expect(dialog).toBeInstanceOf(HTMLDialogElement);
+    expect((dialog as HTMLDialogElement).open).toBe(true);
+    buttonsShown()[1]?.click();
+    expect(await asked).toBe(2);
+    expect(dialog?.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['the safety advice', ['Disagree', 'Agree']],
+    ['switching auto-logout off', ['No', 'Yes']],
+  ])('opens %s focused on the question, so Enter does not answer it', async (_case, labels) => {
+    let answer: number | undefined;
+    void createBrowserDialogs()
+      .confirm('Please confirm.', 'Question', labels)
+      .then((pressed) => (answer = pressed));
+    expect(document.activeElement).toBe(shown());
+    expect(buttonsShown()).not.toContain(document.activeElement);
+    press('Enter');
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    expect(shown()).not.toBeNull();
+  });
+
+  it('returns focus to the opener after a button, too', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const asked = createBrowserDialogs().confirm('Leave?', 'Order in progress', ['Cancel Order', 'Continue']);
+    buttonsShown()[1]?.click();
+    await asked;
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('shows the answer that cannot be undone unlike the safe one', () => {
+    void createBrowserDialogs().confirm('Leave?', 'Order in progress', ['Cancel Order', 'Continue'], {
+      destructive: 1,
+    });
+    const [destructive, safe] = buttonsShown();
+    expect(destructive?.dataset['answer']).toBe('destructive');
+    expect(safe?.dataset['answer']).toBeUndefined();
+    expect([destructive?.style.color, destructive?.style.background]).not.toEqual([
+      safe?.style.color,
+      safe?.style.background,
+    ]);
+  });
+
+  it('gives every button the same look without a destructive answer', () => {
+    void createBrowserDialogs().confirm('Send?', 'Order', ['Cancel', 'Send']);
+    const looks = buttonsShown().map((button) => [button.style.color, button.style.background]);
+    expect(new Set(looks.map((look) => look.join()))).toHaveProperty('size', 1);
   });
 });

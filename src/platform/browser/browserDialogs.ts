@@ -15,9 +15,9 @@ export function createBrowserDialogs(win: Window = window): DialogsPort {
     async alert(message, title, button) {
       await showInPageDialog({ message, title, buttons: [button || DEFAULT_ALERT_BUTTON] }, win.document);
     },
-    confirm(message, title, buttons) {
+    confirm(message, title, buttons, options = {}) {
       const escapeAnswer = buttons.length > 1 ? CLOSED : undefined;
-      return showInPageDialog({ message, title, buttons, escapeAnswer }, win.document);
+      return showInPageDialog({ message, title, buttons, escapeAnswer, ...options }, win.document);
     },
     actionSheet: (title, options, cancel) => showChoiceSheet({ title, options, cancel }, win.document),
   };

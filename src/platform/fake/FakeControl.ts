@@ -22,6 +22,8 @@ export interface DialogRecord {
   buttons: string[];
   /** The button reported back, counted from 1; 0 for none. */
   answer: number;
+  /** A confirmation's button whose answer cannot be undone. */
+  destructive?: number;
 }
 
 export type FileOperation = 'exists' | 'read' | 'write' | 'remove' | 'rename' | 'download';

@@ -28,12 +28,13 @@ export function createFakeDialogs(unanswered: 'zero' | 'ask' = 'zero') {
       if (unanswered === 'ask')
         await showChoiceSheet({ title, message, options: buttons.length > 0 ? buttons : ['OK'] });
     },
-    async confirm(message, title, buttons) {
+    async confirm(message, title, buttons, options = {}) {
       return record({
         kind: 'confirm',
         message,
         title,
         buttons,
+        ...(options.destructive === undefined ? {} : { destructive: options.destructive }),
         answer: await answer({ title, message, options: buttons }),
       });
     },

@@ -143,7 +143,11 @@ describe('safety advice', () => {
     expect(test.control.dialogs()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(test.control.dialogs()[0]).toMatchObject({ title: SAFETY_TITLE, buttons: ['Disagree', 'Agree'] });
+    expect(test.control.dialogs()[0]).toMatchObject({
+      title: SAFETY_TITLE,
+      buttons: ['Disagree', 'Agree'],
+      destructive: 1,
+    });
   });
 
   it('"Agree" stores the agreement and asks the auto-logout question', async () => {

@@ -51,7 +51,9 @@ export function createSafetyAdvice(ctx: AdviceContext, deps: SafetyAdviceDeps) {
       const texts = lookUp(ctx.translations, TEXTS);
       await wait(SAFETY_ADVICE_DELAY);
       if (ctx.user.sessionId() !== session) return;
-      const answer = await platform.dialogs.confirm(texts.message, texts.title, [texts.disagree, texts.agree]);
+      const answer = await platform.dialogs.confirm(texts.message, texts.title, [texts.disagree, texts.agree], {
+        destructive: DISAGREE_BUTTON,
+      });
       // Another session began meanwhile (another tab's login): the answer is not this session's to act on.
       if (ctx.user.sessionId() !== session) return;
       if (answer === DISAGREE_BUTTON) {
