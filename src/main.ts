@@ -7,7 +7,6 @@ import { AppStartup, defaultStartupHooks } from './app';
 import { closeSelectOverlay } from './controllers/selectOverlay';
 import { useSettingsController } from './controllers/SettingsController';
 import { createMainController } from './controllers/MainController';
-import { installI18n } from './services/Translations';
 import { whenIdle } from './idle';
 import './styles/app.css';
 import './styles/safeArea.css';
@@ -62,7 +61,6 @@ async function boot(): Promise<void> {
   const app = createApp(App);
   app.provide(CONTEXT, ctx);
   app.use(router);
-  installI18n(app, ctx.translations);
   createMainController(ctx, router);
   // The panel is there from the start: the notices refresh its data and close it through its screen hooks.
   settings();

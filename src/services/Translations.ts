@@ -2,8 +2,7 @@
 // from the stored catalogue (the built-in one until the backend's replaces it) through our own
 // asynchronous loader.
 import { createInstance, type i18n, type TOptions } from 'i18next';
-import I18NextVue from 'i18next-vue';
-import { shallowRef, type App } from 'vue';
+import { shallowRef } from 'vue';
 import type { AppState } from '../app-state';
 import { CONFIG, type Edition } from '../constants';
 import type { Language as BuiltInLanguage } from '../messages';
@@ -63,7 +62,7 @@ function sameCode(a: string | undefined, b: string): boolean {
 }
 
 export class Translations {
-  /** The lookup behind `t`; the templates reach it through i18next-vue. */
+  /** The lookup behind `t`; templates call `ctx.translations.t` too. */
   readonly i18n: i18n = createInstance();
   readonly edition: Edition;
   private readonly store: TranslationsDeps['store'];
@@ -355,9 +354,4 @@ export class Translations {
   private apiBase(): string {
     return (this.state?.url ?? CONFIG.url) + (this.state?.api ?? CONFIG.apipath);
   }
-}
-
-/** Makes the lookup available to the templates (`$t`, `useTranslation`). */
-export function installI18n(app: App, translations: Translations): void {
-  app.use(I18NextVue, { i18next: translations.i18n });
 }

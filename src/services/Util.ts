@@ -24,7 +24,7 @@ export interface UtilDeps {
   store: Pick<LocalData, 'get'>;
 }
 
-/** Shared rules and conversions. */
+/** The product's name in the language, or its own display name when it has none in that language. */
 function localizedName(
   product: Pick<Product, 'displayname' | 'localizedProducts'>,
   language: string | null | undefined,
@@ -35,6 +35,7 @@ function localizedName(
   return localized ? localized.displayName : product.displayname;
 }
 
+/** Shared rules and conversions. */
 export class Util {
   private readonly store: UtilDeps['store'];
   /** The display language stays as it was while no translation language is set. */

@@ -7,9 +7,9 @@ import { createProductsController } from '../ProductsController';
 import { product as buildProduct } from '../../testing/builders';
 import { createTestContext } from '../../testing/testContext';
 import { CameraError } from '../../platform/CameraError';
+import { MY_FOCUS_DELAY } from '../../inputs/myFocus';
 import {
   CAMERA_PROBLEM_KEYS,
-  CODE_FIELD_FOCUS_DELAY,
   CODE_FIELD_RESET_DELAY,
   COUNTDOWN_TICK,
   LIST_CLEAR_DELAY,
@@ -455,19 +455,19 @@ describe('ScannerController', () => {
 
   describe('panel', () => {
     it.each([
-      ['Android', 1],
-      ['iOS', 0],
-    ] as const)('empties and focuses the code field after it opens on %s', async (platform, focusCalls) => {
+      ['Android', true],
+      ['iOS', false],
+    ] as const)('empties the code field after it opens on %s, then asks for its focus: %s', async (platform, wanted) => {
       const { scanner, state } = await setUp({ platform });
-      const focus = vi.fn();
-      scanner.registerCodeField(focus);
+      state.codeFieldFocusWanted = true;
       state.barcode = 'left over';
       scanner.openScannerDetails();
-      await vi.advanceTimersByTimeAsync(CODE_FIELD_RESET_DELAY);
+      expect(state.codeFieldFocusWanted).toBe(false);
+      await vi.advanceTimersByTimeAsync(CODE_FIELD_RESET_DELAY - 1);
+      expect(state.codeFieldFocusWanted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       expect(state.barcode).toBe('');
-      expect(focus).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(CODE_FIELD_FOCUS_DELAY);
-      expect(focus).toHaveBeenCalledTimes(focusCalls);
+      expect(state.codeFieldFocusWanted).toBe(wanted);
     });
 
     it('keeps a code typed before the field is emptied', async () => {
@@ -475,7 +475,7 @@ describe('ScannerController', () => {
       state.barcode = 'left over';
       scanner.openScannerDetails();
       state.barcode = '4000000';
-      await vi.advanceTimersByTimeAsync(CODE_FIELD_RESET_DELAY + CODE_FIELD_FOCUS_DELAY);
+      await vi.advanceTimersByTimeAsync(CODE_FIELD_RESET_DELAY + MY_FOCUS_DELAY);
       expect(state.barcode).toBe('4000000');
     });
   });

@@ -22,9 +22,8 @@ import { scanSettings } from './scanSettings';
 
 /** One tick of the fast-lane countdown. */
 export const COUNTDOWN_TICK = 1000;
-/** The code field is emptied this long after the panel opens, and focused this long after that. */
+/** The code field is emptied this long after the panel opens; then it asks for the focus (`my-focus`). */
 export const CODE_FIELD_RESET_DELAY = 500;
-export const CODE_FIELD_FOCUS_DELAY = 320;
 /** A closed panel's list is emptied this long later (the panel slides out first). */
 export const LIST_CLEAR_DELAY = 1000;
 /** The resume question's "Ok" button. */
@@ -89,6 +88,8 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
     /** The code field's text (an external scanner types into it). */
     barcode: '',
     codeFieldFocused: false,
+    /** The code field should take the focus: the trigger of its `my-focus`. */
+    codeFieldFocusWanted: false,
     /** Windows: the single-shot camera view has its own cancel button. */
     showCancelButton: false,
     /** The stored scanner options, as the bottom bar and the panel show them. */
@@ -99,7 +100,6 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
   });
   let scannerFastLaneTimer: ReturnType<typeof setInterval> | undefined;
   let stopPicker: (() => Promise<void>) | undefined;
-  let focusCodeField: (() => void) | undefined;
   const timers = createTimerSet();
   let disposed = false;
 
@@ -239,10 +239,6 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
 
   // --- Panel ----------------------------------------------------------------------------------
 
-  function registerCodeField(focus: () => void): void {
-    focusCodeField = focus;
-  }
-
   function setCodeFieldFocus(focused: boolean): void {
     state.codeFieldFocused = focused;
   }
@@ -250,14 +246,14 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
   function openScannerDetails(): void {
     setList([]);
     state.showScannerDetails = true;
+    state.codeFieldFocusWanted = false;
     appState.componentOverlay = true;
     // What the field held when the panel opened is emptied; a code typed since then is kept, or a slow
     // phone would cut off its first digits and find another product.
     const leftOver = state.barcode;
     timers.later(CODE_FIELD_RESET_DELAY, () => {
       if (state.barcode === leftOver) state.barcode = '';
-      if (platformName(appState) === 'ios') return;
-      timers.later(CODE_FIELD_FOCUS_DELAY, () => focusCodeField?.());
+      if (platformName(appState) !== 'ios') state.codeFieldFocusWanted = true;
     });
   }
 
@@ -414,7 +410,6 @@ export function createScannerController(deps: ScannerDeps, host: ScannerHost) {
     showAlertScannedErrors,
     countDown,
     sendCartFastLane,
-    registerCodeField,
     setCodeFieldFocus,
     dispose,
   };
