@@ -51,6 +51,17 @@ const layerRules = layers.flatMap(({ files, patterns }) => [
   },
 ]);
 
+// The app (browser, no Node.js types), the Node.js scripts and stand-ins, and the tests.
+const typedTargets = [
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [TESTING, ...TEST_FILES],
+    project: './tsconfig.app.json',
+  },
+  { files: ['server/**/*.ts', 'scripts/**/*.ts', '*.config.ts'], ignores: TEST_FILES, project: './tsconfig.node.json' },
+  { files: [TESTING, ...TEST_FILES, 'tests/**/*.ts'], ignores: [], project: './tsconfig.json' },
+];
+
 export default defineConfig([
   {
     ignores: [
@@ -81,6 +92,19 @@ export default defineConfig([
     },
   },
   ...layerRules,
+  // Promises are awaited, returned or marked `void`, and none is passed where nothing awaits it:
+  // rules that need the types, read with each target's own tsconfig.
+  ...typedTargets.map(({ files, ignores, project }) => ({
+    files,
+    ignores,
+    languageOptions: {
+      parserOptions: { parser: tseslint.parser, project, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  })),
   {
     // No import circles in the app, type imports included.
     files: ['src/**/*.ts', 'src/**/*.vue'],

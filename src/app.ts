@@ -201,7 +201,7 @@ export class AppStartup {
   }
 
   private resumeQueues(): void {
-    this.ctx.orders.resumeHandler();
+    void this.ctx.orders.resumeHandler();
     this.ctx.favorites.resumeHandler();
   }
 

@@ -221,7 +221,7 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
       state.languages,
       'displayName',
       'displayName',
-      changeLanguage,
+      (item) => void changeLanguage(item),
       'SETTINGS_SELECT_LANGUAGE',
     );
   }

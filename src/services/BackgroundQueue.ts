@@ -2,5 +2,6 @@
 export interface BackgroundQueue {
   startQueueProcessor(): void;
   pauseHandler(): void;
-  resumeHandler(): void;
+  /** Resolves once the queue has restarted (the orders' queue first reads what is due). */
+  resumeHandler(): void | Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 const dialog = vi.hoisted(() => ({ alert: vi.fn(), confirm: vi.fn() }));
 const actionSheet = vi.hoisted(() => ({ showActions: vi.fn() }));
@@ -25,7 +25,7 @@ import { createCapacitorPush } from './capacitorPush';
 import { createCapacitorStatusBar } from './capacitorStatusBar';
 
 /** Listeners handed to a mocked plug-in's addListener, by event name. */
-function listenersOf(addListener: ReturnType<typeof vi.fn>): Map<string, (event?: unknown) => void> {
+function listenersOf(addListener: Mock): Map<string, (event?: unknown) => void> {
   const listeners = new Map<string, (event?: unknown) => void>();
   addListener.mockImplementation(async (event: string, listener: (event?: unknown) => void) => {
     listeners.set(event, listener);

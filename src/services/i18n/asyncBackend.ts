@@ -9,6 +9,8 @@ export function asyncBackend(loader: TableLoader): BackendModule {
     type: 'backend',
     callbackApi: false,
     init: () => undefined,
+    // With `callbackApi: false` i18next awaits what `read` returns; its type still names the callback form.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises
     read: (code: string) => loader(code),
   };
 }
