@@ -10,6 +10,12 @@
 //
 //   npm run bench:login -- [--cpu 1,4] [--every-thread] [--products N] [--sales-orgs N] [--runs N] [--profile]
 //
+// With `--second-login` it times instead a first login and a second one of the same user once the
+// data are older than the update interval, nothing changed (the download then only asks whether
+// anything did), with the bytes received for each, at the CPU columns and over a slow network;
+// writes bench-results/login-second.json.
+//   npm run bench:login -- --second-login --cpu 1 --every-thread
+//
 // Writes bench-results/login.json.
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -42,6 +48,7 @@ import {
   type Browsers,
   type Throttle,
 } from './bench/shared';
+import { benchSecondLogin, BYTES_GOAL, loginColumns, TIME_GOAL } from './bench/login/secondLogin';
 
 const APP_DIR = path.join(ROOT, '.data', 'bench-login-dist');
 /** The replay's worker, served beside the app. */
@@ -309,6 +316,16 @@ function report(figures: Summary[], size: string, runCount: number, floor: strin
   printRows(rows);
 }
 
+/** The login's own steps, for the second-login part. */
+const LOGIN_STEPS = {
+  openLogin,
+  async pressLogin(page: Page) {
+    const button = await page.getByRole('button', { name: 'Login', exact: true }).elementHandle();
+    if (!button) throw new Error('no login button');
+    return page.evaluate(pressAndWaitForLanding, [button, LANDING_PATHS, LOGIN_TIMEOUT_MS] as const);
+  },
+};
+
 async function main(): Promise<void> {
   const columns = throttles();
   const products = numberOption('products', LARGE_FIXTURE_DEFAULTS.products);
@@ -325,6 +342,27 @@ async function main(): Promise<void> {
       });
       await writeFile(path.join(APP_DIR, REPLAY_WORKER), REPLAY_WORKER_SOURCE);
       console.log(`before: ${loadText()}`);
+      if (process.argv.includes('--second-login')) {
+        const size = `${salesOrgs} sales organisations x ${products} products`;
+        const second = await benchSecondLogin(
+          browsers,
+          standIns.url,
+          LOGIN_STEPS,
+          loginColumns(columns),
+          runCount,
+          size,
+          loadText,
+        );
+        await writeResults('login-second.json', {
+          fixture: path.relative(ROOT, fixture),
+          salesOrgs,
+          products,
+          bytesGoal: BYTES_GOAL,
+          timeGoal: TIME_GOAL,
+          results: second,
+        });
+        return;
+      }
       const figures: Summary[] = [];
       for (const throttle of columns) {
         const runs: RunResult[] = [];

@@ -23,6 +23,7 @@ const READS = [
   'getFavoriteProducts/1101',
   'readPartnerProductgroups?partnerId=1000',
   'getCustomizables',
+  'readTranslation',
 ];
 
 describe('entity tags on the download reads', () => {
@@ -110,6 +111,29 @@ describe('entity tags on the download reads', () => {
       [first.tag, 304],
       ['"old"', 200],
     ]);
+  });
+
+  it('the favourites of several customers, read by POST, refuse a request naming the current tag with 412', async () => {
+    const ask = (ids: string, tag?: string) =>
+      s.h.call(API + 'getFavoriteProductsMultiple', {
+        method: 'POST',
+        headers: { 'x-auth': s.token, 'Accept-Encoding': 'gzip', ...(tag ? { 'If-None-Match': tag } : {}) },
+        body: form({ ids }),
+      });
+    const first = await ask('1101,1102,');
+    const tag = first.headers.get('ETag') ?? '';
+    expect(first.status).toBe(200);
+    expect(tag).toMatch(/^"[A-Za-z0-9_-]+-gzip"$/);
+    const unchanged = await ask('1101,1102,', tag);
+    expect([unchanged.status, await unchanged.text()]).toEqual([412, '']);
+    // Other ids are another answer: the tag does not name it.
+    expect((await ask('1101,', tag)).status).toBe(200);
+    const saved = await s.h.call(
+      API + 'setFavoritesFromPartner',
+      authed(s.token, { method: 'POST', body: form({ idPartner: '1102', products: 'P1' }) }),
+    );
+    expect(saved.status).toBe(200);
+    expect((await ask('1101,1102,', tag)).status).toBe(200);
   });
 
   it('failures and writes carry no tag and are never answered 304', async () => {

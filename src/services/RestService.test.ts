@@ -4,7 +4,15 @@ import { CONFIG } from '../constants';
 import { HttpInterceptor } from '../http';
 import { NetworkService } from './NetworkService';
 import { RestFailure, RestService, type ReadOutcome } from './RestService';
-import { API_BASE, fakeFetch, memoryStore, restSetup, silentLogger, type Reply, type Route } from '../testing/restTestKit';
+import {
+  API_BASE,
+  fakeFetch,
+  memoryStore,
+  restSetup,
+  silentLogger,
+  type Reply,
+  type Route,
+} from '../testing/restTestKit';
 import { KEYS } from './storeKeys';
 import { memoryNetwork } from '../testing/memoryPorts';
 
@@ -234,12 +242,15 @@ describe('getClients', () => {
     expect(sent[1]?.form).toEqual([['ids', 'B,A,']]);
   });
 
-  it.each(FAILURES)('keeps the stored favourites of each customer after %s of the favourites', async (_name, failure) => {
-    const { rest } = await restSetup(routes(failure), { stored: { clients: [{ id: 'A', favorites: ['5'] }] } });
-    const outcome = await rest.getClients('U1');
-    expect(outcome).toMatchObject({ kind: 'answered', stale: true });
-    expect(answered(outcome).map((c) => c.favorites)).toEqual([[], ['5']]);
-  });
+  it.each(FAILURES)(
+    'keeps the stored favourites of each customer after %s of the favourites',
+    async (_name, failure) => {
+      const { rest } = await restSetup(routes(failure), { stored: { clients: [{ id: 'A', favorites: ['5'] }] } });
+      const outcome = await rest.getClients('U1');
+      expect(outcome).toMatchObject({ kind: 'answered', stale: true });
+      expect(answered(outcome).map((c) => c.favorites)).toEqual([[], ['5']]);
+    },
+  );
 
   it.each<[string, Route]>([
     ...FAILURES,
@@ -628,5 +639,28 @@ describe('getSoldToShipToInfo', () => {
     });
     expect(await rest.getSoldToShipToInfo(...ids)).toEqual(expected);
     expect(store.get(KEYS.productsMOQ) ?? null).toEqual(expected);
+  });
+});
+
+describe('the translation catalogues with a validator', () => {
+  const catalogues = { translations: [{ name: 'en_GB', displayName: 'English', messages: '{"A":"a"}' }] };
+  const tagged: Route = (request) =>
+    request.headers.get('If-None-Match') === '"t1"'
+      ? { status: 304, headers: { ETag: '"t1"' } }
+      : { json: catalogues, headers: { ETag: '"t1"' } };
+
+  it('names the tag while the stored catalogues are those it came with; unchanged gives nothing to store', async () => {
+    const { rest, store, sent, appState } = await restSetup({ 'GET readTranslation': tagged });
+    appState.allowGetLanguages = true;
+    const list = await rest.getLanguages();
+    expect(list?.map((entry) => entry.name)).toEqual(['en_GB']);
+    store.set(KEYS.translations, list);
+    expect(await rest.getLanguages()).toBeUndefined();
+    expect(sent.map((request) => request.headers.get('If-None-Match'))).toEqual([null, '"t1"']);
+
+    // Changed here since: the tag no longer stands for what is stored.
+    store.set(KEYS.translations, [...(list ?? []), { name: 'de_DE', messages: {} }]);
+    expect((await rest.getLanguages())?.length).toBe(1);
+    expect(sent[2]?.headers.has('If-None-Match')).toBe(false);
   });
 });

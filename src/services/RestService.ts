@@ -7,7 +7,7 @@ import { pathSegment, type HttpInterceptor, type HttpRequest, type HttpResult } 
 import type { LocalData } from './LocalData';
 import type { Logger } from './logger';
 import type { NetworkService } from './NetworkService';
-import { jsonDigest, validatorOf, type Validator, type ValidatorEntry } from './store/AnswerValidators';
+import { answerScope, jsonDigest, validatorOf, type Validator, type ValidatorEntry } from './store/AnswerValidators';
 import { isRecord, parseJson } from './store/json';
 import { KEYS } from './storeKeys';
 import type {
@@ -101,6 +101,18 @@ export type ProgressListener = NonNullable<HttpRequest['onProgress']>;
 
 const TRANSLATION_ENDPOINT = 'readTranslation';
 const NOT_MODIFIED = 304;
+const PRECONDITION_FAILED = 412;
+
+type FavoritesAsked = NonNullable<ValidatorEntry['favorites']>;
+
+/** What the stored customer list's favourites were read with: the ids, a digest of the answer, its tag. */
+async function favoritesAsked(
+  ids: string,
+  read: { value: WireRecord[]; validator?: Validator },
+): Promise<FavoritesAsked> {
+  const digest = await jsonDigest(read.value);
+  return read.validator?.etag ? { ids, digest, etag: read.validator.etag } : { ids, digest };
+}
 
 /** A 304 counts only as the answer to a request that named a validator. */
 function notModified(request: HttpRequest, result: HttpResult): boolean {
@@ -169,13 +181,26 @@ export class RestService implements PartnerInfoReads {
     if (this.store.getAppIsUpdate() && !this.appState.allowGetLanguages) {
       return records<Language>(this.store.get(KEYS.translations)).filter((entry) => typeof entry.name === 'string');
     }
-    const answer = await this.expect('getLanguages', {
-      method: 'GET',
-      url: (paramRoute ?? this.base) + TRANSLATION_ENDPOINT,
-    });
-    const translations = field(answer, 'translations');
+    const url = (paramRoute ?? this.base) + TRANSLATION_ENDPOINT;
+    // The same for every user: kept while the stored catalogues are still those the answer gave.
+    const scope = answerScope('', '', url);
+    const known = this.store.validators.lookup(KEYS.translations, scope);
+    const stands = known !== undefined && known.fingerprint === (await jsonDigest(this.store.get(KEYS.translations)));
+    const request: HttpRequest = { method: 'GET', url, ...(known && stands ? { validator: known } : {}) };
+    const result = await this.send(request);
+    // Unchanged: the callers keep what they have, as for an answer without catalogues.
+    if (notModified(request, result)) return undefined;
+    if (!result.ok) throw new RestFailure('getLanguages', result);
+    const translations = field(result.data, 'translations');
     if (!Array.isArray(translations)) return undefined;
-    return records(translations).flatMap((entry) => toLanguage(entry) ?? []);
+    const list = records(translations).flatMap((entry) => toLanguage(entry) ?? []);
+    const validator = validatorOf(result.headers);
+    // The caller stores a list with entries as it is: the validator stands for exactly that list.
+    if (validator && list.length > 0) {
+      const fingerprint = await jsonDigest(list);
+      await this.store.validators.keep(KEYS.translations, { ...validator, scope, fingerprint });
+    }
+    return list;
   }
 
   /** The organisations a new user may register with, in reverse answer order. */
@@ -226,11 +251,11 @@ export class RestService implements PartnerInfoReads {
     }
     if (read.kind === 'answered') {
       withFavorites(clients, read.value);
-      const digest = validator ? await jsonDigest(read.value) : '';
+      const asked = validator ? await favoritesAsked(ids, read) : undefined;
       return {
         kind: 'answered',
         value: clients,
-        ...(validator ? { validator: { ...validator, favorites: { ids, digest } } } : {}),
+        ...(validator ? { validator: { ...validator, favorites: asked } } : {}),
       };
     }
     const stored = new Map((await this.store.getClients()).reverse().map((entry) => [entry.id, entry.favorites]));
@@ -240,25 +265,34 @@ export class RestService implements PartnerInfoReads {
   }
 
   /** The stored customer list stands; its favourites are brought up to date when they changed. */
-  private async clientsUnchanged(
-    known: ValidatorEntry,
-    asked: { ids: string; digest: string },
-  ): Promise<ClientsOutcome> {
+  private async clientsUnchanged(known: ValidatorEntry, asked: FavoritesAsked): Promise<ClientsOutcome> {
     if (asked.ids === '') return { kind: 'unchanged' };
-    const read = await this.readFavorites(asked.ids);
+    const read = await this.readFavorites(asked.ids, asked.etag);
+    if (read.kind === 'unchanged') return read;
     if (read.kind !== 'answered') return { kind: 'unchanged', stale: true };
-    const digest = await jsonDigest(read.value);
-    if (digest === asked.digest) return { kind: 'unchanged' };
+    const now = await favoritesAsked(asked.ids, read);
+    if (now.digest === asked.digest) return { kind: 'unchanged' };
     const clients = withFavorites(await this.store.getClients(), read.value, []);
-    const validator = { etag: known.etag, lastModified: known.lastModified, favorites: { ids: asked.ids, digest } };
+    const validator = { etag: known.etag, lastModified: known.lastModified, favorites: now };
     return { kind: 'answered', value: clients, validator };
   }
 
-  /** The favourites of all customers in one request; `ids` as `favoriteIds` writes them. */
-  private async readFavorites(ids: string): Promise<ReadOutcome<WireRecord[]>> {
-    const result = await this.post('getFavoriteProductsMultiple', { form: { ids } });
+  /**
+   * The favourites of all customers in one request; `ids` as `favoriteIds` writes them. With the
+   * tag of the favourites the stored list holds, a backend that knows them current refuses the
+   * read with 412 (a POST is never answered 304): `unchanged`.
+   */
+  private async readFavorites(ids: string, known?: string): Promise<ReadOutcome<WireRecord[]>> {
+    const request: HttpRequest = {
+      method: 'POST',
+      url: this.base + 'getFavoriteProductsMultiple',
+      form: { ids },
+      ...(known ? { validator: { etag: known } } : {}),
+    };
+    const result = await this.send(request);
+    if (request.validator && result.status === PRECONDITION_FAILED) return { kind: 'unchanged' };
     return result.ok
-      ? { kind: 'answered', value: records(field(result.data, 'favorites')) }
+      ? answered(records(field(result.data, 'favorites')), result)
       : failed('getFavoriteProductsMultiple', result);
   }
 

@@ -174,6 +174,11 @@ for (const mode of ['browser', 'device'] as const) {
         'readProducts 2000',
       ]);
       for (const answers of Object.values(use)) expect(answers).toEqual([[true, 304]]);
+      // Beside them: the catalogues of texts, and the customers' favourites, a read by POST (refused with 412).
+      const answered = async (endpoint: string) =>
+        (await readsSince(request, endpoint)).map((read) => [read.headers['if-none-match'] !== undefined, read.status]);
+      expect(await answered('readTranslation')).toEqual([[true, 304]]);
+      expect(await answered('getFavoriteProductsMultiple')).toEqual([[true, 412]]);
       expect(await storedData(page)).toEqual(before);
     });
   });

@@ -15,7 +15,17 @@ export const TAGGED_OPERATIONS: ReadonlySet<string> = new Set([
   'getFavoriteProducts',
   'readPartnerProductgroups',
   'getCustomizables',
+  'readTranslation',
 ]);
+
+/**
+ * Reads sent as POST (their ids do not fit an address). A POST that names the current tag is not
+ * answered but refused with 412, as a precondition that failed: the client's copy is current.
+ */
+export const TAGGED_POST_OPERATIONS: ReadonlySet<string> = new Set(['getFavoriteProductsMultiple']);
+
+const NOT_MODIFIED = 304;
+const PRECONDITION_FAILED = 412;
 
 /** The client may keep the answer, but must ask again before each use. */
 export const TAGGED_CACHE_CONTROL = 'private, no-cache';
@@ -59,22 +69,27 @@ export function noneMatchHits(ifNoneMatch: string | undefined, tag: string): boo
 }
 
 /**
- * Tags the answers of the tagged operations and answers a matching If-None-Match with 304. Runs
+ * Tags the answers of the tagged operations and answers a matching If-None-Match with 304 (412 for
+ * a POST). Runs
  * inside the compression step, so it sees the body as written; `keepAnswerTags` puts the tag back
  * after compression, which would otherwise mark it weak.
  */
 export function answerTags(operationOf: (path: string) => string | undefined): MiddlewareHandler<BackendEnv> {
   return async (c, next) => {
     await next();
-    if (c.req.method !== 'GET' || c.res.status !== 200) return;
-    const operation = operationOf(c.req.path);
-    if (operation === undefined || !TAGGED_OPERATIONS.has(operation)) return;
+    if (c.res.status !== 200) return;
+    const operation = operationOf(c.req.path) ?? '';
+    const tagged =
+      c.req.method === 'GET'
+        ? TAGGED_OPERATIONS.has(operation)
+        : c.req.method === 'POST' && TAGGED_POST_OPERATIONS.has(operation);
+    if (!tagged) return;
     const tag = answerTag(await c.res.clone().text(), answerCoding(c.req.header('Accept-Encoding')));
     c.set('answerTag', tag);
     if (noneMatchHits(c.req.header('If-None-Match'), tag)) {
       const headers = new Headers(c.res.headers);
       for (const name of ['Content-Type', 'Content-Length']) headers.delete(name);
-      c.res = new Response(null, { status: 304, headers });
+      c.res = new Response(null, { status: c.req.method === 'GET' ? NOT_MODIFIED : PRECONDITION_FAILED, headers });
     }
     c.res.headers.set('ETag', tag);
     c.res.headers.set('Cache-Control', TAGGED_CACHE_CONTROL);

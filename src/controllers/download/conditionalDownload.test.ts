@@ -68,7 +68,11 @@ async function setUp(validators: Validators = 'etag', fixture?: StoreFixture) {
         validators,
       )(request),
     'GET findPartnersByParent/U1': tagged(() => ({ partners: data.partners }), validators),
-    'POST getFavoriteProductsMultiple': () => ({ json: { favorites: data.favorites } }),
+    // A read by POST: a current copy is refused with 412 instead of 304.
+    'POST getFavoriteProductsMultiple': (request) => {
+      const reply = tagged(() => ({ favorites: data.favorites }), validators === 'etag' ? 'etag' : 'none')(request);
+      return typeof reply === 'object' && reply.status === 304 ? { ...reply, status: 412 } : reply;
+    },
     'GET getOrderHistory': tagged(() => data.history, validators),
     'GET getCountries': tagged(() => ({ countries: data.countries }), validators),
     'GET getPartnerData': tagged(() => ({ detailsBlobs: [{ jsonText: JSON.stringify(data.details) }] }), validators),
@@ -114,10 +118,10 @@ async function setUp(validators: Validators = 'etag', fixture?: StoreFixture) {
   return { data, store, stored, run, products };
 }
 
-/** The endpoints of the reads that named a stored validator. */
+/** The endpoints of the reads (by GET) that named a stored validator. */
 const conditional = (requests: { endpoint: string; condition?: string }[]) =>
   requests
-    .filter((request) => request.condition !== undefined)
+    .filter((request) => request.condition !== undefined && request.endpoint !== 'getFavoriteProductsMultiple')
     .map((request) => request.endpoint.split('?')[0])
     .sort();
 
@@ -143,8 +147,9 @@ describe('a download after one whose answers had validators', () => {
       const second = await test.run();
       expect(second).toMatchObject({ end: { kind: 'done' }, failed: false, written: [] });
       expect(conditional(second.requests)).toEqual(CONDITIONAL_READS);
-      // The favourites change on their own: they are read again all the same.
-      expect(second.requests.map((request) => request.endpoint)).toContain('getFavoriteProductsMultiple');
+      // The favourites change on their own: they are asked for again all the same, with their tag where they had one.
+      const favourites = second.requests.find((request) => request.endpoint === 'getFavoriteProductsMultiple');
+      expect(favourites?.condition !== undefined).toBe(validators === 'etag');
       expect(second.steps.every((step) => step.unchanged)).toBe(true);
       expect(await test.products('S1')).toEqual(['Alpha', 'Beta']);
       expect(await test.store.getClients()).toEqual(held.clients);

@@ -16,8 +16,8 @@ export interface ValidatorEntry extends Validator {
   scope: string;
   /** A digest of a small stored value as the answer left it: a value changed in place since has no validator. */
   fingerprint?: string;
-  /** The favourites read beside the customers: the ids asked for and a digest of the answer. */
-  favorites?: { ids: string; digest: string };
+  /** The favourites read beside the customers: the ids asked for, a digest of the answer and its tag. */
+  favorites?: { ids: string; digest: string; etag?: string };
 }
 
 export type ValidatorTable = Record<string, ValidatorEntry>;
