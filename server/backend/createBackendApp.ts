@@ -5,7 +5,7 @@ import { standInCors } from '../shared/cors';
 import type { BackendContext } from './BackendContext';
 import { faultInjection } from './faults/faultInjection';
 import type { BackendEnv } from './http/BackendEnv';
-import { answerTags, keepAnswerTags } from './http/answerTags';
+import { AnswerTagCache, answerTags, keepAnswerTags } from './http/answerTags';
 import { HttpError } from './http/HttpError';
 import { operationOf, sessionGuard } from './http/sessionGuard';
 import { accountRoutes } from './routes/accountRoutes';
@@ -66,7 +66,9 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   const app = new Hono<BackendEnv>();
   app.onError((err, c) => errorAnswer(err, c, options.log));
   app.notFound((c) => c.json({ error: `no such endpoint ${c.req.method} ${c.req.path}` }, 404));
+  const tags = new AnswerTagCache();
   app.use('*', keepAnswerTags());
+  app.use('*', tags.forgetOnWrites(endpointOf));
   // Answers go out compressed, as a production server sends them.
   app.use('*', compress());
   app.use(
@@ -84,7 +86,10 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   const api = new Hono<BackendEnv>();
   api.onError((err, c) => errorAnswer(err, c, options.log));
   api.use('*', sessionGuard(ctx, API_BASE));
-  api.use('*', answerTags((path) => operationOf(path, API_BASE)));
+  api.use(
+    '*',
+    answerTags((path) => operationOf(path, API_BASE), tags),
+  );
   sessionRoutes(api, ctx);
   accountRoutes(api, ctx);
   translationRoutes(api, catalogues);

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { answerCoding, noneMatchHits } from '../backend/http/answerTags';
+import { Hono } from 'hono';
+import { AnswerTagCache, answerCoding, answerTags, noneMatchHits } from '../backend/http/answerTags';
+import type { BackendEnv } from '../backend/http/BackendEnv';
 import { API, authed, form, sentOrder, useLoggedInHarness } from './standInHarness';
 
 const s = useLoggedInHarness(undefined, { freshPerTest: true });
@@ -159,6 +161,51 @@ describe('entity tags on the download reads', () => {
     expect(allowed).toEqual(expect.arrayContaining(['if-none-match', 'if-modified-since', 'x-auth']));
     const answer = await s.h.call(API + 'getCountries', { headers: { Origin: origin, 'x-auth': s.token } });
     expect(answer.headers.get('Access-Control-Expose-Headers')).toContain('ETag');
+  });
+});
+
+describe('tags kept until the data change', () => {
+  /** A backend of one tagged read and one write, counting how often the read's answer is built. */
+  function backend() {
+    const cache = new AnswerTagCache();
+    const app = new Hono<BackendEnv>();
+    const operation = (path: string) => path.split('/')[1];
+    let version = 1;
+    let built = 0;
+    app.use('*', cache.forgetOnWrites(operation));
+    app.use('*', answerTags(operation, cache));
+    app.get('/readProducts', (c) => {
+      built++;
+      return c.json({ products: [{ id: 'P', version }] });
+    });
+    app.post('/change', (c) => {
+      version++;
+      return c.json({});
+    });
+    const get = async (tag?: string) => {
+      const response = await app.request('/readProducts?id=1', { headers: tag ? { 'If-None-Match': tag } : {} });
+      return { status: response.status, tag: response.headers.get('ETag') ?? '' };
+    };
+    return { app, get, built: () => built };
+  }
+
+  it('answers a request naming the current tag without building the answer again', async () => {
+    const b = backend();
+    const { tag } = await b.get();
+    expect(await b.get(tag)).toEqual({ status: 304, tag });
+    expect(b.built()).toBe(1);
+    expect((await b.get('"other"')).status).toBe(200);
+    expect(b.built()).toBe(2);
+  });
+
+  it('builds the answer again after a write, and the old tag no longer stands', async () => {
+    const b = backend();
+    const { tag } = await b.get();
+    await b.app.request('/change', { method: 'POST' });
+    const after = await b.get(tag);
+    expect(after.status).toBe(200);
+    expect(after.tag).not.toBe(tag);
+    expect(b.built()).toBe(2);
   });
 });
 

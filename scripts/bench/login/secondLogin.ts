@@ -91,7 +91,6 @@ function countAnswers(page: Page, apiBase: string) {
     const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
     figures.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
     figures.requests++;
-    if (process.env.BENCH_DEBUG) console.log(response?.status(), sizes.responseBodySize + sizes.responseHeadersSize, request.url().slice(apiBase.length, apiBase.length + 80));
     if (response?.status() === 304) figures.notModified++;
   };
   page.on('requestfinished', (request) => void pending.push(finished(request)));
