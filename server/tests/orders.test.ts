@@ -223,6 +223,7 @@ describe('setOrder', () => {
     ['2.25 where the sales organisation allows 2 decimals', { cart: [{ id: 'Q1', quantity: 2.25 }] }],
     ['a colour variant in whole units', { cart: [{ id: 'RAL9010-F4F4ED', quantity: 3 }] }],
     ['an order queued a month ago', { orderDate: Date.now() - 30 * DAY_MS, deliveryDate: Date.now() - 27 * DAY_MS }],
+    ['an order from a device whose clock is two days ahead', { orderDate: Date.now() + 2 * DAY_MS }],
     ['a note of 140 characters and a number of 35', { notes: 'n'.repeat(140), number: '7'.repeat(35) }],
   ])('stores %s', async (_case, overrides) => {
     const before = (await stored()).length;

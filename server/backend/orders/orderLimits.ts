@@ -17,8 +17,11 @@ export const ADDRESS_TEXT_LIMIT = 200;
 export const MAX_CART_LINES = 1000;
 /** The largest quantity of one line. */
 export const MAX_QUANTITY = 1_000_000;
-/** An order sent from a queue may be older than today; none is from the future. */
-export const ORDER_DATE_WINDOW = { pastMs: 366 * DAY_MS, futureMs: DAY_MS };
+/**
+ * An order sent from a queue may be months old; none is from the future, but a device's clock may be
+ * days ahead of the backend's.
+ */
+export const ORDER_DATE_WINDOW = { pastMs: 366 * DAY_MS, futureMs: 7 * DAY_MS };
 export const DELIVERY_DATE_WINDOW = { pastMs: 366 * DAY_MS, futureMs: 2 * 366 * DAY_MS };
 /** Decimal places a quantity may never exceed, whatever a catalogue says. */
 const MAX_DECIMALS = 6;
