@@ -358,6 +358,17 @@ describe('the download', () => {
     ],
   ];
 
+  it("keeps the stored partner details list while the user's change of it waits for the backend", async () => {
+    const test = await setUp({ lastUpdate: 0 });
+    const { store } = test.ctx;
+    const changed = [{ id: 'C1', favorites: ['SH2'] }];
+    store.setFavShipTo(changed);
+    store.set(KEYS.favoritesPendingLS, { lists: [], partnerDetails: [{ partnerId: 'C1', list: changed }] });
+    await logIn(test);
+    expect(store.getFavShipTo()).toEqual(changed);
+    expect(test.rest.readPartnerDetailsBlob).toHaveBeenCalled();
+  });
+
   it.each(failedReads)('a failed read of %s keeps the stored copy and leaves the data unstamped', async (_case, failRead, read, expected) => {
     const test = await setUp({ lastUpdate: 0 });
     const { store } = test.ctx;

@@ -24,6 +24,8 @@ const info = (fields: Partial<PartnerInfo> = {}): PartnerInfo => ({
   ...fields,
 });
 
+type Ctx = Awaited<ReturnType<typeof createTestContext>>['ctx'];
+
 interface SetUp {
   products?: Product[];
   salesOrg?: SalesOrg;
@@ -608,6 +610,66 @@ describe('ProductsController', () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(state.savingFavs).toBe(false);
       expect((await ctx.store.getClients()).find((client) => client.id === 'C1')?.favorites).toEqual(['P1']);
+    });
+
+    /** A favourites list waiting for the backend, as the favourites queue keeps it. */
+    const waiting = (partnerId: string, favorites: string[], owner = 'broker@demo.test') => (ctx: Ctx) =>
+      ctx.store.set(KEYS.favoritesPendingLS, { lists: [{ partnerId, favorites, owner }], partnerDetails: [] });
+
+    it.each<[string, Partial<SetUp>, string[]]>([
+      [
+        "the ship-to partner's list read from the backend (or its stored copy)",
+        { partnerInfo: info({ shipToLiteID: 'LITE-1', favorites: ['P0', 'P1'] }), before: waiting('LITE-1', ['P0', 'P1', 'P2']) },
+        ['P0', 'P1', 'P2'],
+      ],
+      [
+        "the customer's stored list",
+        { client: { id: 'C1', favorites: ['P0'] }, before: waiting('C1', ['P0', 'P2']) },
+        ['P0', 'P2'],
+      ],
+      [
+        'nothing when the waiting change is for another partner',
+        { partnerInfo: info({ shipToLiteID: 'LITE-1', favorites: ['P0', 'P1'] }), before: waiting('LITE-2', ['P2']) },
+        ['P0', 'P1'],
+      ],
+      [
+        "nothing when the waiting change is another user's",
+        { client: { id: 'C1', favorites: ['P0'] }, before: waiting('C1', ['P2'], 'other@demo.test') },
+        ['P0'],
+      ],
+    ])('a change waiting for the backend is laid over %s', async (_case, options, shown) => {
+      const { state, controller, backend } = await setUp(options);
+      expect(ids(state.allListFavs)).toEqual(shown);
+      // The next star is built on what is shown.
+      const [other] = (state.products ?? []).filter((entry) => !shown.includes(entry.id));
+      if (other) {
+        controller.addToFavs(other, true);
+        await vi.advanceTimersByTimeAsync(0);
+        const sent = backend.setFavoritesFromPartner.mock.calls.at(-1) as unknown[] | undefined;
+        expect(sent?.[1]).toEqual([...shown, other.id]);
+      }
+    });
+
+    it.each<[string, Partial<SetUp>, string[]]>([
+      [
+        "the list saved for the ship-to outranks the ship-to partner's",
+        {
+          partnerInfo: info({ shipToLiteID: 'LITE-1', favorites: ['P0', 'P1'] }),
+          before: (ctx) => ctx.store.setFavShipTo([{ id: 'C1', favorites: [], productFavorites: { W1: ['P2'] } }]),
+        },
+        ['P2'],
+      ],
+      [
+        "without one, the ship-to partner's shows",
+        {
+          partnerInfo: info({ shipToLiteID: 'LITE-1', favorites: ['P0', 'P1'] }),
+          before: (ctx) => ctx.store.setFavShipTo([{ id: 'C1', favorites: [], productFavorites: { W9: ['P2'] } }]),
+        },
+        ['P0', 'P1'],
+      ],
+    ])('per ship-to, %s', async (_case, options, shown) => {
+      const { state } = await setUp({ salesOrg: { extendedFieldV: 'SHIPTO' }, ...options });
+      expect(ids(state.allListFavs)).toEqual(shown);
     });
 
     it('a direct toggle per ship-to goes into the partner details list', async () => {

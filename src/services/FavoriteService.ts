@@ -105,6 +105,11 @@ export function readPending(value: unknown): PendingFavorites {
   };
 }
 
+/** A pending change this user's session may send and show: its own, or one without an owner. */
+export function ownedBy(email: string | undefined): (entry: { owner?: string }) => boolean {
+  return (entry) => entry.owner === undefined || entry.owner === email;
+}
+
 /** An emptied list comes back 2xx with an empty `products`: the backend took it. */
 function acceptsEmptied(error: unknown, favorites: readonly string[]): boolean {
   if (favorites.length > 0 || !(error instanceof RestFailure)) return false;
@@ -174,7 +179,7 @@ export class FavoriteService implements BackgroundQueue {
   private async resendPending(user: User): Promise<void> {
     await this.deps.store.readShared(FAVORITES_PENDING_KEY);
     const { lists, partnerDetails } = this.pending();
-    const mine = (entry: { owner?: string }) => entry.owner === undefined || entry.owner === user.email;
+    const mine = ownedBy(user.email);
     for (const entry of lists.filter(mine)) {
       await this.deliverFavorites(entry.partnerId, entry.favorites).catch((error: unknown) =>
         this.deps.logger.debug('favourites resend failed', error),
@@ -217,9 +222,27 @@ export class FavoriteService implements BackgroundQueue {
 
   /** The favourite products of the order's ship-to for customer `id`; empty when none are stored. */
   getPrFav(id: string): string[] {
-    const entry = this.deps.store.getFavShipTo().find((item) => item.id === id);
-    return texts(entry?.productFavorites?.[this.shipToId()]);
+    return this.savedPrFav(id) ?? [];
   }
+
+  /** The favourite products saved for the order's ship-to of customer `id`; undefined when none were saved. */
+  savedPrFav(id: string): string[] | undefined {
+    const entry = this.deps.store.getFavShipTo().find((item) => item.id === id);
+    const saved: unknown = entry?.productFavorites?.[this.shipToId()];
+    return Array.isArray(saved) ? texts(saved) : undefined;
+  }
+
+  /**
+   * A favourites list as read (from the backend, or its stored copy), with this user's change
+   * still waiting for the backend laid over it: until it is sent, the change is the list.
+   */
+  laidOver(partnerId: string, read: readonly string[]): string[] {
+    const mine = ownedBy(this.deps.session.getUser()?.email);
+    const waiting = this.pending().lists.find((entry) => entry.partnerId === partnerId && mine(entry));
+    return [...(waiting?.favorites ?? read)];
+  }
+
+
 
   /** Saves the partner details list for the partner; kept pending until the backend accepts it. */
   async sendPartnerDetails(partnerId: string, list: readonly PartnerDetails[]): Promise<boolean> {

@@ -261,3 +261,54 @@ test.describe('stored catalogues', () => {
     expect(Object.keys(live).sort()).toEqual(['file_products_1000', 'file_products_2000']);
   });
 });
+
+test.describe('favourites', () => {
+  const favouritesHeading = (page: Page, count: number) =>
+    page.getByRole('heading', { name: new RegExp(`Products \\(${count}\\)`) });
+
+  async function starFromPortfolio(page: Page, product: string): Promise<void> {
+    await page.getByRole('tab', { name: /Portfolio/ }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${product}`) })
+      .first()
+      .click();
+    const detail = page.getByRole('dialog', { name: product });
+    const star = detail.getByRole('button', { name: 'Favorites' });
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await detail.getByRole('button', { name: 'Cancel' }).click();
+    await expect(detail).toBeHidden();
+  }
+
+  test('a change not yet sent is what the favourites show after leaving and coming back, and the next one builds on it', async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.skip(editionOf(testInfo) !== 'PELKO', "the ship-to partner's favourites are read in PELKO");
+    await openCatalogue(page, 'PELKO');
+    await page.getByRole('tab', { name: /Favorites/ }).click();
+    // The ship-to partner's two favourites, as the backend has them.
+    await expect(favouritesHeading(page, 2)).toBeVisible();
+
+    await addFault(request, { endpoint: 'savePartnerData', status: 500, times: 1 });
+    await starFromPortfolio(page, 'Parquet Oil');
+    await page.getByRole('tab', { name: /Favorites/ }).click();
+    await expect(favouritesHeading(page, 3)).toBeVisible();
+
+    await page.evaluate(() => window.__device?.back());
+    await expectRoute(page, '/client');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectRoute(page, '/products');
+    await page.getByRole('tab', { name: /Favorites/ }).click();
+    await expect(favouritesHeading(page, 3)).toBeVisible();
+    await expect(page.locator('[data-test="product-1000-014"]')).toBeVisible();
+
+    await starFromPortfolio(page, 'Metal Primer Zinc');
+    await page.getByRole('tab', { name: /Favorites/ }).click();
+    await expect(favouritesHeading(page, 4)).toBeVisible();
+    await expect
+      .poll(async () => JSON.stringify((await standInRequests(request, 'savePartnerData')).at(-1)?.body ?? ''))
+      .toMatch(/1000-014.*1000-003|1000-003.*1000-014/);
+  });
+});

@@ -5,6 +5,7 @@
 // began) stores nothing more.
 import { mustStore, WriteRefused, type DownloadRun, type StepHandle } from '../../services/DataDownload';
 import type { CatalogueReads } from '../../services/download/CatalogueReads';
+import { FAVORITES_PENDING_KEY, ownedBy, readPending } from '../../services/FavoriteService';
 import type { LocalData } from '../../services/LocalData';
 import type { Logger } from '../../services/logger';
 import type { ProgressListener, ReadOutcome, RestService } from '../../services/RestService';
@@ -44,6 +45,7 @@ export type DownloadStore = Pick<
   | 'getFavShipTo'
   | 'getSalesOrgs'
   | 'validators'
+  | 'get'
 >;
 
 export interface DownloadDeps {
@@ -146,6 +148,11 @@ async function downloadHistory(
   } else run.fail();
 }
 
+/** A change of the partner details list by the user is waiting for the backend. */
+function partnerDetailsWaiting(store: DownloadStore, current: User): boolean {
+  return readPending(store.get(FAVORITES_PENDING_KEY)).partnerDetails.some(ownedBy(current.email));
+}
+
 /** How a download that threw ended: a refused write is told apart from other failures. */
 export function failedEnd(error: unknown): DownloadEnd {
   const message = error instanceof Error ? error.message : String(error);
@@ -210,7 +217,10 @@ export async function downloadData(
         request: `getPartnerData?partnerId=${partnerUUID}`,
         read: (known) => rest.readPartnerDetailsBlob(partnerUUID, known),
         stored: () => store.getFavShipTo(),
-        store: (details) => store.setFavShipTo(details),
+        store: (details) => {
+          // The user's change still waiting for the backend outranks this older read of the list.
+          if (!partnerDetailsWaiting(store, current)) store.setFavShipTo(details);
+        },
       }),
     ),
   ]);

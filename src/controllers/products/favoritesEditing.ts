@@ -34,11 +34,19 @@ export function createFavoritesEditing(
     return state.client.favorites ?? [];
   }
 
-  /** The favourites to show: the partner info's, the ship-to's or the customer's. */
+  /**
+   * The favourites to show: the partner info's, the ship-to's or the customer's. A change the user
+   * made outranks what was read: a list still waiting for the backend is laid over the read one, and
+   * with favourites per ship-to the list saved for the ship-to (where the changes go) over the ship-to
+   * partner's.
+   */
   function favouriteIdsFor(info: PartnerInfo | null): string[] {
-    if (info?.favorites) return [...info.favorites];
-    if (state.salesOrg.extendedFieldV === FAVORITES_PER_SHIP_TO) return favorites.getPrFav(state.client.id ?? '');
-    return [...clientFavorites()];
+    const clientId = state.client.id ?? '';
+    if (state.salesOrg.extendedFieldV === FAVORITES_PER_SHIP_TO) {
+      return favorites.savedPrFav(clientId) ?? [...(info?.favorites ?? [])];
+    }
+    if (info?.favorites) return favorites.laidOver(info.shipToLiteID ?? clientId, info.favorites);
+    return favorites.laidOver(clientId, clientFavorites());
   }
 
   function editFavs(): void {
