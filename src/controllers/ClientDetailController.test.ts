@@ -474,6 +474,21 @@ describe('the editions', () => {
     expect(test.ctx.store.getFavShipTo()).toEqual(details);
   });
 
+  it("the partner details read on continuing keeps the user's change that waits for the backend", async () => {
+    const test = await setUp({ connection: 'wifi' });
+    const changed: PartnerDetails[] = [{ id: 'C1', favorites: [], productFavorites: { W1: ['P2'] } }];
+    test.ctx.store.setFavShipTo(changed);
+    test.ctx.store.set(KEYS.favoritesPendingLS, { lists: [], partnerDetails: [{ partnerId: 'C1', list: changed }] });
+    const controller = createClientDetailController(test.ctx);
+    await controller.started;
+    await vi.advanceTimersByTimeAsync(0);
+    test.readBlob.mockResolvedValue({ kind: 'answered', value: [{ id: 'C1', favorites: [], productFavorites: { W1: ['P1'] } }] });
+    await controller.selectProducts();
+    await test.ctx.favorites.partnerDetailsLanded();
+    expect(test.readBlob).toHaveBeenCalled();
+    expect(test.ctx.store.getFavShipTo()).toEqual(changed);
+  });
+
   it('VARO never starts the fast lane', async () => {
     const assistant: User = { type: 'BROKER', role: 'ASSISTANT' };
     const test = await setUp({

@@ -3,6 +3,7 @@ import { computed, shallowReactive, watch } from 'vue';
 import type { Context } from '../context';
 import type { ScannerOptions } from '../services/LocalData';
 import { copyJson, isRecord } from '../services/store/json';
+import { partnerDetailsWaiting } from '../services/FavoriteService';
 import type { Address, BillTo, Client, Country, Incoterm, SalesOrg, ShipTo } from '../services/wire';
 import {
   countryByIso,
@@ -238,6 +239,8 @@ export function createClientDetailController(ctx: Context) {
   /** Keeps the partner details list; a failed read keeps the stored one (it may hold unsent changes). */
   async function refreshPartnerDetails(clientId: string): Promise<void> {
     const outcome = await rest.readPartnerDetailsBlob(clientId);
+    // The user's change still waiting for the backend outranks this older read of the list.
+    if (partnerDetailsWaiting(store, user.getUser()?.email)) return;
     if (outcome.kind === 'answered' && outcome.value) store.setFavShipTo(outcome.value);
   }
 

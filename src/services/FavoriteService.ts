@@ -110,6 +110,11 @@ export function ownedBy(email: string | undefined): (entry: { owner?: string }) 
   return (entry) => entry.owner === undefined || entry.owner === email;
 }
 
+/** A change of the partner details list by this user is waiting for the backend: a read of the list must not replace it. */
+export function partnerDetailsWaiting(store: Pick<LocalData, 'get'>, email: string | undefined): boolean {
+  return readPending(store.get(FAVORITES_PENDING_KEY)).partnerDetails.some(ownedBy(email));
+}
+
 /** An emptied list comes back 2xx with an empty `products`: the backend took it. */
 function acceptsEmptied(error: unknown, favorites: readonly string[]): boolean {
   if (favorites.length > 0 || !(error instanceof RestFailure)) return false;

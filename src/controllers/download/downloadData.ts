@@ -5,7 +5,7 @@
 // began) stores nothing more.
 import { mustStore, WriteRefused, type DownloadRun, type StepHandle } from '../../services/DataDownload';
 import type { CatalogueReads } from '../../services/download/CatalogueReads';
-import { FAVORITES_PENDING_KEY, ownedBy, readPending } from '../../services/FavoriteService';
+import { partnerDetailsWaiting } from '../../services/FavoriteService';
 import type { LocalData } from '../../services/LocalData';
 import type { Logger } from '../../services/logger';
 import type { ProgressListener, ReadOutcome, RestService } from '../../services/RestService';
@@ -148,11 +148,6 @@ async function downloadHistory(
   } else run.fail();
 }
 
-/** A change of the partner details list by the user is waiting for the backend. */
-function partnerDetailsWaiting(store: DownloadStore, current: User): boolean {
-  return readPending(store.get(FAVORITES_PENDING_KEY)).partnerDetails.some(ownedBy(current.email));
-}
-
 /** How a download that threw ended: a refused write is told apart from other failures. */
 export function failedEnd(error: unknown): DownloadEnd {
   const message = error instanceof Error ? error.message : String(error);
@@ -219,7 +214,7 @@ export async function downloadData(
         stored: () => store.getFavShipTo(),
         store: (details) => {
           // The user's change still waiting for the backend outranks this older read of the list.
-          if (!partnerDetailsWaiting(store, current)) store.setFavShipTo(details);
+          if (!partnerDetailsWaiting(store, current.email)) store.setFavShipTo(details);
         },
       }),
     ),
