@@ -6,12 +6,14 @@ import {
 } from '../../src/platform/shared/databaseNames';
 import {
   ACCOUNTS,
+  addFault,
   answerDialogs,
   editionOf,
   expectRoute,
   logIn,
   noticeAnswers,
   openApp,
+  openCatalogue,
   resetStandIn,
   restartApp,
   standInRequests,
@@ -232,6 +234,42 @@ test('a product changed at the backend between two logins is the one catalogue r
 });
 
 test.describe('no stale tag', () => {
+  test('a catalogue changed here by a removal is asked for whole, and comes back whole', async ({ page, request }) => {
+    const edition = editionOf(test.info());
+    await openCatalogue(page, edition);
+    await downloadStamp(page);
+    await page.getByRole('tab', { name: /Portfolio/ }).click();
+    const first = page.locator('[data-test="products"] .product-row').first();
+    const removedId = (await first.getAttribute('data-test'))?.replace(/^product-/, '') ?? '';
+    expect(removedId).not.toBe('');
+    // The backend answers the product sheet's read without the product: the app drops it from its catalogue.
+    await addFault(request, { endpoint: 'readProduct', status: 200, times: 1 });
+    await first.click();
+    await expect
+      .poll(async () => page.evaluate(() => (window.__device?.dialogs() ?? []).map((dialog) => dialog.message)))
+      .toContain('Product is no longer available.');
+    await expect(page.locator(`[data-test="product-${removedId}"]`)).toHaveCount(0);
+    await expect.poll(async () => (await storedData(page)).size).toBeGreaterThan(0);
+    const stored = async () => [...(await storedData(page))].filter(([key]) => key.includes('file_products_1000'));
+    await expect
+      .poll(async () =>
+        (await stored())
+          .map(([, text]) => text)
+          .join('')
+          .includes(`"${removedId}"`),
+      )
+      .toBe(false);
+
+    await forgetRequests(request);
+    await restartWithOldData(page);
+    await logInBroker(page, true);
+    await downloadStamp(page);
+    const use = await tagUse(request);
+    expect(use['readProducts 1000']).toEqual([[false, 200]]);
+    expect(use['readProducts 2000']).toEqual([[true, 304]]);
+    expect((await stored()).map(([, text]) => text).join('')).toContain(`"${removedId}"`);
+  });
+
   test('after a logout cleared the data, the next login names no tag', async ({ page, request }) => {
     await openApp(page);
     await logInBroker(page, false);
