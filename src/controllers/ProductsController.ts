@@ -18,18 +18,7 @@ import { revealScreen } from './screenReveal';
 import { createTimerSet } from './settings/timerSet';
 
 export type { CatalogueProduct } from './cart/catalogueProduct';
-export type { PageDirection } from '../filters/paging';
-export type { Tab } from './products/catalogueState';
-export {
-  CART_TAB_SPARE,
-  FAVORITES_SEARCH_MIN,
-  LANGUAGE_WIDTH_CHECKS,
-  PORTFOLIO_TAB_SPARE,
-  TAB_BAR_CHECK_DELAY,
-  TAB_SETTLE_DELAY,
-  type TabBarWidths,
-} from './products/catalogueTabs';
-export { FAVORITES_SAVED_DELAY } from './products/favoritesEditing';
+export type { TabBarWidths } from './products/catalogueTabs';
 
 export interface ProductsControllerDeps {
   /** The favourites queue; the context's when it is one. */
@@ -162,4 +151,3 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
 }
 
 export type ProductsController = ReturnType<typeof createProductsController>;
-export type CatalogueState = ProductsController['state'];

@@ -20,10 +20,8 @@ import { createTabSync, type TabSync } from './store/TabSync';
 import { UpdateStore } from './store/UpdateStore';
 import { KEYS, LIVE_KEYS } from './storeKeys';
 
-export type { SaveResult } from './store/DataSet';
 export type * from './store/records';
-export type { LocalDataDeps } from './store/StoreCore';
-export { SESSION_CHANGED, SHARED_KEYS, TRACKED_KEYS, UNCHANGED, type SharedChange } from './store/SharedValues';
+export { UNCHANGED } from './store/SharedValues';
 export { ofSalesOrg } from './store/CustomerStore';
 
 interface StoreParts {

@@ -6,16 +6,16 @@ import type { CatalogueState, Tab } from './catalogueState';
 import type { ProductLists } from './productLists';
 
 /** Favourites are searchable (and paged with a search bar) above this many. */
-export const FAVORITES_SEARCH_MIN = PAGE_SIZE;
+const FAVORITES_SEARCH_MIN = PAGE_SIZE;
 /** The tab is set again this long after a change (the tab bar animates). */
-export const TAB_SETTLE_DELAY = 200;
+const TAB_SETTLE_DELAY = 200;
 /** The tab bar is measured this long after the screen starts and after the cart is loaded. */
 export const TAB_BAR_CHECK_DELAY = 100;
 /** And again this long after each language change (texts of other widths). */
-export const LANGUAGE_WIDTH_CHECKS = [1000, 1500, 2000] as const;
+const LANGUAGE_WIDTH_CHECKS = [1000, 1500, 2000] as const;
 /** Room the cart tab needs beyond its icon, label and count; and the portfolio tab beyond its label. */
-export const CART_TAB_SPARE = 10;
-export const PORTFOLIO_TAB_SPARE = 15;
+const CART_TAB_SPARE = 10;
+const PORTFOLIO_TAB_SPARE = 15;
 
 declare module '../../app-state' {
   interface AppStateFields {

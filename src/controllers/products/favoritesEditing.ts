@@ -11,7 +11,7 @@ import type { CatalogueState } from './catalogueState';
 import type { ProductLists } from './productLists';
 
 /** The spinners on the stars stay this long after a save. */
-export const FAVORITES_SAVED_DELAY = 500;
+const FAVORITES_SAVED_DELAY = 500;
 
 /** A sales organisation whose favourites are kept per ship-to. */
 const FAVORITES_PER_SHIP_TO = 'SHIPTO';

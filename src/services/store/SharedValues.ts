@@ -4,7 +4,7 @@ import { copyJson, parseJson } from './json';
 import type { StoreCore } from './StoreCore';
 
 /** Announced to the other tabs after a login or logout. */
-export const SESSION_CHANGED = 'session';
+const SESSION_CHANGED = 'session';
 
 /** Keys that several tabs change: each change is a locked read-modify-write of the stored value. */
 export const SHARED_KEYS: readonly LiveKey[] = [KEYS.queueLS, KEYS.favoritesPendingLS, KEYS.answerValidatorsLS];
