@@ -98,7 +98,12 @@ export default defineConfig([
     files,
     ignores,
     languageOptions: {
-      parserOptions: { parser: tseslint.parser, project, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+      parserOptions: {
+        parser: tseslint.parser,
+        project,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

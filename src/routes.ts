@@ -31,7 +31,8 @@ const screens = import.meta.glob<{ default: Component }>([
 function screenComponent(template: string): () => Promise<Component> {
   const loader = screens[`./partials/${template}.vue`];
   if (loader) return () => loader().then((m) => m.default);
-  if (import.meta.env.DEV) throw new Error(`No screen file for the template "${template}" (src/partials/${template}.vue)`);
+  if (import.meta.env.DEV)
+    throw new Error(`No screen file for the template "${template}" (src/partials/${template}.vue)`);
   return () => Promise.resolve(PlaceholderScreen);
 }
 

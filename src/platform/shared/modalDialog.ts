@@ -43,7 +43,8 @@ function outside(event: MouseEvent, dialog: HTMLDialogElement): boolean {
 /** Shows a modal dialog and resolves with its answer once it has closed. */
 export function showModalDialog(doc: Document, options: ModalDialogOptions, fill: DialogContent): Promise<number> {
   return new Promise((resolve) => {
-    const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
+    const opener =
+      doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
     const dialog = doc.createElement('dialog');
     dialog.className = options.className;
     dialog.setAttribute('role', options.role);
