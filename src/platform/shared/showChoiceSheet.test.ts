@@ -15,7 +15,7 @@ describe('the in-page choice sheet', () => {
   it.each([
     ['the second option', (): void => buttons()[1]?.click(), 2],
     ['the cancel button', (): void => buttons()[3]?.click(), 0],
-    ['Escape', (): void => press('Escape'), 0],
+    ['Escape', (): void => void press('Escape'), 0],
     ['a tap beside it', (): void => sheet()?.click(), 0],
   ])('reports %s', async (_case, act, answer) => {
     const opener = document.body.appendChild(document.createElement('button'));
