@@ -35,7 +35,8 @@ function open(el: HTMLElement): void {
   el.addEventListener('keydown', wrap);
   openModals.set(el, { madeInert, returnFocusTo, keepTabInside: wrap });
   if (el.contains(document.activeElement)) return;
-  const first = el.querySelector<HTMLElement>(FOCUSABLE);
+  // As a dialog's `autofocus` does: the element it names, else the first control.
+  const first = el.querySelector<HTMLElement>('[autofocus]') ?? el.querySelector<HTMLElement>(FOCUSABLE);
   if (first) first.focus();
   else {
     el.tabIndex = -1;

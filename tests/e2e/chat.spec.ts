@@ -139,6 +139,20 @@ test.describe('chat', () => {
     await assistant.context().close();
   });
 
+  test('on a desktop Enter sends and Shift+Enter starts a new line', async ({ page }) => {
+    await brokerInGermany(page);
+    await openAnna(page);
+    const box = page.getByPlaceholder(MESSAGE_BOX);
+    await box.click();
+    await page.keyboard.type('Two lines:');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('the second one');
+    await expect(box).toHaveValue('Two lines:\nthe second one');
+    await page.keyboard.press('Enter');
+    await expect(box).toHaveValue('');
+    await expect(messages(page).last()).toContainText('the second one');
+  });
+
   test('a customer user with one chat partner goes straight into the conversation', async ({ page }) => {
     await openApp(page);
     await logIn(page, ACCOUNTS.client);

@@ -1,0 +1,50 @@
+// After a screen change the focus goes to the new screen's heading (or its first control), so a
+// keyboard or screen-reader user starts there instead of on the page's body.
+
+const CONTROLS =
+  'input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+/** How long the new screen may take to show its content (its first load, the loading overlay). */
+export const SCREEN_FOCUS_WAIT = 4000;
+const RETRY_MS = 50;
+
+function shown(element: Element): element is HTMLElement {
+  return element instanceof HTMLElement && element.getClientRects().length > 0 && !element.closest('[inert]');
+}
+
+/** A dialog has the focus (or is open): it keeps it, the screen behind waits. */
+function dialogOpen(): boolean {
+  const modal = document.querySelector('[aria-modal="true"], dialog[open], [role="alertdialog"]');
+  return modal !== null && shown(modal);
+}
+
+/**
+ * Moves the focus to the screen's first heading, else its first control; false while the screen
+ * shows neither yet. A screen that already holds the focus (a field it focused itself) keeps it.
+ */
+export function focusScreenStart(area: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (active && active !== area && area.contains(active)) return true;
+  if (dialogOpen()) return false;
+  const heading = [...area.querySelectorAll('h1')].find(shown);
+  const target = heading ?? [...area.querySelectorAll(CONTROLS)].find(shown);
+  if (!target) return false;
+  if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  return document.activeElement === target;
+}
+
+/** Tries until the screen shows its start; a newer screen change cancels the older one's tries. */
+export function createScreenFocus(area: () => HTMLElement | undefined, wait = SCREEN_FOCUS_WAIT) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return function screenChanged(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    const until = Date.now() + wait;
+    const attempt = () => {
+      timer = undefined;
+      const element = area();
+      if (element && focusScreenStart(element)) return;
+      if (Date.now() < until) timer = setTimeout(attempt, RETRY_MS);
+    };
+    timer = setTimeout(attempt, RETRY_MS);
+  };
+}
