@@ -16,7 +16,8 @@ describe('figures', () => {
   });
 
   it.each([
-    [3, '5 secs'],
+    [3, '3 secs'],
+    [0.4, '1 sec'],
     [41, '45 secs'],
     [61, '2 mins'],
   ])('%i seconds left read %s', (seconds, text) => {

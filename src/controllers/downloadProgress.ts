@@ -25,8 +25,10 @@ const STEP_KEYS: Record<DownloadStepKind, string> = {
 const MEGABYTE = 1_000_000;
 const KILOBYTE = 1_000;
 const SECONDS_PER_MINUTE = 60;
-/** Below a minute the estimate moves in steps of this many seconds, so that it does not flicker. */
+/** Below a minute the estimate moves in steps of this many seconds, so that it does not flicker... */
 const SECONDS_STEP = 5;
+/** ...and in whole seconds at the end, so that it counts down rather than sitting at the step. */
+const LAST_SECONDS = 10;
 
 export interface DownloadProgressDeps {
   appState: Pick<AppState, 'loadOverlay'>;
@@ -60,7 +62,9 @@ export function formatTimeLeft(seconds: number, languageTag: string): string {
   const minutes = seconds >= SECONDS_PER_MINUTE;
   const value = minutes
     ? Math.ceil(seconds / SECONDS_PER_MINUTE)
-    : Math.max(SECONDS_STEP, Math.ceil(seconds / SECONDS_STEP) * SECONDS_STEP);
+    : seconds < LAST_SECONDS
+      ? Math.max(1, Math.ceil(seconds))
+      : Math.ceil(seconds / SECONDS_STEP) * SECONDS_STEP;
   return numberFormat(languageTag, {
     style: 'unit',
     unit: minutes ? 'minute' : 'second',

@@ -19,11 +19,12 @@ function dialogOpen(): boolean {
 
 /**
  * Moves the focus to the screen's first heading, else its first control; false while the screen
- * shows neither yet. A screen that already holds the focus (a field it focused itself) keeps it.
+ * shows neither yet. A screen that already holds the focus (a field it focused itself) keeps it;
+ * `left` is what had the focus when the screen changed (the old screen's button, still there while it goes).
  */
-export function focusScreenStart(area: HTMLElement): boolean {
+export function focusScreenStart(area: HTMLElement, left: Element | null = null): boolean {
   const active = document.activeElement;
-  if (active && active !== area && area.contains(active)) return true;
+  if (active && active !== left && active !== area && area.contains(active)) return true;
   if (dialogOpen()) return false;
   const heading = [...area.querySelectorAll('h1')].find(shown);
   const target = heading ?? [...area.querySelectorAll(CONTROLS)].find(shown);
@@ -39,10 +40,11 @@ export function createScreenFocus(area: () => HTMLElement | undefined, wait = SC
   return function screenChanged(): void {
     if (timer !== undefined) clearTimeout(timer);
     const until = Date.now() + wait;
+    const left = document.activeElement;
     const attempt = () => {
       timer = undefined;
       const element = area();
-      if (element && focusScreenStart(element)) return;
+      if (element && focusScreenStart(element, left)) return;
       if (Date.now() < until) timer = setTimeout(attempt, RETRY_MS);
     };
     timer = setTimeout(attempt, RETRY_MS);

@@ -115,6 +115,27 @@ describe('progress', () => {
     expect(download.progress.secondsLeft).toBeCloseTo(12);
   });
 
+  it('follows the rate of the last seconds, not the average since the start', () => {
+    const download = new DataDownload();
+    const run = download.begin();
+    const catalogue = run.step('catalogue');
+    // Half in the first second, then a slow stretch: 1 % a second.
+    vi.advanceTimersByTime(1000);
+    catalogue.progress(500, 1000);
+    for (let second = 1; second <= 6; second++) {
+      vi.advanceTimersByTime(1000);
+      catalogue.progress(500 + second * 10, 1000);
+    }
+    // 44 % left at 1 % a second (the average since the start would say about 5 s).
+    expect(download.progress.secondsLeft).toBeGreaterThan(40);
+    // A fast stretch again: the estimate comes down with it.
+    for (let second = 1; second <= 5; second++) {
+      vi.advanceTimersByTime(1000);
+      catalogue.progress(560 + second * 80, 1000);
+    }
+    expect(download.progress.secondsLeft).toBeLessThan(4);
+  });
+
   it('stops at once on cancel, and a stale run moves it no more', () => {
     const download = new DataDownload();
     const run = download.begin();

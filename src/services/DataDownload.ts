@@ -67,6 +67,13 @@ const ESTIMATE_MIN_FRACTION = 0.05;
 const ESTIMATE_MIN_MS = 1000;
 /** While an answer is awaited, the estimate is brought up to date this often. */
 const ESTIMATE_TICK_MS = 1000;
+/** The estimate follows the rate of this last stretch, not the average since the start. */
+const RATE_WINDOW_MS = 5000;
+
+interface RateSample {
+  at: number;
+  fraction: number;
+}
 
 export class DataDownload {
   readonly progress: DownloadProgress = reactive({ shown: false, steps: [], fraction: 0, secondsLeft: undefined });
@@ -75,6 +82,8 @@ export class DataDownload {
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private estimateTimer: ReturnType<typeof setInterval> | undefined;
   private releaseLock: () => void = () => undefined;
+  /** The share done at moments of the last stretch, oldest first. */
+  private samples: RateSample[] = [];
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -87,6 +96,7 @@ export class DataDownload {
     this.clearProgress();
     this.hold();
     const startedAt = this.now();
+    this.samples = [{ at: startedAt, fraction: 0 }];
     this.showTimer = setTimeout(() => {
       if (this.active === generation) this.progress.shown = true;
     }, PROGRESS_SHOW_DELAY);
@@ -185,12 +195,25 @@ export class DataDownload {
     const { steps } = this.progress;
     const share = (step: DownloadStep) => (step.done ? 1 : step.total ? step.received / step.total : 0);
     const fraction = steps.length === 0 ? 0 : steps.reduce((sum, step) => sum + share(step), 0) / steps.length;
-    const elapsed = this.now() - startedAt;
+    const now = this.now();
+    const elapsed = now - startedAt;
     this.progress.fraction = fraction;
+    const oldest = this.recentSample(now, fraction);
+    const rate = (fraction - oldest.fraction) / Math.max(1, now - oldest.at);
     this.progress.secondsLeft =
       fraction >= ESTIMATE_MIN_FRACTION && fraction < 1 && elapsed >= ESTIMATE_MIN_MS
-        ? (elapsed * (1 - fraction)) / fraction / 1000
+        ? rate > 0
+          ? (1 - fraction) / rate / 1000
+          : (elapsed * (1 - fraction)) / fraction / 1000
         : undefined;
+  }
+
+  /** Records the share done now; the oldest sample of the last stretch is what the rate is measured from. */
+  private recentSample(now: number, fraction: number): RateSample {
+    this.samples.push({ at: now, fraction });
+    // Keep one sample from before the stretch, so that the stretch is always covered.
+    while (this.samples.length > 2 && now - (this.samples[1]?.at ?? now) >= RATE_WINDOW_MS) this.samples.shift();
+    return this.samples[0] ?? { at: now, fraction };
   }
 }
 

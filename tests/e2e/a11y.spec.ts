@@ -1,5 +1,5 @@
 // axe-core over every screen and modal a user meets, in both editions: no moderate, serious or critical finding.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { createAxeWalk } from './axe';
 import {
   ACCOUNTS,
@@ -7,12 +7,16 @@ import {
   SAFETY_TITLE,
   answerInPage,
   cartAndFinish,
+  chooseCustomer,
   editionOf,
   expectRoute,
   inPageDialog,
   logIn,
+  loginNoticesOver,
   openApp,
   resetStandIn,
+  scannerPanel,
+  switchScannerOptions,
   termsOverlay,
 } from './helpers';
 
@@ -20,6 +24,8 @@ const CUSTOMER = 'Malerbetrieb Keller GmbH';
 const PRODUCT = 'Parquet Oil';
 const COLOURED = /^Interior Satin/;
 const KNOWN_CUSTOMER = 'hans.neu@demo.test';
+/** The title of the question before an order is sent. */
+const SEND_QUESTION = { PELKO: 'Confirm Order', VARO: 'Send Order' } as const;
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
@@ -237,5 +243,169 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(picker).toHaveCount(0);
     await expect(shown).not.toHaveText(before ?? '');
+  });
+});
+
+test.describe('states the walk over the screens does not reach', () => {
+  test('the catalogue behind the open scanner panel', async ({ page }, testInfo) => {
+    test.skip(editionOf(testInfo) !== 'PELKO', 'only the PELKO edition scans');
+    const walk = createAxeWalk(page, testInfo);
+    await openApp(page);
+    await logIn(page, ACCOUNTS.broker);
+    await chooseCustomer(page, CUSTOMER);
+    await switchScannerOptions(page, ['Activate external scanner']);
+    await page.getByRole('button', { name: 'Barcode scanner' }).click();
+    await expect(scannerPanel(page)).toBeVisible();
+    await walk.check('scanner panel over the catalogue');
+    await shoot(page, testInfo, 'scanner-panel');
+    await walk.finish();
+  });
+
+  test('the confirmation of a sent order and an expanded sent order', async ({ page }, testInfo) => {
+    const walk = createAxeWalk(page, testInfo);
+    await openApp(page);
+    await logIn(page, ACCOUNTS.broker);
+    await chooseCustomer(page, 'Malerwerkstatt Lange');
+    await cartAndFinish(page, PRODUCT);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Send order now' }).click();
+    await answerInPage(page, SEND_QUESTION[editionOf(testInfo)], 'Send');
+    await expectRoute(page, '/confirmation/sent');
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await walk.check('confirmation');
+    await shoot(page, testInfo, 'confirmation');
+
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await expectRoute(page, '/history');
+    await page.getByRole('tab', { name: /^Sent/ }).click();
+    const entry = page.locator('[data-test="history"] .order-date').first();
+    await entry.click();
+    await expect(entry).toHaveAttribute('aria-expanded', 'true');
+    await walk.check('expanded sent order');
+    await shoot(page, testInfo, 'history-expanded');
+    await walk.finish();
+  });
+});
+
+/** Presses Tab until the element has the focus; fails when it is not reached. */
+async function tabTo(page: Page, target: Locator, presses = 40): Promise<void> {
+  for (let i = 0; i < presses; i++) {
+    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** The screen that has just opened starts the keyboard at its heading. */
+async function expectHeadingFocused(page: Page, name: string | RegExp): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1, name })).toBeFocused();
+}
+
+test.describe('the order road by keyboard alone', () => {
+  test('focus starts each screen at its heading and every step is reached by Tab, arrows and Enter', async ({
+    page,
+  }, testInfo) => {
+    const edition = editionOf(testInfo);
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Reflect.set(window, '__opened', opened);
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openApp(page);
+    const email = page.getByPlaceholder('User Email');
+    await email.focus();
+    await page.keyboard.type(ACCOUNTS.broker);
+    // Tab leads from the e-mail to the password, past the e-mail's clear button.
+    await page.keyboard.press('Tab');
+    await expect(page.getByPlaceholder('Password')).toBeFocused();
+    await page.keyboard.type('Demo1234');
+    await page.keyboard.press('Enter');
+
+    await expectRoute(page, '/select-sales-org');
+    await loginNoticesOver(page);
+    await expectHeadingFocused(page, 'Select Sales Area');
+    await tabTo(page, page.getByRole('button', { name: /Deutschland/ }));
+    await page.keyboard.press('Enter');
+
+    await expectRoute(page, '/clients');
+    await expectHeadingFocused(page, /^Customer/);
+    const customer = edition === 'PELKO' ? CUSTOMER : 'Malerwerkstatt Lange';
+    await tabTo(page, page.getByRole('button', { name: customer }));
+    await page.keyboard.press('Enter');
+
+    await expectRoute(page, '/client');
+    await expectHeadingFocused(page, customer);
+    await tabTo(page, page.getByRole('button', { name: 'Continue', exact: true }));
+    await page.keyboard.press('Enter');
+
+    await expectRoute(page, '/products');
+    await expectHeadingFocused(page, /.+/);
+    // The tab bar is one Tab stop; the arrows move along it and select.
+    const selectedTab = page.getByRole('tab', { selected: true });
+    await tabTo(page, selectedTab);
+    const portfolio = page.getByRole('tab', { name: /Portfolio/ });
+    for (let i = 0; i < 3 && !(await portfolio.getAttribute('aria-selected'))?.includes('true'); i++)
+      await page.keyboard.press('ArrowRight');
+    await expect(portfolio).toBeFocused();
+    await expect(portfolio).toHaveAttribute('aria-selected', 'true');
+    const row = page.getByRole('button', { name: new RegExp(`^${PRODUCT}`) }).first();
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    const detail = page.getByRole('dialog', { name: PRODUCT });
+    await expect(detail).toBeVisible();
+    // The sheet starts at its title, not on the favourite star.
+    await expect(detail.getByRole('heading', { name: PRODUCT })).toBeFocused();
+    await tabTo(page, detail.getByRole('button', { name: '+', exact: true }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, detail.getByRole('button', { name: 'Add to cart' }));
+    await page.keyboard.press('Enter');
+    await expect(detail).toBeHidden();
+    await expect(row).toBeFocused();
+
+    // Back to the tab bar (its one stop is the selected tab), then to its last tab, the cart.
+    const cartTab = page.getByRole('tab', { name: /Cart/ });
+    const onTabBar = () => page.evaluate(() => document.activeElement?.getAttribute('role') === 'tab');
+    for (let i = 0; i < 60 && !(await onTabBar()); i++) await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('End');
+    await expect(cartTab).toBeFocused();
+    await expect(cartTab).toHaveAttribute('aria-selected', 'true');
+    await tabTo(page, page.getByRole('button', { name: 'Finish order' }));
+    await page.keyboard.press('Enter');
+
+    await expectRoute(page, '/delivery');
+    await expectHeadingFocused(page, 'Additional order details');
+    if (edition === 'PELKO') {
+      // The order types are one radio group: arrows choose.
+      const chosen = page.getByRole('radio', { checked: true });
+      await tabTo(page, chosen);
+      const before = await chosen.textContent();
+      await page.keyboard.press('ArrowRight');
+      const now = page.getByRole('radio', { checked: true });
+      await expect(now).toBeFocused();
+      await expect(now).not.toHaveText(before ?? '');
+      await page.keyboard.press('ArrowLeft');
+      await expect(page.getByRole('radio', { checked: true })).toHaveText(before ?? '');
+    }
+    const terms = page.getByRole('button', { name: 'Terms & Conditions' });
+    await tabTo(page, terms);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => (Reflect.get(window, '__opened') as string[]).length)).toBe(1);
+    const agree = page.getByRole('checkbox');
+    await tabTo(page, agree);
+    await page.keyboard.press('Space');
+    await expect(agree).toBeChecked();
+    await tabTo(page, page.getByRole('button', { name: 'Send order now' }));
+    await page.keyboard.press('Enter');
+    const question = inPageDialog(page, SEND_QUESTION[edition]);
+    await expect(question).toBeVisible();
+    await tabTo(page, question.getByRole('button', { name: 'Send', exact: true }));
+    await page.keyboard.press('Enter');
+
+    await expectRoute(page, '/confirmation/sent');
+    await expectHeadingFocused(page, 'Thank you!');
+    await shoot(page, testInfo, 'keyboard-confirmation');
   });
 });
