@@ -34,17 +34,28 @@ export function focusScreenStart(area: HTMLElement, left: Element | null = null)
   return document.activeElement === target;
 }
 
-/** Tries until the screen shows its start; a newer screen change cancels the older one's tries. */
+/** Nothing holds the focus: it fell to the page (its element was drawn again or removed). */
+function focusLost(left: Element | null): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active === left || !active.isConnected;
+}
+
+/**
+ * Tries until the screen shows its start, and for the rest of the wait puts the focus back there
+ * whenever it falls to the page (a screen that draws its heading again as its lists arrive); a
+ * newer screen change cancels the older one's tries. Focus the user moved elsewhere is left alone.
+ */
 export function createScreenFocus(area: () => HTMLElement | undefined, wait = SCREEN_FOCUS_WAIT) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return function screenChanged(): void {
     if (timer !== undefined) clearTimeout(timer);
     const until = Date.now() + wait;
-    const left = document.activeElement;
+    // What had the focus on the old screen; once the new one has it, only a fall to the page counts.
+    let left = document.activeElement;
     const attempt = () => {
       timer = undefined;
       const element = area();
-      if (element && focusScreenStart(element, left)) return;
+      if (element && focusLost(left) && focusScreenStart(element, left)) left = null;
       if (Date.now() < until) timer = setTimeout(attempt, RETRY_MS);
     };
     timer = setTimeout(attempt, RETRY_MS);

@@ -1,7 +1,19 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { appAddress, editionOf, fireDeviceReady, openApp, resetStandIn, termsOverlay, type Edition } from './helpers';
+import {
+  ACCOUNTS,
+  appAddress,
+  chooseCustomer,
+  editionOf,
+  expectRoute,
+  fireDeviceReady,
+  logIn,
+  openApp,
+  resetStandIn,
+  termsOverlay,
+  type Edition,
+} from './helpers';
 
 /** The login screen's own texts, by translation key. */
 const LOGIN_KEYS = [
@@ -106,5 +118,57 @@ test.describe("the login screen's language", () => {
     await expectLoginIn(page, german);
     await fireDeviceReady(page);
     await expect(field).toHaveText(/Deutsch/);
+  });
+});
+
+/** From the broker's catalogue, the language chosen in the settings panel; the panel closed again. */
+async function catalogueIn(page: Page, code: string, close: string): Promise<void> {
+  await openApp(page);
+  await logIn(page, ACCOUNTS.broker);
+  await chooseCustomer(page, 'Malerbetrieb Keller GmbH');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const panel = page.getByRole('dialog');
+  await panel.getByLabel('Select language').selectOption(code);
+  await panel.getByRole('button', { name: close, exact: true }).click();
+  await expect(panel).toBeHidden();
+}
+
+/** The placeholder's text is narrower than the room the field gives it. */
+function placeholderFits(field: HTMLInputElement): boolean {
+  const style = getComputedStyle(field);
+  const context = document.createElement('canvas').getContext('2d');
+  if (!context) return false;
+  context.font = style.font;
+  const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  return context.measureText(field.placeholder).width <= room;
+}
+
+test.describe('texts of the working screens on a phone', () => {
+  test('in French the scanner has its name, the search text fits and one unread message reads right', async ({
+    page,
+  }, testInfo) => {
+    const edition = editionOf(testInfo);
+    await catalogueIn(page, 'fr_FR', 'Fermer');
+    const search = page.getByRole('searchbox');
+    await expect(search).toHaveAttribute('placeholder', 'Nom ou réf. de produit');
+    expect(await search.evaluate(placeholderFits)).toBe(true);
+    if (edition === 'PELKO') await expect(page.getByRole('button', { name: 'Scanner par caméra' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Discussion, non lus : \d+$/ })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`catalogue-${edition.toLowerCase()}-fr_FR.png`) });
+  });
+
+  test('in German the history tabs show their names whole', async ({ page }, testInfo) => {
+    const edition = editionOf(testInfo);
+    await catalogueIn(page, 'de_DE', 'Schließen');
+    await page.getByRole('button', { name: 'Verlauf', exact: true }).click();
+    await expectRoute(page, '/history');
+    const tabs = page.getByRole('tab');
+    await expect(tabs.first()).toBeVisible();
+    const cut = await tabs.evaluateAll((all) =>
+      all.filter((tab) => tab.scrollWidth > tab.clientWidth + 1).map((tab) => tab.textContent?.trim()),
+    );
+    expect(cut).toEqual([]);
+    await expect(page.getByRole('tab', { name: /^Ausstehend/ })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`history-${edition.toLowerCase()}-de_DE.png`) });
   });
 });
