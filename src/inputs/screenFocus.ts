@@ -11,10 +11,10 @@ function shown(element: Element): element is HTMLElement {
   return element instanceof HTMLElement && element.getClientRects().length > 0 && !element.closest('[inert]');
 }
 
-/** A dialog has the focus (or is open): it keeps it, the screen behind waits. */
-function dialogOpen(): boolean {
-  const modal = document.querySelector('[aria-modal="true"], dialog[open], [role="alertdialog"]');
-  return modal !== null && shown(modal);
+/** A dialog is open over the screen (which it made inert) or beside it: it keeps the focus, the screen waits. */
+function dialogOpen(area: HTMLElement): boolean {
+  if (area.closest('[inert]')) return true;
+  return [...document.querySelectorAll('dialog[open], [role="alertdialog"]')].some(shown);
 }
 
 /**
@@ -25,7 +25,7 @@ function dialogOpen(): boolean {
 export function focusScreenStart(area: HTMLElement, left: Element | null = null): boolean {
   const active = document.activeElement;
   if (active && active !== left && active !== area && area.contains(active)) return true;
-  if (dialogOpen()) return false;
+  if (dialogOpen(area)) return false;
   const heading = [...area.querySelectorAll('h1')].find(shown);
   const target = heading ?? [...area.querySelectorAll(CONTROLS)].find(shown);
   if (!target) return false;

@@ -149,6 +149,7 @@ test.describe('texts of the working screens on a phone', () => {
   }, testInfo) => {
     const edition = editionOf(testInfo);
     await catalogueIn(page, 'fr_FR', 'Fermer');
+    await page.getByRole('tab', { name: 'Gamme' }).click();
     const search = page.getByRole('searchbox');
     await expect(search).toHaveAttribute('placeholder', 'Nom ou réf. de produit');
     expect(await search.evaluate(placeholderFits)).toBe(true);
