@@ -4,7 +4,7 @@
 const CONTROLS =
   'input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 /** How long the new screen may take to show its content (its first load, the loading overlay). */
-export const SCREEN_FOCUS_WAIT = 4000;
+export const SCREEN_FOCUS_WAIT = 10000;
 const RETRY_MS = 50;
 
 function shown(element: Element): element is HTMLElement {

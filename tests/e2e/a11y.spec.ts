@@ -343,9 +343,10 @@ test.describe('the order road by keyboard alone', () => {
 
     await expectRoute(page, '/products');
     await expectHeadingFocused(page, /.+/);
-    // The tab bar is one Tab stop; the arrows move along it and select.
+    // The tab bar, just before the heading, is one Tab stop; the arrows move along it and select.
     const selectedTab = page.getByRole('tab', { selected: true });
-    await tabTo(page, selectedTab);
+    await page.keyboard.press('Shift+Tab');
+    await expect(selectedTab).toBeFocused();
     const portfolio = page.getByRole('tab', { name: /Portfolio/ });
     for (let i = 0; i < 3 && !(await portfolio.getAttribute('aria-selected'))?.includes('true'); i++)
       await page.keyboard.press('ArrowRight');

@@ -9,6 +9,7 @@ import {
   expectRoute,
   fireDeviceReady,
   logIn,
+  loginNoticesOver,
   openApp,
   resetStandIn,
   termsOverlay,
@@ -125,6 +126,8 @@ test.describe("the login screen's language", () => {
 async function catalogueIn(page: Page, code: string, close: string): Promise<void> {
   await openApp(page);
   await logIn(page, ACCOUNTS.broker);
+  // The login's questions are answered in English: over before the language changes.
+  await loginNoticesOver(page);
   await chooseCustomer(page, 'Malerbetrieb Keller GmbH');
   await page.getByRole('button', { name: 'Settings' }).click();
   const panel = page.getByRole('dialog');
