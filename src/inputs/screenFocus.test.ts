@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScreenFocus, SCREEN_FOCUS_WAIT } from './screenFocus';
+import { createScreenFocus, HEADING_GRACE, SCREEN_FOCUS_WAIT } from './screenFocus';
 
 function screen(html: string): HTMLElement {
   const area = document.createElement('main');
@@ -21,8 +21,18 @@ describe('focus after a screen change', () => {
   ])('goes to %s', async (_case, html, tag) => {
     const area = screen(html);
     createScreenFocus(() => area)();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(HEADING_GRACE + 100);
     expect(document.activeElement?.tagName).toBe(tag);
+  });
+
+  it('moves from the first control to the heading a slow screen draws later', async () => {
+    const area = screen('<button>Favourites</button>');
+    createScreenFocus(() => area)();
+    await vi.advanceTimersByTimeAsync(HEADING_GRACE + 100);
+    expect(document.activeElement?.textContent).toBe('Favourites');
+    area.insertAdjacentHTML('beforeend', '<h1>Products</h1>');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.activeElement?.textContent).toBe('Products');
   });
 
   it('waits for a screen that shows its content late, and takes the heading drawn again', async () => {

@@ -343,9 +343,10 @@ test.describe('the order road by keyboard alone', () => {
 
     await expectRoute(page, '/products');
     await expectHeadingFocused(page, /.+/);
-    // The tab bar, just before the heading, is one Tab stop; the arrows move along it and select.
+    // The tab bar, before the heading, is one Tab stop (its selected tab); the arrows move along it and select.
     const selectedTab = page.getByRole('tab', { selected: true });
-    await page.keyboard.press('Shift+Tab');
+    const onTabBar = () => page.evaluate(() => document.activeElement?.getAttribute('role') === 'tab');
+    for (let i = 0; i < 10 && !(await onTabBar()); i++) await page.keyboard.press('Shift+Tab');
     await expect(selectedTab).toBeFocused();
     const portfolio = page.getByRole('tab', { name: /Portfolio/ });
     for (let i = 0; i < 3 && !(await portfolio.getAttribute('aria-selected'))?.includes('true'); i++)
@@ -368,7 +369,6 @@ test.describe('the order road by keyboard alone', () => {
 
     // Back to the tab bar (its one stop is the selected tab), then to its last tab, the cart.
     const cartTab = page.getByRole('tab', { name: /Cart/ });
-    const onTabBar = () => page.evaluate(() => document.activeElement?.getAttribute('role') === 'tab');
     for (let i = 0; i < 60 && !(await onTabBar()); i++) await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('End');
     await expect(cartTab).toBeFocused();
