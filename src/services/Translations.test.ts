@@ -102,6 +102,23 @@ describe('language at start', () => {
     expect(store.get<Language[]>(KEYS.translations)?.map((entry) => entry.name)).toEqual(['de_DE', 'es_ES', 'en_GB']);
   });
 
+  it("shares a read of the backend's catalogue still out, and reads again once it is in", async () => {
+    const { translations, rest } = await setup();
+    const answers: ((list: Language[] | undefined) => void)[] = [];
+    rest.getLanguages.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const first = translations.readLanguages('http://backend.test/api/');
+    const second = translations.readLanguages('http://backend.test/api/');
+    const elsewhere = translations.readLanguages('http://other.test/api/');
+    expect(rest.getLanguages.mock.calls).toEqual([['http://backend.test/api/'], ['http://other.test/api/']]);
+    const list = [fetched('fr_FR', { HELLO: 'Bonjour' })];
+    for (const answer of answers) answer(list);
+    expect(await second).toBe(list);
+    expect(await first).toBe(list);
+    await elsewhere;
+    void translations.readLanguages('http://backend.test/api/');
+    expect(rest.getLanguages).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps a catalogue stored while the built-in one was loading', async () => {
     const { translations, store } = await setup();
     const storing = translations.storeBuiltInIfMissing();

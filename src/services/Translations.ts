@@ -82,6 +82,7 @@ export class Translations {
   private deviceCode: string | undefined;
   private configured: Promise<void> | undefined;
   private fetching: Promise<void> | undefined;
+  private languagesRead: { route: string; answer: ReturnType<RestService['getLanguages']> } | undefined;
   private storingBuiltIn: Promise<void> | undefined;
   private ownAllowGetLanguages = false;
 
@@ -205,11 +206,28 @@ export class Translations {
     return this.tableFor(code);
   };
 
+  /**
+   * The backend's catalogue at that route; a read still out is shared (on a first start the loader
+   * and the terms of use ask for it at once, and it is the largest answer before a login).
+   */
+  readLanguages(route: string): ReturnType<RestService['getLanguages']> {
+    const out = this.languagesRead;
+    if (out && out.route === route) return out.answer;
+    const answer = this.rest.getLanguages(route);
+    const read = { route, answer };
+    this.languagesRead = read;
+    const done = () => {
+      if (this.languagesRead === read) this.languagesRead = undefined;
+    };
+    answer.then(done, done);
+    return answer;
+  }
+
   /** A fetched, non-empty catalogue replaces the stored one as a whole; a failure keeps it. */
   private fetchCatalogue(): Promise<void> {
     this.fetching ??= (async () => {
       try {
-        const list = await this.rest.getLanguages(this.apiBase());
+        const list = await this.readLanguages(this.apiBase());
         if (Array.isArray(list) && list.length > 0) this.store.set(KEYS.translations, list);
       } catch (error) {
         this.logger.warn('catalogue not fetched, using the stored one', error instanceof Error ? error.message : error);

@@ -15,8 +15,8 @@ declare module '../../app-state' {
   }
 }
 
-type TermsContext = Pick<NoticeServices, 'appState' | 'store' | 'rest'> & {
-  translations: Pick<Translations, 'deviceLocaleCode' | 'getCatalogue'>;
+type TermsContext = Pick<NoticeServices, 'appState' | 'store'> & {
+  translations: Pick<Translations, 'deviceLocaleCode' | 'getCatalogue' | 'readLanguages'>;
 };
 
 function nonEmpty<T>(list: readonly T[]): readonly T[] | undefined {
@@ -24,7 +24,7 @@ function nonEmpty<T>(list: readonly T[]): readonly T[] | undefined {
 }
 
 /** The terms of use that must be accepted after each new app version. */
-export function createTermsOfUse({ appState, store, rest, translations }: TermsContext) {
+export function createTermsOfUse({ appState, store, translations }: TermsContext) {
   function select(catalogue: unknown): void {
     const language = store.get<unknown>(KEYS.language);
     const code = typeof language === 'string' && language !== '' ? language : translations.deviceLocaleCode();
@@ -41,7 +41,8 @@ export function createTermsOfUse({ appState, store, rest, translations }: TermsC
     }, TERMS_FALLBACK_DELAY);
     let fetched: unknown;
     try {
-      fetched = await rest.getLanguages((appState.url ?? '') + (appState.api ?? ''));
+      // The same read as the translation loader's when both ask at once.
+      fetched = await translations.readLanguages((appState.url ?? '') + (appState.api ?? ''));
     } catch {
       fetched = undefined;
     }
