@@ -3,7 +3,10 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
 import {
   ACCOUNTS,
+  AUTOLOGOUT_TITLE,
+  SAFETY_TITLE,
   addFault,
+  inPageDialog,
   addToCart,
   editionOf,
   expectRoute,
@@ -130,6 +133,32 @@ test.describe('two tabs', () => {
     await expectRoute(tabB, '/login');
     expect(await storedValue(tabA, 'appIsUpdateLS')).toBe(true);
     expect((await storedValue(tabA, 'userLS')) as { email?: string }).toMatchObject({ email: ACCOUNTS.broker });
+  });
+});
+
+test.describe('two tabs, a question open', () => {
+  test("another tab's login closes the question this tab still asks, so no answer of it reaches the new session", async ({
+    page: tabB,
+    context,
+  }, testInfo) => {
+    const tabA = await context.newPage();
+    await openApp(tabB, { notices: 'leave' });
+    await openApp(tabA, { terms: 'leave' });
+    await logIn(tabB, ACCOUNTS.client);
+    await expectRoute(tabB, '/select-sales-org');
+    const question = inPageDialog(tabB, editionOf(testInfo) === 'PELKO' ? SAFETY_TITLE : AUTOLOGOUT_TITLE);
+    await expect(question).toBeVisible();
+
+    await logIn(tabA, ACCOUNTS.broker);
+    await expectRoute(tabA, '/select-sales-org');
+    // The client's question is gone from tab B, and none comes back in its place.
+    await expect(tabB.getByRole('alertdialog')).toHaveCount(0);
+    await stays(async () => expect(await tabB.getByRole('alertdialog').count()).toBe(0));
+    // The broker's session goes on in its tab.
+    await tabA.getByRole('button', { name: /Deutschland/ }).click();
+    await expectRoute(tabA, '/clients');
+    expect((await storedValue(tabA, 'userLS')) as { email?: string }).toMatchObject({ email: ACCOUNTS.broker });
+    expect(await storedValue(tabA, 'token')).toBeTruthy();
   });
 });
 

@@ -44,6 +44,24 @@ describe('browser dialogs', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('closes every question and alert on show at once, each as closed without a button', async () => {
+    const dialogs = createBrowserDialogs();
+    const question = dialogs.confirm('Agree?', 'Safety Advice', ['Disagree', 'Agree']);
+    const alert = dialogs.alert('Not added: (E2) Yacht Varnish', 'Information', 'Ok');
+    const sheet = dialogs.actionSheet('Language', ['English', 'Deutsch'], 'Cancel');
+    expect(document.querySelectorAll('dialog')).toHaveLength(3);
+    dialogs.closeAll?.();
+    expect(await question).toBe(0);
+    await alert;
+    expect(await sheet).toBe(0);
+    expect(document.querySelectorAll('dialog')).toHaveLength(0);
+    // Nothing is left to close, and a later question shows as ever.
+    dialogs.closeAll?.();
+    const later = dialogs.confirm('Send?', 'Order', ['Cancel', 'Send']);
+    buttonsShown()[1]?.click();
+    expect(await later).toBe(2);
+  });
+
   it('keeps an alert open on Escape until its button is pressed', async () => {
     let done = false;
     const told = createBrowserDialogs()

@@ -1,4 +1,5 @@
 import type { DialogsPort } from '../ports';
+import { closeModalDialogs } from '../shared/modalDialog';
 import { showChoiceSheet } from '../shared/showChoiceSheet';
 import { showInPageDialog } from './inPageDialog';
 
@@ -20,5 +21,6 @@ export function createBrowserDialogs(win: Window = window): DialogsPort {
       return showInPageDialog({ message, title, buttons, escapeAnswer, ...options }, win.document);
     },
     actionSheet: (title, options, cancel) => showChoiceSheet({ title, options, cancel }, win.document),
+    closeAll: () => closeModalDialogs(win.document, CLOSED),
   };
 }

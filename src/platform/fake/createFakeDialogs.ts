@@ -1,4 +1,5 @@
 import type { DialogsPort } from '../ports';
+import { closeModalDialogs } from '../shared/modalDialog';
 import { showChoiceSheet, type ChoiceSheetRequest } from '../shared/showChoiceSheet';
 import type { DialogRecord } from './FakeControl';
 
@@ -47,6 +48,10 @@ export function createFakeDialogs(unanswered: 'zero' | 'ask' = 'zero') {
         buttons,
         answer: await answer({ title, options, cancel }),
       });
+    },
+    // Only the in-page sheets of a simulated device can be open; a queued answer is given at once.
+    closeAll: () => {
+      if (typeof document !== 'undefined') closeModalDialogs(document);
     },
   };
 

@@ -40,6 +40,17 @@ function outside(event: MouseEvent, dialog: HTMLDialogElement): boolean {
   return x < box.left || x > box.right || y < box.top || y > box.bottom;
 }
 
+/** The close of every dialog on show, by document. */
+const openDialogs = new WeakMap<Document, Set<(answer: number) => void>>();
+
+/**
+ * Closes every dialog on show in the document, each answering as closed without a button (a
+ * session that ended in another tab leaves no question of it behind).
+ */
+export function closeModalDialogs(doc: Document, answer = 0): void {
+  for (const close of [...(openDialogs.get(doc) ?? [])]) close(answer);
+}
+
 /** Shows a modal dialog and resolves with its answer once it has closed. */
 export function showModalDialog(doc: Document, options: ModalDialogOptions, fill: DialogContent): Promise<number> {
   return new Promise((resolve) => {
@@ -56,6 +67,7 @@ export function showModalDialog(doc: Document, options: ModalDialogOptions, fill
     const finish = (answer: number): void => {
       if (done) return;
       done = true;
+      openDialogs.get(doc)?.delete(finish);
       if (dialog.open) dialog.close();
       dialog.remove();
       stillShown(opener, doc)?.focus();
@@ -82,6 +94,8 @@ export function showModalDialog(doc: Document, options: ModalDialogOptions, fill
     });
 
     fill(dialog, finish);
+    if (!openDialogs.has(doc)) openDialogs.set(doc, new Set());
+    openDialogs.get(doc)?.add(finish);
     styleBackdrop(doc, options.className, options.backdrop);
     doc.body.append(dialog);
     dialog.showModal();
