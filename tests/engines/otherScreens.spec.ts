@@ -76,7 +76,14 @@ test.describe('the other screens', () => {
     await app.waitForGone(SETTINGS);
     await app.waitForRoute('/select-sales-org');
     await app.waitForShown({ role: 'button', name: GERMANY, match: 'contains' });
-    expect((await standInRequests(request, 'readProducts')).length).toBe(downloads + 2);
+    const reads = await standInRequests(request, 'readProducts');
+    expect(reads.length).toBe(downloads + 2);
+    // Nothing changed since the login: the refresh named each stored catalogue's tag and was answered 304.
+    expect(reads.slice(-2).map((read) => [read.headers['if-none-match'] !== undefined, read.status])).toEqual([
+      [true, 304],
+      [true, 304],
+    ]);
+    await expect.poll(() => storedValue(app, 'appIsUpdateLS')).toBe(true);
 
     await app.click({ role: 'button', name: GERMANY, match: 'contains' });
     await openSettings(app);
