@@ -195,6 +195,39 @@ test.describe('order history', () => {
     await shoot(page, testInfo, 'history-reorder-cart');
   });
 
+  test('the dialogs of a running scheduled order keep the keyboard inside and give it back', async ({ page }, testInfo) => {
+    await openHistory(page, testInfo);
+    await tab(page, 'Scheduled').click();
+    const running = entries(page).first();
+    const focusInside = (dialog: Locator) => dialog.evaluate((element) => element.contains(document.activeElement));
+
+    const overviewButton = running.getByRole('button', { name: 'Products overview' });
+    await overviewButton.click();
+    const overview = page.getByRole('dialog', { name: 'Products' });
+    await expect(overview).toBeVisible();
+    for (let press = 0; press < 3; press += 1) {
+      expect(await focusInside(overview)).toBe(true);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Escape');
+    await expect(overview).toHaveCount(0);
+    await expect(overviewButton).toBeFocused();
+
+    await running.locator('.order-date').click();
+    const primer = running.locator('[data-test=sub-order]').first().locator('.history-line', { hasText: 'Aqua Primer' });
+    const edit = primer.getByRole('button', { name: 'Edit product' });
+    await edit.click();
+    const dialog = page.getByRole('dialog', { name: 'Aqua Primer' });
+    await expect(dialog).toBeVisible();
+    for (let press = 0; press < 6; press += 1) {
+      expect(await focusInside(dialog)).toBe(true);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(edit).toBeFocused();
+  });
+
   test("changes a scheduled order's quantity and cancels one of its products", async ({ page, request }, testInfo) => {
     await openHistory(page, testInfo);
     await tab(page, 'Scheduled').click();

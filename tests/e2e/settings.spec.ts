@@ -165,9 +165,19 @@ test.describe('toolbar', () => {
     await logIn(page, ACCOUNTS.client);
     // The customer works in further sales organisations; its own is the current one.
     await expectRoute(page, '/select-sales-org');
-    await page.getByRole('button', { name: 'Contact' }).click();
+    const contactButton = page.getByRole('button', { name: 'Contact' });
+    await contactButton.click();
     const contact = page.getByRole('dialog', { name: 'Your Sales/Dealer Contact' });
     await expect(contact).toBeVisible();
+    // A keyboard user is taken into the panel, stays there, and Escape brings them back.
+    for (let press = 0; press < 5; press += 1) {
+      expect(await contact.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Escape');
+    await expect(contact).toBeHidden();
+    await expect(contactButton).toBeFocused();
+    await contactButton.click();
     await expect(contact.getByRole('heading', { name: 'Bruno Becker' })).toBeVisible();
     await expect(contact.getByRole('heading', { name: 'Customer Service - Corvane Coatings GmbH' })).toBeVisible();
 
