@@ -195,7 +195,9 @@ test.describe('order history', () => {
     await shoot(page, testInfo, 'history-reorder-cart');
   });
 
-  test('the dialogs of a running scheduled order keep the keyboard inside and give it back', async ({ page }, testInfo) => {
+  test('the dialogs of a running scheduled order keep the keyboard inside and give it back', async ({
+    page,
+  }, testInfo) => {
     await openHistory(page, testInfo);
     await tab(page, 'Scheduled').click();
     const running = entries(page).first();
@@ -214,7 +216,10 @@ test.describe('order history', () => {
     await expect(overviewButton).toBeFocused();
 
     await running.locator('.order-date').click();
-    const primer = running.locator('[data-test=sub-order]').first().locator('.history-line', { hasText: 'Aqua Primer' });
+    const primer = running
+      .locator('[data-test=sub-order]')
+      .first()
+      .locator('.history-line', { hasText: 'Aqua Primer' });
     const edit = primer.getByRole('button', { name: 'Edit product' });
     await edit.click();
     const dialog = page.getByRole('dialog', { name: 'Aqua Primer' });
