@@ -29,7 +29,8 @@ export interface StartupFields {
   appIsReady?: boolean;
   keyboardOpened?: string;
   hideBottomBar?: boolean;
-  go(path: string, direction?: Slide): void;
+  /** `state` stays with the screen's entry in the browser history: a Back to it finds it again. */
+  go(path: string, direction?: Slide, state?: Record<string, string>): void;
   back(): void;
 }
 

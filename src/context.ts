@@ -6,6 +6,7 @@ import { createLogger } from './services/logger';
 import { File } from './services/File';
 import { LocalData } from './services/LocalData';
 import { NetworkService } from './services/NetworkService';
+import { createConnectionStatus } from './services/ConnectionStatus';
 import { Util } from './services/Util';
 import { HttpInterceptor } from './http';
 import { RestService } from './services/RestService';
@@ -25,6 +26,7 @@ import { createAppUpdates } from './services/AppUpdates';
 import { createScreenLoadFailure } from './services/ScreenLoadFailure';
 import { createStoragePersistence } from './services/StoragePersistence';
 import { createBanner } from './services/notices/banner';
+import { createDataRefreshReport } from './services/notices/dataRefreshReport';
 import { createNotices } from './services/notices/createNotices';
 import { createScreenHooks } from './screenHooks';
 import { createSettingsActions } from './controllers/SettingsActions';
@@ -44,6 +46,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
   const file = new File({ files: platform.files, logger });
   const store = await LocalData.open({ storage: platform.storage, file, logger, tabs: options.tabs });
   const network = new NetworkService({ network: platform.network, logger });
+  const connection = createConnectionStatus(network);
   const appState = createAppState();
   // Screen templates read the edition here.
   appState.clientType = edition;
@@ -142,6 +145,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     file,
     store,
     network,
+    connection,
     appState,
     http,
     rest,
@@ -158,6 +162,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     appUpdates,
     storagePersistence,
     screenLoad,
+    dataRefreshReport: createDataRefreshReport(),
     notices,
     screens,
   };

@@ -2,9 +2,11 @@
 // the fast-lane report, and the ways on.
 import { reactive } from 'vue';
 import type { Context } from '../context';
+import { sendKeyOf } from '../services/orders/sendKey';
 import { isRecord } from '../services/store/json';
 import { KEYS } from '../services/storeKeys';
 import type { OrderType } from '../services/wire';
+import { queuedOrderStatus, type QueuedOrderStatus } from './queuedOrderStatus';
 import { revealScreen } from './screenReveal';
 import { createSettingsActions } from './SettingsActions';
 
@@ -22,6 +24,17 @@ const MESSAGE_KEYS: Record<Exclude<ConfirmationOutcome, 'dropped'>, Record<Order
     SCHEDULED: 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_OFFLINE_SCHEDULED',
   },
 };
+/** The history entry's field naming the send key of the order a queued confirmation is about. */
+export const QUEUED_ORDER_STATE = 'queuedOrder';
+
+/** The line under the queued text: where the order is and that it goes by itself. */
+export const KEPT_ON_DEVICE = 'STR_CONFIRMATION_KEPT_ON_DEVICE';
+/** A queued order that left the queue without being sent here (deleted, or sent by another tab). */
+export const NO_LONGER_QUEUED = 'STR_CONFIRMATION_NO_LONGER_QUEUED';
+
+/** What the screen shows: the route's outcome, or what became of the queued order since. */
+export type ShownOutcome = ConfirmationOutcome | 'left';
+
 export const DROPPED_MESSAGE = {
   key: 'DELIVERY_ORDER_NOT_SENT_UNAVAILABLE',
   fallback: 'Your order was not sent because none of its products can be ordered.',
@@ -50,8 +63,9 @@ export function confirmationOutcome(param: unknown): ConfirmationOutcome {
 }
 
 /** The outcome's text: its key and the fallback for a key without text. */
-export function confirmationMessage(outcome: ConfirmationOutcome, type: OrderType | undefined): [string, string?] {
+export function confirmationMessage(outcome: ShownOutcome, type: OrderType | undefined): [string, string?] {
   if (outcome === 'dropped') return [DROPPED_MESSAGE.key, DROPPED_MESSAGE.fallback];
+  if (outcome === 'left') return [NO_LONGER_QUEUED];
   return [MESSAGE_KEYS[outcome][type === 'SCHEDULED' ? 'SCHEDULED' : 'RUSH']];
 }
 
@@ -80,8 +94,13 @@ function appLogout(ctx: Context): () => Promise<void> {
   return () => createSettingsActions(ctx).logout();
 }
 
-export function createConfirmationController(ctx: Context, success: unknown) {
+/**
+ * `queuedOrder`: the send key of the queued order the screen is about (kept with its history entry), so that
+ * the screen follows it: sent while the screen is open, or by the time a Back returns to it.
+ */
+export function createConfirmationController(ctx: Context, success: unknown, queuedOrder?: unknown) {
   const { appState, store, user, platform, translations } = ctx;
+  const orderKey = typeof queuedOrder === 'string' && queuedOrder !== '' ? queuedOrder : undefined;
   const state = reactive({
     success: confirmationOutcome(success),
     numOfClients: 0,
@@ -89,9 +108,35 @@ export function createConfirmationController(ctx: Context, success: unknown) {
     scannerFastaLanePrExeded: [] as FastLaneEntry[],
   });
 
+  function isQueued(): boolean {
+    return ctx.orders.getPendingOrders().some((entry) => sendKeyOf(entry) === orderKey);
+  }
+
+  /** A queued order that has left the queue shows how: sent, dropped, or no longer waiting here. */
+  function outcome(): ShownOutcome {
+    if (state.success !== 'queued' || orderKey === undefined) return state.success;
+    const left = ctx.orders.status.outcomeOf(orderKey);
+    if (left === 'sent' || left === 'dropped') return left;
+    return left === undefined && isQueued() ? 'queued' : 'left';
+  }
+
   function message(): string {
-    const [key, fallback] = confirmationMessage(state.success, appState.confMessType);
+    const [key, fallback] = confirmationMessage(outcome(), appState.confMessType);
     return translations.t(key, undefined, fallback);
+  }
+
+  /** While the order waits: the line saying it is kept and goes by itself, and what it is doing now. */
+  function waiting(): { kept: string; status?: QueuedOrderStatus } | undefined {
+    if (outcome() !== 'queued') return undefined;
+    const kept = translations.t(KEPT_ON_DEVICE);
+    if (orderKey === undefined) return { kept };
+    const status = queuedOrderStatus(
+      ctx.orders.status.of(orderKey),
+      ctx.connection.state.online,
+      translations.t,
+      translations.formatLocale(),
+    );
+    return { kept, status };
   }
 
   async function showFastLaneReport(): Promise<void> {
@@ -123,11 +168,15 @@ export function createConfirmationController(ctx: Context, success: unknown) {
   return {
     state,
     visible,
+    outcome,
     message,
+    waiting,
     newOrder: () => appState.go('/client'),
     otherCustomer: () => appState.go('/clients'),
     otherSalesOrg: () => appState.go('/select-sales-org'),
     history: () => appState.go('/history'),
+    /** The history opens on its pending tab while orders wait. */
+    pendingOrders: () => appState.go('/history'),
     logout: appLogout(ctx),
   };
 }

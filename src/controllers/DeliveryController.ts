@@ -5,11 +5,13 @@ import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import { platformName } from '../app-state';
 import type { Context } from '../context';
 import { OrderService, outcomeOf } from '../services/OrderService';
+import { sendKeyOf } from '../services/orders/sendKey';
 import { copyJson } from '../services/store/json';
 import { KEYS } from '../services/storeKeys';
 import { DEFAULT_DATE_PATTERN } from '../services/Util';
 import { dayjs, dayjsLocaleFor } from '../services/util/dates';
 import type { Client, Country, Order, OrderType, SalesOrg, ShipTo } from '../services/wire';
+import { QUEUED_ORDER_STATE } from './ConfirmationController';
 import { canStepDown, pickerColumns, stepDate, type PickerSign, type PickerUnit } from './delivery/datePicker';
 import {
   cleanNotes,
@@ -446,7 +448,10 @@ export function createDeliveryController(ctx: Context, deps: DeliveryDeps = {}) 
     appState.loadOverlay = false;
     appState.hideBottomBar = false;
     if (outcome === 'unsaved') return orderNotSaved();
-    appState.go(CONFIRMATION_PATH + outcome);
+    // The confirmation of a queued order follows that order in the queue, also after a Back to it.
+    const key = outcome === 'queued' ? sendKeyOf(copy) : undefined;
+    if (key) appState.go(CONFIRMATION_PATH + outcome, undefined, { [QUEUED_ORDER_STATE]: key });
+    else appState.go(CONFIRMATION_PATH + outcome);
   }
 
   /** Nothing was queued: the order stays on this screen, with its cart, to be sent again. */

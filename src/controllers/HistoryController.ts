@@ -40,6 +40,7 @@ import {
 } from './history/historyRecords';
 import { cardTexts, orderCardCache, type CardInputs, type CardKind, type OrderCard } from './history/orderCard';
 import { pendingQueue } from './history/pendingQueue';
+import { queuedOrderStatus, type QueuedOrderStatus } from './queuedOrderStatus';
 import { sendKeyOf } from '../services/orders/sendKey';
 import { createReOrder } from './history/reOrder';
 import { revealScreen } from './screenReveal';
@@ -47,6 +48,7 @@ import { revealScreen } from './screenReveal';
 export type { FormattedLine, FormattedOrder, HistoryTab, OverviewRow, ScheduledEntry } from './history/historyRecords';
 export type { LineView } from './history/historyDisplay';
 export type { CardKind, CardTexts, OrderCard } from './history/orderCard';
+export type { QueuedOrderStatus } from './queuedOrderStatus';
 export type { DisplayDateTime } from '../services/Util';
 
 export const ORDERS_PER_PAGE = 25;
@@ -272,6 +274,24 @@ export function createHistoryController(ctx: Context) {
     if (state.tab === TAB_SENT) showPage();
   }
 
+  // --- Sending what waits -------------------------------------------------------------------
+
+  /** What the queued order is doing now, in words. */
+  function pendingStatus(order: Order): QueuedOrderStatus {
+    const status = queue.status.of(sendKeyOf(order));
+    return queuedOrderStatus(status, ctx.connection.state.online, translations.t, translations.formatLocale());
+  }
+
+  /** "Send now" is offered online while orders wait; it is busy while the queue is being sent. */
+  const sendNowOffer = computed(() => ({
+    shown: ctx.connection.state.online && state.pendingOrders.length > 0,
+    busy: queue.status.draining,
+  }));
+
+  function sendNow(): Promise<void> {
+    return queue.sendNow();
+  }
+
   // --- Display helpers --------------------------------------------------------------------
 
   function formatDate(ms: unknown): string {
@@ -388,6 +408,9 @@ export function createHistoryController(ctx: Context) {
     toggle,
     togglePending,
     removeFromPendingOrders,
+    pendingStatus,
+    sendNowOffer,
+    sendNow,
     reOrder,
     ...contracts,
     ...display,

@@ -85,13 +85,13 @@ export function createMainController(ctx: Context, router: Router) {
     store.setlastView(router.currentRoute.value.path);
   }
 
-  function go(path: string, direction?: Slide): void {
+  function go(path: string, direction?: Slide, state?: Record<string, string>): void {
     appState.componentOverlay = false;
     appState.showSearchButton = false;
     appState.loadOverlay = !NO_OVERLAY_PATHS.includes(path);
     setTimeout(() => {
       appState.slide = direction ?? 'slide-left';
-      void router.push(path).then(() => store.setlastView(path));
+      void router.push(state ? { path, state } : path).then(() => store.setlastView(path));
     }, GO_DELAY);
   }
 

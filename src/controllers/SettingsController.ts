@@ -21,6 +21,7 @@ import {
 } from './settings/scannerOptions';
 import { checkContactEmail, checkIfChat, checkIfChatConversation, checkIfChatVisible } from './settings/toolbarChecks';
 import { createTimerSet } from './settings/timerSet';
+import { dataAgeText } from './settings/dataAge';
 import { createUpdateChecks } from './UpdateChecks';
 
 /** The language list shows this long after the panel opened (it would catch the opening tap). */
@@ -306,6 +307,11 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
     };
   }
 
+  /** When the data on this device was last downloaded. */
+  function dataAge(): string {
+    return dataAgeText(store.getLastUpdate(), translations.t, translations.formatLocale());
+  }
+
   /** The toolbar's badge: orders waiting in the queue. */
   function pendingOrders(): number {
     return ctx.orders.getNumPendingOrders();
@@ -363,6 +369,7 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
     switchScannerOption,
     setAutoLogoutOptions,
     refreshData,
+    dataAge,
     changePassword,
     logout: actions.logout,
     openTermsAndConditions: actions.openTermsAndConditions,

@@ -6,6 +6,7 @@ import type { SalesOrg, User } from '../services/wire';
 import { asStep, downloadData, failedEnd, planDownload, type DownloadRest } from './download/downloadData';
 import { landingPath, numericSetting } from './LoginController';
 import { chatPlaceholder, type ChatPort } from '../services/notices/chatPlaceholder';
+import { dataAgeTime } from './settings/dataAge';
 
 /** The cancel button shows when the download still runs after this long (unless the organisation says). */
 export const UPDATE_CANCEL_DELAY = 5000;
@@ -103,6 +104,7 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     // A read that failed kept the stored copy, so the next online login downloads again.
     if (incomplete) logger.warn('data update incomplete: the next login downloads again');
     else store.saveLastUpdate();
+    reportRefresh(incomplete);
     store.saveAppIsUpdate(true);
     appState.allowGetLanguages = false;
     state.cancelDataButton = false;
@@ -110,6 +112,16 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     clearTimeout(cancelTimer);
     appState.go(landingPath(user.getUser(), (user.getAllSalesOrg() ?? []).length));
     void ctx.screens.get('updateSettingData')?.();
+  }
+
+  /** The user asked for the refresh: they hear how it went. */
+  function reportRefresh(incomplete: boolean): void {
+    const { t } = translations;
+    if (incomplete) ctx.dataRefreshReport.report('incomplete', t('STR_REFRESH_DATA_INCOMPLETE'));
+    else {
+      const time = dataAgeTime(store.getLastUpdate(), translations.formatLocale());
+      ctx.dataRefreshReport.report('done', t('STR_REFRESH_DATA_DONE', { time }));
+    }
   }
 
   function dispose(): void {

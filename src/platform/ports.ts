@@ -58,7 +58,8 @@ export type ConnectionType = 'unknown' | 'none' | 'ethernet' | 'wifi' | '2g' | '
 export interface NetworkPort {
   /** The current type, or undefined when network information is not available. */
   connectionType(): ConnectionType | undefined;
-  onChange(listener: (type: ConnectionType) => void): () => void;
+  /** Called with the new type (undefined when network information went away). */
+  onChange(listener: (type: ConnectionType | undefined) => void): () => void;
 }
 
 export interface LocalNotification {

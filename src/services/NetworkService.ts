@@ -69,6 +69,16 @@ export class NetworkService {
     return low;
   }
 
+  /** Called after every change of the connection type the platform reports; returns how to stop. */
+  onChange(listener: () => void): () => void {
+    try {
+      return this.network.onChange(() => listener());
+    } catch (error) {
+      this.logger.warn('network changes not reported', error);
+      return () => undefined;
+    }
+  }
+
   private readType(): ConnectionType | undefined {
     try {
       const type = this.network.connectionType();

@@ -18,6 +18,15 @@ import {
   type UnavailableProduct,
 } from './orders/availability';
 import { OrderSendFailure } from './orders/OrderSendFailure';
+import {
+  createQueueStatus,
+  reasonOfCheck,
+  reasonOfStatus,
+  type FailedTry,
+  type LeftOutcome,
+  type QueueStatusView,
+  type QueueStatusWriter,
+} from './orders/QueueStatus';
 import { isSendableOrder } from './orders/queueEntries';
 import { createAsideStore, QueueAside, type AsideOutcome, type AsideStore } from './orders/QueueAside';
 import { Reminders } from './orders/Reminders';
@@ -34,6 +43,7 @@ import type { HistoryOrder, Order } from './wire';
 export { OrderSendFailure, outcomeOf, type SendOutcome } from './orders/OrderSendFailure';
 export type { AsideOutcome } from './orders/QueueAside';
 export type { AvailabilityResult, UnavailableProduct } from './orders/availability';
+export type { EntryStatus, FailedTry, LeftOutcome, QueueStatusView, TryFailureReason } from './orders/QueueStatus';
 
 /** The processor tries the queue this often. */
 export const PROCESSOR_INTERVAL_MS = 60000;
@@ -71,7 +81,7 @@ export interface OrderServiceDeps {
   store: LocalData;
   rest: Pick<RestService, 'base' | 'productsAvailability' | 'getOrderHistory'>;
   http: Pick<HttpInterceptor, 'send'>;
-  network: Pick<NetworkService, 'checkConnection' | 'lowerConnection'>;
+  network: Pick<NetworkService, 'checkConnection' | 'lowerConnection'> & Partial<Pick<NetworkService, 'onChange'>>;
   user: Pick<UserService, 'getUser' | 'getCredentials'>;
   appState: AppState;
   translations: Pick<Translations, 't'>;
@@ -112,12 +122,18 @@ export class OrderService implements BackgroundQueue {
   private draining: Promise<void> | undefined;
   /** The user whose orders kept aside were last brought back. */
   private restoredFor: string | undefined;
+  private readonly statusWriter: QueueStatusWriter;
+  /** What each queued order is doing, for the screens (read-only). */
+  readonly status: QueueStatusView;
 
   constructor(deps: OrderServiceDeps) {
     this.deps = deps;
     this.store = deps.store;
     this.appState = deps.appState;
     this.newKey = deps.newKey ?? (() => newSendKey());
+    const status = createQueueStatus(deps.now);
+    this.statusWriter = status.writer;
+    this.status = status.view;
     this.reminders = new Reminders({
       platform: deps.platform,
       appState: deps.appState,
@@ -193,33 +209,41 @@ export class OrderService implements BackgroundQueue {
     const key = sendKeyOf(entry) ?? '';
     if (this.inFlight.has(key)) return this.keepQueued(foreground, 'a send of this order is under way');
     this.inFlight.add(key);
+    this.statusWriter.sending(key);
     try {
       await this.deliverNow(entry, key, foreground);
     } finally {
       this.inFlight.delete(key);
+      this.statusWriter.settled(key);
     }
   }
 
   private async deliverNow(entry: Order, key: string, foreground: boolean): Promise<void> {
-    if (this.deps.network.lowerConnection()) return this.keepQueued(foreground, 'low connection');
+    if (this.deps.network.lowerConnection()) {
+      return this.keepQueued(foreground, 'low connection', undefined, { key, reason: 'weakConnection' });
+    }
     let checked: AvailabilityResult<Order>;
     try {
       checked = await this.checkProductsAvailables(entry);
     } catch (error) {
-      return this.keepQueued(foreground, error instanceof Error ? error.message : 'availability check failed');
+      const reason = error instanceof Error ? error.message : 'availability check failed';
+      return this.keepQueued(foreground, reason, undefined, { key, ...reasonOfCheck(error) });
     }
     void this.alertProductsNotAvailables(checked.errorsExtId);
     if (!checked.order.cart?.length) {
       this.noteSettled(key, 'dropped');
-      await this.leaveQueue(entry);
+      await this.leaveQueue(entry, 'dropped');
       if (foreground) this.appState.loadOverlay = false;
       void this.reminders.cancel();
       throw new OrderSendFailure('dropped', 'no product can be ordered');
     }
     const answer = await this.deps.http.send(setOrderRequest(this.deps.rest.base, checked.order, key));
-    if (!answer.ok) return this.keepQueued(foreground, `setOrder answered ${answer.status}`, answer.data);
+    if (!answer.ok) {
+      const failure = { key, reason: reasonOfStatus(answer.status), status: answer.status || undefined };
+      return this.keepQueued(foreground, `setOrder answered ${answer.status}`, answer.data, failure);
+    }
     this.noteSettled(key, 'sent');
-    await this.leaveQueue(entry);
+    await this.leaveQueue(entry, 'sent');
     this.deps.onSent?.(entry);
     this.refreshHistory();
     if (foreground) this.appState.loadOverlay = false;
@@ -232,12 +256,19 @@ export class OrderService implements BackgroundQueue {
   }
 
   /** A removal storage refused leaves the entry queued: its next send carries the same key, so it is stored once. */
-  private async leaveQueue(entry: Order): Promise<void> {
-    if (!(await this.store.removeOrderFromQueue(entry))) this.deps.logger.warn('sent order still queued');
+  private async leaveQueue(entry: Order, outcome: LeftOutcome): Promise<void> {
+    if (await this.store.removeOrderFromQueue(entry)) this.statusWriter.left(sendKeyOf(entry) ?? '', outcome);
+    else this.deps.logger.warn('sent order still queued');
     this.changed();
   }
 
-  private keepQueued(foreground: boolean, reason: string, answer?: unknown): never {
+  private keepQueued(
+    foreground: boolean,
+    reason: string,
+    answer?: unknown,
+    failure?: Omit<FailedTry, 'at'> & { key: string },
+  ): never {
+    if (failure) this.statusWriter.failed(failure.key, failure);
     if (foreground) this.appState.loadOverlay = false;
     void this.reminders.renew();
     this.deps.requestBackgroundSend?.();
@@ -324,7 +355,10 @@ export class OrderService implements BackgroundQueue {
 
   private async removeEntry(order: Order): Promise<boolean> {
     const removed = await this.store.removeOrderFromQueue(order);
-    if (removed) this.changed();
+    if (removed) {
+      this.statusWriter.left(sendKeyOf(order) ?? '', 'deleted');
+      this.changed();
+    }
     return removed;
   }
 
@@ -371,8 +405,19 @@ export class OrderService implements BackgroundQueue {
 
   /** One attempt to send the whole queue; a second call while one runs joins it. */
   runQueueOnce(): Promise<void> {
-    this.draining ??= this.drain().finally(() => (this.draining = undefined));
+    if (!this.draining) {
+      this.statusWriter.draining(true);
+      this.draining = this.drain().finally(() => {
+        this.draining = undefined;
+        this.statusWriter.draining(false);
+      });
+    }
     return this.draining;
+  }
+
+  /** The user's "send now": one run through the queue at once; an entry already on its way is not sent again. */
+  sendNow(): Promise<void> {
+    return this.runQueueOnce().catch((error: unknown) => this.deps.logger.warn('queue not sent', error));
   }
 
   /** Nothing is sent while a screen works, without a user and credentials, or offline. */
@@ -431,6 +476,10 @@ export class OrderService implements BackgroundQueue {
   startQueueProcessor(): void {
     if (this.processorRunning) return;
     this.processorRunning = true;
+    // The connection back: the queue goes at once rather than at the next cycle.
+    this.deps.network.onChange?.(() => {
+      if (!this.paused && this.deps.network.checkConnection() !== NO_CONNECTION) void this.sendNow();
+    });
     void this.cycle();
   }
 

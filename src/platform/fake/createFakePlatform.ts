@@ -38,7 +38,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const scanner = createFakeScanner(options.scannerAvailable);
   const opener = createFakeOpener();
   const appShell = createFakeAppShell();
-  const connectionListeners = new ListenerSet<(type: ConnectionType) => void>();
+  const connectionListeners = new ListenerSet<(type: ConnectionType | undefined) => void>();
   const picks: PickOutcome[] = [];
   let connection = 'connection' in options ? options.connection : 'wifi';
   let deviceInfoFails = false;
