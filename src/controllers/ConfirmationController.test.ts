@@ -4,6 +4,9 @@ import { KEYS } from '../services/storeKeys';
 import type { OrderType, SalesOrg } from '../services/wire';
 import { confirmationMessage, createConfirmationController, fastLaneReport } from './ConfirmationController';
 import { createTestContext } from '../testing/testContext';
+import { order } from '../testing/builders';
+import { orderFixture } from '../testing/orderTestKit';
+import { sendKeyOf } from '../services/orders/sendKey';
 
 interface Options extends FakePlatformOptions {
   outcome?: string;
@@ -121,5 +124,78 @@ describe('ConfirmationController', () => {
     const { controller, go } = await setUp();
     controller[button]();
     expect(go).toHaveBeenCalledWith(path);
+  });
+});
+
+describe('the confirmation of a queued order', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const QUEUED_TEXT =
+    'Your order could not be sent because you are offline or there is missing data. Please contact your Sales/Dealer Contact.';
+  const KEPT = 'The order is kept on this device and will be sent automatically when the connection returns.';
+
+  /** An order queued offline, and the confirmation about it. */
+  async function queuedOffline(withKey = true) {
+    const fixture = await orderFixture({ connection: 'none' });
+    const queued = order('A');
+    await fixture.service.sendOrder(queued).catch(() => undefined);
+    const ctx = { ...fixture.ctx, orders: fixture.service };
+    ctx.appState.confMessType = 'RUSH';
+    const controller = createConfirmationController(ctx, 'queued', withKey ? sendKeyOf(queued) : undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    return { fixture, controller, queued };
+  }
+
+  it('keeps the queued text, adds where the order is, and what it is doing', async () => {
+    const { controller } = await queuedOffline();
+    expect(controller.outcome()).toBe('queued');
+    expect(controller.message()).toBe(QUEUED_TEXT);
+    expect(controller.waiting()).toEqual({
+      kept: KEPT,
+      status: { state: 'offline', text: 'Waiting for the connection' },
+    });
+  });
+
+  it('says so when the order is sent while it is open, and after a Back to it', async () => {
+    const { fixture, controller } = await queuedOffline();
+    fixture.control.setConnection('wifi');
+    await fixture.service.runQueueOnce();
+    expect(fixture.queue()).toEqual([]);
+    expect(controller.outcome()).toBe('sent');
+    expect(controller.message()).toBe('Your order was sent.');
+    expect(controller.waiting()).toBeUndefined();
+    // A Back builds the screen again for the same history entry.
+    const again = createConfirmationController({ ...fixture.ctx, orders: fixture.service }, 'queued', 'key-1');
+    expect(again.message()).toBe('Your order was sent.');
+  });
+
+  it.each([
+    ['deleted from the history', 'left', 'This order is no longer waiting on this device.'],
+    ['dropped at its next try', 'dropped', 'Your order was not sent because none of its products can be ordered.'],
+  ] as const)('an order %s shows that, not the queued text', async (how, outcome, text) => {
+    const { fixture, controller, queued } = await queuedOffline();
+    if (how === 'deleted from the history') await fixture.service.removePendingOrder(queued);
+    else {
+      fixture.backend.availability = () => ({ false: ['A'] });
+      fixture.control.setConnection('wifi');
+      await fixture.service.runQueueOnce();
+    }
+    expect(controller.outcome()).toBe(outcome);
+    expect(controller.message()).toBe(text);
+  });
+
+  it('without the order it is about, shows the queued text and the line', async () => {
+    const { controller } = await queuedOffline(false);
+    expect(controller.message()).toBe(QUEUED_TEXT);
+    expect(controller.waiting()).toEqual({ kept: KEPT });
+  });
+
+  it('its link leads to the history, which opens on the pending orders', async () => {
+    const { controller, fixture } = await queuedOffline();
+    controller.pendingOrders();
+    expect(fixture.go).toHaveBeenCalledWith('/history');
   });
 });

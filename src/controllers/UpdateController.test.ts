@@ -183,6 +183,22 @@ describe('the download', () => {
     expect(test.go).toHaveBeenCalledWith('/clients');
   });
 
+  it.each([
+    ['every read answered', false, 'done', /^Data refreshed: .*2025/],
+    ['the countries read failed', true, 'incomplete', /^Not all data could be refreshed\./],
+  ] as const)('says how it went when %s', async (_case, countriesFail, outcome, text) => {
+    const test = await setUp();
+    if (countriesFail)
+      test.rest.getCountries.mockResolvedValue({
+        kind: 'failed',
+        failure: new RestFailure('getCountries', { status: 500, data: {} }),
+      });
+    expect(test.ctx.dataRefreshReport.state.outcome).toBeUndefined();
+    await openAndWait(test);
+    expect(test.ctx.dataRefreshReport.state.outcome).toBe(outcome);
+    expect(test.ctx.dataRefreshReport.state.text).toMatch(text);
+  });
+
   it('a failed countries read keeps the stored countries and leaves the data unstamped', async () => {
     const test = await setUp();
     test.ctx.store.saveCountries([{ id: 'OLD' }]);

@@ -220,7 +220,14 @@ export class OrderService implements BackgroundQueue {
 
   private async deliverNow(entry: Order, key: string, foreground: boolean): Promise<void> {
     if (this.deps.network.lowerConnection()) {
-      return this.keepQueued(foreground, 'low connection', undefined, { key, reason: 'weakConnection' });
+      // Offline is no failed try: the order waits for the connection.
+      const weak = this.deps.network.checkConnection() !== NO_CONNECTION;
+      return this.keepQueued(
+        foreground,
+        'low connection',
+        undefined,
+        weak ? { key, reason: 'weakConnection' } : undefined,
+      );
     }
     let checked: AvailabilityResult<Order>;
     try {

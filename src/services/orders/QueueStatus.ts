@@ -44,11 +44,13 @@ export function reasonOfCheck(error: unknown): Omit<FailedTry, 'at'> {
   const cause = error instanceof AvailabilityFailure ? error.failure : error;
   if (cause instanceof RestFailure) return { reason: reasonOfStatus(cause.status), status: cause.status || undefined };
   // An answer without either list came from the server, which could not say anything useful.
-  return error instanceof AvailabilityFailure && cause === undefined ? { reason: 'serverError' } : { reason: 'unreachable' };
+  return error instanceof AvailabilityFailure && cause === undefined
+    ? { reason: 'serverError' }
+    : { reason: 'unreachable' };
 }
 
 /** Written by the order service alone; every other reader gets the read-only view. */
-export function createQueueStatus(now: () => number = Date.now) {
+export function createQueueStatus(now: () => number = () => Date.now()) {
   const entries = reactive(new Map<string, EntryStatus>());
   const left = reactive(new Map<string, LeftOutcome>());
   const drain = reactive({ running: false });

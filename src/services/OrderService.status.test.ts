@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OrderSendFailure } from './OrderService';
+import { order } from '../testing/builders';
+import { orderFixture, type OrderFixture } from '../testing/orderTestKit';
+import { SEND_KEY_FIELD } from './orders/sendKey';
+import type { FailedTry } from './orders/QueueStatus';
+
+const NOW = new Date(2031, 4, 7, 10, 0).getTime();
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const jsonAnswer = (status: number) => new Response('{}', { status, headers: { 'Content-Type': 'application/json' } });
+
+async function failed(promise: Promise<unknown>): Promise<void> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(OrderSendFailure);
+}
+
+/** Holds every setOrder answer until the test lets it go. */
+function holdSetOrder(fixture: OrderFixture): { release: (status?: number) => void } {
+  const answers: ((response: Response) => void)[] = [];
+  const fetch = fixture.backend.fetch.getMockImplementation()!;
+  fixture.backend.fetch.mockImplementation(async (input, init) => {
+    if (!String(input).endsWith('setOrder')) return fetch(input, init);
+    await fetch(input, init);
+    return new Promise<Response>((resolve) => answers.push(resolve));
+  });
+  return { release: (status = 200) => answers.shift()?.(jsonAnswer(status)) };
+}
+
+describe('what each queued order is doing', () => {
+  let fixture: OrderFixture;
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('is being sent while its send is open, and has left as sent once accepted', async () => {
+    fixture = await orderFixture();
+    const held = holdSetOrder(fixture);
+    const send = fixture.service.sendOrder(order('A'));
+    await settle();
+    expect(fixture.service.status.of('key-1')).toEqual({ sending: true });
+    expect(fixture.service.status.outcomeOf('key-1')).toBeUndefined();
+    held.release();
+    await send;
+    expect(fixture.service.status.of('key-1')).toEqual({ sending: false });
+    expect(fixture.service.status.outcomeOf('key-1')).toBe('sent');
+  });
+
+  it.each([
+    ['a 503', { setOrder: 503 }, { reason: 'serverError', status: 503 }],
+    ['a refusal', { setOrder: 422 }, { reason: 'refused', status: 422 }],
+    ['no answer to the send', { setOrder: 'none' }, { reason: 'unreachable' }],
+    ['no answer to the availability check', { availability: 'none' }, { reason: 'unreachable' }],
+    ['a 500 to the availability check', { availability: 500 }, { reason: 'serverError', status: 500 }],
+    ['a 2G connection', { connection: '2g' }, { reason: 'weakConnection' }],
+  ] as const)('after %s the last try failed, with its time and why', async (_case, fault, expected) => {
+    fixture = await orderFixture({ now: NOW, connection: 'connection' in fault ? fault.connection : 'wifi' });
+    const fetch = fixture.backend.fetch.getMockImplementation()!;
+    fixture.backend.fetch.mockImplementation(async (input, init) => {
+      const endpoint = String(input).includes('setOrder') ? 'setOrder' : 'availability';
+      const injected = endpoint in fault ? fault[endpoint as keyof typeof fault] : undefined;
+      if (injected === 'none') throw new TypeError('Failed to fetch');
+      if (typeof injected === 'number') return jsonAnswer(injected);
+      return fetch(input, init);
+    });
+    vi.setSystemTime(NOW + 5000);
+    await failed(fixture.service.sendOrder(order('A')));
+    const status = fixture.service.status.of('key-1');
+    expect(status.sending).toBe(false);
+    expect(status.lastFailure).toEqual({ at: NOW + 5000, ...expected } satisfies FailedTry);
+    expect(fixture.service.status.outcomeOf('key-1')).toBeUndefined();
+  });
+
+  it('offline is no failed try: the order only waits', async () => {
+    fixture = await orderFixture({ connection: 'none' });
+    await failed(fixture.service.sendOrder(order('A')));
+    expect(fixture.service.status.of('key-1')).toEqual({ sending: false });
+  });
+
+  it.each(['dropped', 'deleted'] as const)('has left as %s', async (outcome) => {
+    fixture = await orderFixture({ connection: outcome === 'deleted' ? 'none' : 'wifi' });
+    fixture.backend.availability = () => ({ false: ['A'] });
+    const send = fixture.service.sendOrder(order('A'));
+    if (outcome === 'deleted') {
+      await failed(send);
+      expect(await fixture.service.removePendingOrder(fixture.queue()[0]!)).toBe('removed');
+    } else await failed(send);
+    expect(fixture.queue()).toEqual([]);
+    expect(fixture.service.status.outcomeOf('key-1')).toBe(outcome);
+    expect(fixture.service.status.outcomeOf('key-2')).toBeUndefined();
+  });
+});
+
+describe('"send now"', () => {
+  let fixture: OrderFixture;
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('sends what waits at once, and never an order already on its way a second time', async () => {
+    fixture = await orderFixture();
+    await fixture.ctx.store.setQueueLS([
+      { ...order('X'), [SEND_KEY_FIELD]: 'kx' },
+      { ...order('Y'), [SEND_KEY_FIELD]: 'ky' },
+    ]);
+    const held = holdSetOrder(fixture);
+    const first = fixture.service.sendNow();
+    await settle();
+    expect(fixture.service.status.draining).toBe(true);
+    expect([fixture.service.status.of('kx').sending, fixture.service.status.of('ky').sending]).toEqual([true, true]);
+    // Pressed again, a processor cycle and a resume, all while both sends are open.
+    const second = fixture.service.sendNow();
+    const resumed = fixture.service.launchOrderService();
+    await settle();
+    expect(fixture.backend.sent.map((entry) => entry.key).sort()).toEqual(['kx', 'ky']);
+    held.release();
+    held.release(503);
+    await Promise.all([first, second, resumed]);
+    expect(fixture.service.status.draining).toBe(false);
+    expect(fixture.backend.sent).toHaveLength(2);
+    expect(fixture.queue().map((entry) => entry[SEND_KEY_FIELD])).toEqual(['ky']);
+    expect(fixture.service.status.of('ky').lastFailure?.reason).toBe('serverError');
+  });
+
+  it('the connection coming back sends the queue without waiting for the next cycle', async () => {
+    fixture = await orderFixture({ connection: 'none' });
+    await failed(fixture.service.sendOrder(order('X')));
+    fixture.service.startQueueProcessor();
+    await settle();
+    expect(fixture.backend.sent).toHaveLength(0);
+    fixture.control.setConnection('wifi');
+    await settle();
+    expect(fixture.backend.sent).toHaveLength(1);
+    expect(fixture.queue()).toEqual([]);
+  });
+
+  it('while paused, the connection coming back sends nothing', async () => {
+    fixture = await orderFixture({ connection: 'none' });
+    await failed(fixture.service.sendOrder(order('X')));
+    fixture.service.startQueueProcessor();
+    fixture.service.pauseHandler();
+    fixture.control.setConnection('wifi');
+    await settle();
+    expect(fixture.backend.sent).toHaveLength(0);
+  });
+});
