@@ -13,12 +13,14 @@ export interface Finding {
   nodes: string[];
 }
 
-/** axe-core's findings on the page as it is now, named after the screen. */
-export async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
+/** axe-core's findings on the page as it is now (or on the parts `only` names), named after the screen. */
+export async function axeFindings(page: Page, screen: string, only: readonly string[] = []): Promise<Finding[]> {
   // Screens slide and fade in: measure the colours once they have settled.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   // Content behind an open modal is inert (dimmed, out of reach of keyboard and screen readers).
-  const results = await new AxeBuilder({ page }).exclude('[inert]').analyze();
+  const builder = new AxeBuilder({ page }).exclude('[inert]');
+  for (const selector of only) builder.include(selector);
+  const results = await builder.analyze();
   return results.violations.map((violation) => ({
     screen,
     rule: violation.id,
@@ -31,8 +33,8 @@ export async function axeFindings(page: Page, screen: string): Promise<Finding[]
 export function createAxeWalk(page: Page, testInfo: TestInfo) {
   const findings: Finding[] = [];
   return {
-    async check(screen: string): Promise<void> {
-      findings.push(...(await axeFindings(page, screen)));
+    async check(screen: string, only?: readonly string[]): Promise<void> {
+      findings.push(...(await axeFindings(page, screen, only)));
     },
     async finish(): Promise<void> {
       const counts: Record<Impact, number> = { minor: 0, moderate: 0, serious: 0, critical: 0 };
