@@ -198,7 +198,9 @@ test.describe('an order that waits', () => {
     // Online again, the server answers 503: the order stays, and the card says why; the Part's queued text is no clue.
     await addFault(request, { endpoint: 'setOrder', status: 503, times: 1 });
     await setBrowserOffline(page, false);
-    await expect(status).toHaveText(/^Last try failed at \d{1,2}:\d{2}( [AP]M)?: the server reported an error \(503\)\./);
+    await expect(status).toHaveText(
+      /^Last try failed at \d{1,2}:\d{2}( [AP]M)?: the server reported an error \(503\)\./,
+    );
     await walk.check('pending, last try failed', NEW_PARTS.pending);
     await shoot(page, testInfo, 'pending-failed');
     const [key] = await setOrderKeys(request);
