@@ -599,3 +599,26 @@ describe('the editions', () => {
     expect(varo.state.sentOrders).toHaveLength(3);
   });
 });
+
+describe('what the pending orders are doing', () => {
+  it('each card follows its send, and "Send now" is offered online while orders wait', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    stubOrderBackend(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const queued = { ...order('Q1'), [SEND_KEY_FIELD]: 'key-Q1' };
+    const { controller, state, ctx, control } = await opened({ queue: [queued], connection: 'none' });
+    ctx.store.set(KEYS.token, 'T0KEN');
+    const card = () => controller.pendingStatus(state.pendingOrders[0]!);
+    expect([card().text, controller.sendNowOffer.value.shown]).toEqual(['Waiting for the connection', false]);
+
+    control.setConnection('wifi');
+    expect([card().text, controller.sendNowOffer.value]).toEqual(['Waiting to be sent', { shown: true, busy: false }]);
+    const sent = controller.sendNow();
+    await settle();
+    expect([card().state, controller.sendNowOffer.value.busy]).toEqual(['sending', true]);
+    answer(jsonAnswer({}, 503));
+    await sent;
+    expect(card()).toMatchObject({ state: 'failed', text: expect.stringMatching(/the server reported an error \(503\)/) });
+    expect(controller.sendNowOffer.value.busy).toBe(false);
+    vi.unstubAllGlobals();
+  });
+});
