@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrderSendFailure } from './OrderService';
+import { OrderSendFailure, RECONNECT_SEND_DELAY_MS } from './OrderService';
 import { order } from '../testing/builders';
 import { orderFixture, type OrderFixture } from '../testing/orderTestKit';
 import { SEND_KEY_FIELD } from './orders/sendKey';
 import type { FailedTry } from './orders/QueueStatus';
+import { LocalData } from './LocalData';
+import { OrderService as Service } from './OrderService';
+import { memoryAside } from '../testing/orderTestKit';
+import { twoTabs } from '../testing/memoryPorts';
 
 const NOW = new Date(2031, 4, 7, 10, 0).getTime();
 
@@ -137,6 +141,11 @@ describe('"send now"', () => {
     expect(fixture.backend.sent).toHaveLength(0);
     fixture.control.setConnection('wifi');
     await settle();
+    expect(fixture.backend.sent).toHaveLength(0);
+    // A connection that flaps sends once it has settled.
+    fixture.control.setConnection('none');
+    fixture.control.setConnection('wifi');
+    await vi.advanceTimersByTimeAsync(RECONNECT_SEND_DELAY_MS);
     expect(fixture.backend.sent).toHaveLength(1);
     expect(fixture.queue()).toEqual([]);
   });
@@ -147,7 +156,48 @@ describe('"send now"', () => {
     fixture.service.startQueueProcessor();
     fixture.service.pauseHandler();
     fixture.control.setConnection('wifi');
-    await settle();
+    await vi.advanceTimersByTimeAsync(RECONNECT_SEND_DELAY_MS);
     expect(fixture.backend.sent).toHaveLength(0);
+  });
+});
+
+describe('an order another tab sends', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("shows as being sent here until that tab lets go, then leaves this tab's list", async () => {
+    const fixture = await orderFixture();
+    const tabs = twoTabs();
+    const stores = await Promise.all(
+      tabs.map((tabSync) =>
+        LocalData.open({
+          storage: fixture.ctx.platform.storage,
+          file: fixture.ctx.file,
+          logger: fixture.ctx.logger,
+          tabs: tabSync,
+        }),
+      ),
+    );
+    const [sender, watcher] = stores.map(
+      (store) => new Service({ ...fixture.ctx, banner: fixture.ctx.notices, store, aside: memoryAside() }),
+    );
+    await stores[0]!.setQueueLS([{ ...order('X'), [SEND_KEY_FIELD]: 'kx' }]);
+    await stores[1]!.readShared('queueLS');
+    const held = holdSetOrder(fixture);
+    const sending = sender!.runQueueOnce();
+    await settle();
+    expect(sender!.status.of('kx').sending).toBe(true);
+
+    await watcher!.runQueueOnce();
+    expect(watcher!.status.of('kx').sending).toBe(true);
+    expect(fixture.backend.sent).toHaveLength(1);
+    held.release();
+    await sending;
+    await vi.waitFor(() => expect(watcher!.status.of('kx').sending).toBe(false));
+    expect(watcher!.getPendingOrders()).toEqual([]);
+    expect(watcher!.status.outcomeOf('kx')).toBe('sent');
+    expect(fixture.backend.sent).toHaveLength(1);
   });
 });

@@ -47,6 +47,8 @@ export type { EntryStatus, FailedTry, LeftOutcome, QueueStatusView, TryFailureRe
 
 /** The processor tries the queue this often. */
 export const PROCESSOR_INTERVAL_MS = 60000;
+/** The queue is sent this long after the connection came back: a connection that just came up often drops again. */
+export const RECONNECT_SEND_DELAY_MS = 2000;
 /** Queued orders a drain sends at the same time. */
 export const PARALLEL_SENDS = 4;
 /** Recent send outcomes kept for deletes that waited on them. */
@@ -187,13 +189,14 @@ export class OrderService implements BackgroundQueue {
     const key = sendKeyOf(order);
     if (key === undefined || this.inFlight.has(key)) return false;
     let sent = false;
-    await this.store.tabs.whenFree(sendLockName(key), async () => {
+    const free = await this.store.tabs.whenFree(sendLockName(key), async () => {
       // Another sender may have sent it (and let go of its lock) since this drain read the queue.
       const entry = await this.storedEntry(order);
       if (!entry) return;
       sent = true;
       await this.deliver(entry, false);
     });
+    if (!free) this.followSendElsewhere(sendLockName(key), [key]);
     return sent;
   }
 
@@ -442,7 +445,33 @@ export class OrderService implements BackgroundQueue {
     if (!this.maySend()) return;
     await this.restoreOwnOrders();
     // One tab sends the queue at a time; the others leave it to that one.
-    await this.store.tabs.whenFree(PROCESSOR_LOCK, () => this.sendQueue());
+    const free = await this.store.tabs.whenFree(PROCESSOR_LOCK, () => this.sendQueue());
+    if (!free) {
+      const keys = this.store.getOrdersFromQueue().filter(isSendableOrder).map(sendKeyOf);
+      this.followSendElsewhere(PROCESSOR_LOCK, keys.filter((key): key is string => key !== undefined));
+    }
+  }
+
+  /**
+   * Another tab (or the worker) holds the lock and sends these entries: they show as being sent until it lets go,
+   * then the queue is read again, without what it sent.
+   */
+  private followSendElsewhere(lock: string, keys: readonly string[]): void {
+    const followed = keys.filter((key) => !this.inFlight.has(key) && !this.status.of(key).sending);
+    if (followed.length === 0) return;
+    for (const key of followed) this.statusWriter.sending(key);
+    void this.store.tabs
+      .withLock(lock, () => this.store.readShared(KEYS.queueLS))
+      .catch((error: unknown) => this.deps.logger.warn('queue not read again', error))
+      .finally(() => {
+        // Gone once the sender let go: sent there (a delete waits for the send and finds nothing left to delete).
+        const queued = new Set(this.store.getOrdersFromQueue().map(sendKeyOf));
+        for (const key of followed) {
+          if (queued.has(key)) this.statusWriter.settled(key);
+          else this.statusWriter.left(key, 'sent');
+        }
+        this.changed();
+      });
   }
 
   private async sendQueue(): Promise<void> {
@@ -483,9 +512,13 @@ export class OrderService implements BackgroundQueue {
   startQueueProcessor(): void {
     if (this.processorRunning) return;
     this.processorRunning = true;
-    // The connection back: the queue goes at once rather than at the next cycle.
+    // The connection back: the queue goes shortly, once the connection has settled, not at the next cycle.
+    let settling: ReturnType<typeof setTimeout> | undefined;
     this.deps.network.onChange?.(() => {
-      if (!this.paused && this.deps.network.checkConnection() !== NO_CONNECTION) void this.sendNow();
+      clearTimeout(settling);
+      settling = setTimeout(() => {
+        if (!this.paused && this.deps.network.checkConnection() !== NO_CONNECTION) void this.sendNow();
+      }, RECONNECT_SEND_DELAY_MS);
     });
     void this.cycle();
   }

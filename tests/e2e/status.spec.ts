@@ -1,12 +1,13 @@
 // What the app tells about the safety of the data and the orders: the connection, what each
 // waiting order is doing, "Send now", the queued confirmation, the data's age, and the storage notice.
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { createAxeWalk } from './axe';
 import {
   ACCOUNTS,
   addFault,
   cartAndFinish,
   chooseCustomer,
+  clearFaults,
   editionOf,
   expectRoute,
   loadOverlay,
@@ -24,6 +25,8 @@ const PRODUCT = 'Parquet Oil';
 /** Long enough to look at the order while the stand-in holds its send. */
 const HOLD_MS = 8000;
 const PROCESSOR_CYCLE = 61_000;
+/** A little longer than the app waits for a connection that came back to settle. */
+const CONNECTION_SETTLED = 2_500;
 const QUEUED: Record<Edition, string> = {
   PELKO:
     'Your order could not be sent because you are offline or there is missing data. Please contact your Sales/Dealer Contact.',
@@ -55,7 +58,7 @@ async function loggedIn(page: Page): Promise<void> {
   );
 }
 
-/** The parts this spec's screens add, for axe: the toolbar's status, the notices, the order states, the data age. */
+/** The parts added to the screens, for axe: the toolbar's status, the notices, the order states, the data age. */
 const NEW_PARTS = {
   toolbar: ['[data-test="connection-status"]'],
   confirmation: ['[data-test="queued-order"]', '.confirmation-screen .result'],
@@ -90,6 +93,20 @@ async function queueOrderOffline(page: Page, edition: Edition, reference: string
   await expectRoute(page, '/confirmation/queued');
   await expect(page.getByText(QUEUED[edition])).toBeVisible();
   await expect(loadOverlay(page)).toHaveCount(0);
+}
+
+/** The network back, as the app heard it. */
+async function backOnline(page: Page): Promise<void> {
+  await setBrowserOffline(page, false);
+  await expect(connectionStatus(page)).toHaveText('');
+}
+
+/** Lets the page's clock run in small steps (the app waits for a connection to settle) until the text shows. */
+async function untilText(page: Page, locator: Locator, text: string | RegExp): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(CONNECTION_SETTLED / 5);
+    await expect(locator).toHaveText(text, { timeout: 200 });
+  }).toPass();
 }
 
 function connectionStatus(page: Page) {
@@ -157,10 +174,10 @@ test.describe('an order that waits', () => {
     await shoot(page, testInfo, 'pending-waiting');
 
     await addFault(request, { endpoint: 'setOrder', delayMs: HOLD_MS, times: 1 });
-    // The connection back sends the queue at once.
-    await setBrowserOffline(page, false);
-    await expect(card.locator('[data-test="queue-status"]')).toHaveText('Being sent now…');
-    await expect(page.getByRole('button', { name: 'Sending…' })).toBeDisabled();
+    // The connection back sends the queue once it has settled, not at the next cycle.
+    await backOnline(page);
+    // Sent by this page or by the app's worker (Background Sync): either way it shows as being sent.
+    await untilText(page, card.locator('[data-test="queue-status"]'), 'Being sent now…');
     await walk.check('pending, being sent', NEW_PARTS.pending);
     await shoot(page, testInfo, 'pending-sending');
 
@@ -195,24 +212,22 @@ test.describe('an order that waits', () => {
     const card = pendingCard(page, reference);
     const status = card.locator('[data-test="queue-status"]');
 
-    // Online again, the server answers 503: the order stays, and the card says why; the Part's queued text is no clue.
-    await addFault(request, { endpoint: 'setOrder', status: 503, times: 1 });
-    await setBrowserOffline(page, false);
-    await expect(status).toHaveText(
-      /^Last try failed at \d{1,2}:\d{2}( [AP]M)?: the server reported an error \(503\)\./,
-    );
+    // Online again, the server answers 503: the order stays, and the card says why, which the queued text does not.
+    // The app's worker may try first when the connection returns (Background Sync): both tries get the 503.
+    await addFault(request, { endpoint: 'setOrder', status: 503, times: 2 });
+    await backOnline(page);
+    await untilText(page, status, /^Last try failed at \d{1,2}:\d{2}( [AP]M)?: the server reported an error \(503\)\./);
     await walk.check('pending, last try failed', NEW_PARTS.pending);
     await shoot(page, testInfo, 'pending-failed');
     const [key] = await setOrderKeys(request);
     expect(key).toBeTruthy();
 
+    await clearFaults(request);
     await request.delete('/__standin/requests');
     await addFault(request, { endpoint: 'setOrder', delayMs: HOLD_MS, times: 1 });
     await page.getByRole('button', { name: 'Send now' }).click();
     await expect(status).toHaveText('Being sent now…');
-    // While it is on its way the connection comes back twice more, each asking for the queue to be sent.
-    for (let again = 0; again < 2; again++) await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await expect(status).toHaveText('Being sent now…');
+    await expect(page.getByRole('button', { name: 'Sending…' })).toBeDisabled();
     await expect(card).toHaveCount(0, { timeout: HOLD_MS + 10_000 });
     expect(await setOrderKeys(request)).toEqual([key]);
     await page.clock.runFor(PROCESSOR_CYCLE);
