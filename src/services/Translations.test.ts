@@ -119,6 +119,21 @@ describe('language at start', () => {
     expect(rest.getLanguages).toHaveBeenCalledTimes(3);
   });
 
+  it('gives a reader that allows it the catalogue answered a moment ago, and reads again after that', async () => {
+    const { translations, rest } = await setup();
+    vi.useFakeTimers();
+    const list = [fetched('fr_FR', { HELLO: 'Bonjour' })];
+    rest.getLanguages.mockResolvedValue(list);
+    await translations.readLanguages('http://backend.test/api/');
+    expect(await translations.readLanguages('http://backend.test/api/', 5000)).toBe(list);
+    expect(rest.getLanguages).toHaveBeenCalledTimes(1);
+    await translations.readLanguages('http://backend.test/api/');
+    expect(rest.getLanguages).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(5001);
+    await translations.readLanguages('http://backend.test/api/', 5000);
+    expect(rest.getLanguages).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps a catalogue stored while the built-in one was loading', async () => {
     const { translations, store } = await setup();
     const storing = translations.storeBuiltInIfMissing();

@@ -83,6 +83,8 @@ export class Translations {
   private configured: Promise<void> | undefined;
   private fetching: Promise<void> | undefined;
   private languagesRead: { route: string; answer: ReturnType<RestService['getLanguages']> } | undefined;
+  /** The last catalogue the backend gave, and when: a reader may take one of a moment ago. */
+  private languagesAnswered: { route: string; answer: ReturnType<RestService['getLanguages']>; at: number } | undefined;
   private storingBuiltIn: Promise<void> | undefined;
   private ownAllowGetLanguages = false;
 
@@ -208,18 +210,25 @@ export class Translations {
 
   /**
    * The backend's catalogue at that route; a read still out is shared (on a first start the loader
-   * and the terms of use ask for it at once, and it is the largest answer before a login).
+   * and the terms of use ask for it at once, and it is the largest answer before a login), and with
+   * `recentMs` so is a catalogue answered that recently.
    */
-  readLanguages(route: string): ReturnType<RestService['getLanguages']> {
+  readLanguages(route: string, recentMs = 0): ReturnType<RestService['getLanguages']> {
     const out = this.languagesRead;
     if (out && out.route === route) return out.answer;
+    const last = this.languagesAnswered;
+    if (recentMs > 0 && last && last.route === route && Date.now() - last.at <= recentMs) return last.answer;
     const answer = this.rest.getLanguages(route);
     const read = { route, answer };
     this.languagesRead = read;
-    const done = () => {
+    const done = (ok: boolean) => {
       if (this.languagesRead === read) this.languagesRead = undefined;
+      this.languagesAnswered = ok ? { ...read, at: Date.now() } : undefined;
     };
-    answer.then(done, done);
+    answer.then(
+      (list) => done(Array.isArray(list) && list.length > 0),
+      () => done(false),
+    );
     return answer;
   }
 

@@ -19,6 +19,9 @@ type TermsContext = Pick<NoticeServices, 'appState' | 'store'> & {
   translations: Pick<Translations, 'deviceLocaleCode' | 'getCatalogue' | 'readLanguages'>;
 };
 
+/** A catalogue the backend gave this recently is the one the terms of use would read again. */
+const RECENT_CATALOGUE_MS = 5000;
+
 function nonEmpty<T>(list: readonly T[]): readonly T[] | undefined {
   return list.length > 0 ? list : undefined;
 }
@@ -41,8 +44,8 @@ export function createTermsOfUse({ appState, store, translations }: TermsContext
     }, TERMS_FALLBACK_DELAY);
     let fetched: unknown;
     try {
-      // The same read as the translation loader's when both ask at once.
-      fetched = await translations.readLanguages((appState.url ?? '') + (appState.api ?? ''));
+      // The translation loader's read when it is out or has just answered (a first start asks twice in a second).
+      fetched = await translations.readLanguages((appState.url ?? '') + (appState.api ?? ''), RECENT_CATALOGUE_MS);
     } catch {
       fetched = undefined;
     }
