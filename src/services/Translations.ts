@@ -31,6 +31,8 @@ export { FALLBACK_LANGUAGE, matchLanguage } from './i18n/catalogue';
 
 /** When the catalogue had to be stored afresh, the table is read from it this much later. */
 export const BUILT_IN_SETTLE_DELAY = 1000;
+/** A catalogue the backend gave this recently is the one a read would give again (a first start asks twice in a second). */
+export const RECENT_CATALOGUE_MS = 5000;
 const NAMESPACE = 'translation';
 
 export type TranslationParams = Record<string, unknown>;
@@ -236,7 +238,7 @@ export class Translations {
   private fetchCatalogue(): Promise<void> {
     this.fetching ??= (async () => {
       try {
-        const list = await this.readLanguages(this.apiBase());
+        const list = await this.readLanguages(this.apiBase(), RECENT_CATALOGUE_MS);
         if (Array.isArray(list) && list.length > 0) this.store.set(KEYS.translations, list);
       } catch (error) {
         this.logger.warn('catalogue not fetched, using the stored one', error instanceof Error ? error.message : error);

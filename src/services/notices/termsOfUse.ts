@@ -1,6 +1,6 @@
 import type { NoticeServices } from './noticeServices';
 import { KEYS } from '../storeKeys';
-import type { Translations } from '../Translations';
+import { RECENT_CATALOGUE_MS, type Translations } from '../Translations';
 import { selectTermsOfUse } from './termsOfUseSelection';
 
 /** When the catalogue fetch hangs, the stored catalogue fills the terms after this long. */
@@ -18,9 +18,6 @@ declare module '../../app-state' {
 type TermsContext = Pick<NoticeServices, 'appState' | 'store'> & {
   translations: Pick<Translations, 'deviceLocaleCode' | 'getCatalogue' | 'readLanguages'>;
 };
-
-/** A catalogue the backend gave this recently is the one the terms of use would read again. */
-const RECENT_CATALOGUE_MS = 5000;
 
 function nonEmpty<T>(list: readonly T[]): readonly T[] | undefined {
   return list.length > 0 ? list : undefined;
