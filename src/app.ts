@@ -138,12 +138,13 @@ export class AppStartup {
   }
 
   runCommonDeviceReady(): void {
-    const { appState, store, rest, platform, user, orders, favorites, logger } = this.ctx;
+    const { appState, store, platform, user, orders, favorites, logger } = this.ctx;
     appState.appVersion = versionShown(CONFIG.version, CONFIG.env);
     const isNew = store.checkIsNewVersion(CONFIG.version.split('.').slice(0, 3).join('.'));
     store.set(KEYS.varoTermsConditions, isNew);
     store.set(KEYS.appname, `app_${CONFIG.client.toLowerCase()}_${platformName(appState)}`);
-    void rest.getLanguages(CONFIG.url + CONFIG.apipath).catch(() => undefined);
+    // Through the translations, so that the terms of use and the loader take this answer instead of reading again.
+    void this.ctx.translations.readLanguages(CONFIG.url + CONFIG.apipath).catch(() => undefined);
     if (platform.lifecycle.hasWindowsHost()) {
       platform.lifecycle.onUnload(() => {
         void user.logout();
