@@ -106,6 +106,7 @@ export async function createContext(platform: Platform, options: ContextOptions 
     closeScanner: () => screens.get('closeScanner')?.(),
     download,
     closeQuestions: () => platform.dialogs.closeAll?.(),
+    sessionTaken: () => settingsActions.updateToolbarFlags(),
   });
   const favorites = new FavoriteService({
     store,

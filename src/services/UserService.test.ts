@@ -58,7 +58,7 @@ async function setup(
   script = brokerScript(),
   connection = 'wifi',
   aside: AsideOutcome = 'kept',
-  tab: { storage?: MemoryStorage; tabs?: TabSync } & Pick<UserServiceDeps, 'download' | 'closeQuestions'> = {},
+  tab: { storage?: MemoryStorage; tabs?: TabSync } & Pick<UserServiceDeps, 'download' | 'closeQuestions' | 'sessionTaken'> = {},
 ) {
   const { store, file, files } = await openMemoryStore(tab);
   const network = memoryNetwork(connection);
@@ -86,6 +86,7 @@ async function setup(
     closeScanner,
     download: tab.download,
     closeQuestions: tab.closeQuestions,
+    sessionTaken: tab.sessionTaken,
   });
   return { user, store, file, files, network, appState, go, http, clock, liveChat, orders, closeScanner };
 }
@@ -502,7 +503,7 @@ describe('the session across two tabs', () => {
   async function twoSessions(
     script = brokerScript(),
     owner: User = OLD_USER,
-    otherTab: Pick<UserServiceDeps, 'download' | 'closeQuestions'> = {},
+    otherTab: Pick<UserServiceDeps, 'download' | 'closeQuestions' | 'sessionTaken'> = {},
   ) {
     const storage = memoryStorage({
       [KEYS.token]: JSON.stringify('old-token'),
@@ -541,7 +542,8 @@ describe('the session across two tabs', () => {
   it("another user's login stops the other tab's download at once, closes its questions and shows its login", async () => {
     const download = new DataDownload();
     const closeQuestions = vi.fn();
-    const { here, other } = await twoSessions(brokerScript(), OLD_USER, { download, closeQuestions });
+    const sessionTaken = vi.fn();
+    const { here, other } = await twoSessions(brokerScript(), OLD_USER, { download, closeQuestions, sessionTaken });
     here.appState.path = '/login';
     // The other tab is downloading after its own login, on the login screen under the overlay.
     other.appState.path = '/login';
@@ -552,6 +554,7 @@ describe('the session across two tabs', () => {
     await vi.waitFor(() => expect(run.current()).toBe(false));
     expect(download.idle()).toBe(true);
     expect(closeQuestions).toHaveBeenCalled();
+    expect(sessionTaken).toHaveBeenCalled();
     expect(other.user.sessionId()).not.toBe(sessionBefore);
     await vi.waitFor(() => expect(other.go).toHaveBeenCalledWith('/login'));
     expect(other.appState).toMatchObject({ isDownloading: false, showCancelDataButton: false });

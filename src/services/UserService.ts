@@ -105,6 +105,8 @@ export interface UserServiceDeps {
   download?: Pick<DataDownload, 'idle' | 'cancel'>;
   /** Closes the questions still open on this tab's screen, as if closed without a button. */
   closeQuestions?: () => void;
+  /** What the frame shows of the session (the toolbar's buttons) follows the one taken from another tab. */
+  sessionTaken?: () => void;
   /** Unit tests only: a cheaper password digest. */
   passwordIterations?: number;
 }
@@ -141,6 +143,7 @@ export class UserService {
   private readonly closeScanner: () => void;
   private readonly download: UserServiceDeps['download'];
   private readonly closeQuestions: () => void;
+  private readonly sessionTaken: () => void;
   /** Counts the sessions this tab has seen begin or end, here or in another tab. */
   private sessions = 0;
   private readonly now: () => number;
@@ -155,6 +158,7 @@ export class UserService {
     this.closeScanner = deps.closeScanner ?? (() => undefined);
     this.download = deps.download;
     this.closeQuestions = deps.closeQuestions ?? (() => undefined);
+    this.sessionTaken = deps.sessionTaken ?? (() => undefined);
     this.logger = deps.logger;
     this.chat = deps.chat;
     this.file = deps.file;
@@ -423,6 +427,7 @@ export class UserService {
     const downloading = this.download?.idle() === false;
     if (downloading) this.download?.cancel();
     await this.store.takeStoredSession();
+    this.sessionTaken();
     // An answer given now would act on the other tab's session.
     this.closeQuestions();
     const loggedOutScreen = this.appState.path !== undefined && LOGGED_OUT_PATHS.includes(this.appState.path);

@@ -154,6 +154,8 @@ test.describe('two tabs, a question open', () => {
     // The client's question is gone from tab B, and none comes back in its place.
     await expect(tabB.getByRole('alertdialog')).toHaveCount(0);
     await stays(async () => expect(await tabB.getByRole('alertdialog').count()).toBe(0));
+    // Nor does the client's contact button stay in the toolbar of the session tab B follows now.
+    await expect(tabB.getByRole('button', { name: 'Contact' })).toHaveCount(0);
     // The broker's session goes on in its tab.
     await tabA.getByRole('button', { name: /Deutschland/ }).click();
     await expectRoute(tabA, '/clients');
