@@ -11,6 +11,7 @@ import {
   chooseCustomer,
   editionOf,
   logIn,
+  loginNoticesOver,
   openApp,
   resetStandIn,
   scannerPanel,
@@ -84,6 +85,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 async function catalogueInBrowserMode(page: Page, options: string[] = ['Activate Multi Scan']): Promise<void> {
   await openApp(page);
   await logIn(page, ACCOUNTS.broker);
+  // The login's questions are over before the scanner opens: a late one would cover its panel.
+  await loginNoticesOver(page);
   await chooseCustomer(page, 'Malerbetrieb Keller GmbH');
   if (options.length > 0) await switchScannerOptions(page, options);
 }
