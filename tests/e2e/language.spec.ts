@@ -173,6 +173,11 @@ test.describe('texts of the working screens on a phone', () => {
     );
     expect(cut).toEqual([]);
     await expect(page.getByRole('tab', { name: /^Ausstehend/ })).toBeVisible();
+    if (edition === 'PELKO') {
+      // The buttons of a running scheduled order are named in the screen's language for a screen reader.
+      await page.getByRole('tab', { name: /^Geplant/ }).click();
+      await expect(page.getByRole('button', { name: 'Produktübersicht', exact: true })).toBeVisible();
+    }
     await page.screenshot({ path: testInfo.outputPath(`history-${edition.toLowerCase()}-de_DE.png`) });
   });
 });
