@@ -66,7 +66,7 @@ describe('the start step', () => {
     expect(ctx.store.get(KEYS.userLS)).toBeNull();
   });
 
-  it("leaves the data of a download another tab is running now", async () => {
+  it('leaves the data of a download another tab is running now', async () => {
     const { ctx, startup } = await startApp({ mode: 'browser' });
     ctx.store.set(KEYS.userLS, { email: 'a@b.test' });
     ctx.store.set(KEYS.token, 'token-1');

@@ -110,7 +110,11 @@ describe('answers counted as they stream', () => {
 
   it.each([
     ['with its length', { 'Content-Length': '16' }, 16],
-    ['compressed: the length is not that of the text', { 'Content-Length': '9', 'Content-Encoding': 'gzip' }, undefined],
+    [
+      'compressed: the length is not that of the text',
+      { 'Content-Length': '9', 'Content-Encoding': 'gzip' },
+      undefined,
+    ],
     ['without a length', {}, undefined],
   ])('tells the bytes of an answer %s', async (_case, headers, total) => {
     const store = await memoryStore();

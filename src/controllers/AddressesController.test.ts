@@ -143,9 +143,7 @@ describe('AddressesController', () => {
     controller.toggleToFavs('SH2');
     await vi.advanceTimersByTimeAsync(0);
     const list = [{ id: 'C1', favorites: ['SH2'] }];
-    expect(ctx.favorites.pendingChanges().partnerDetails).toEqual([
-      expect.objectContaining({ partnerId: 'C1', list }),
-    ]);
+    expect(ctx.favorites.pendingChanges().partnerDetails).toEqual([expect.objectContaining({ partnerId: 'C1', list })]);
     ctx.store.set(KEYS.token, 'T0KEN');
     await ctx.favorites.runQueueOnce();
     expect(send).toHaveBeenLastCalledWith('C1', list);

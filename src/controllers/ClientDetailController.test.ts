@@ -482,7 +482,10 @@ describe('the editions', () => {
     const controller = createClientDetailController(test.ctx);
     await controller.started;
     await vi.advanceTimersByTimeAsync(0);
-    test.readBlob.mockResolvedValue({ kind: 'answered', value: [{ id: 'C1', favorites: [], productFavorites: { W1: ['P1'] } }] });
+    test.readBlob.mockResolvedValue({
+      kind: 'answered',
+      value: [{ id: 'C1', favorites: [], productFavorites: { W1: ['P1'] } }],
+    });
     await controller.selectProducts();
     await test.ctx.favorites.partnerDetailsLanded();
     expect(test.readBlob).toHaveBeenCalled();

@@ -29,7 +29,10 @@ interface Options {
 }
 
 async function setUp(options: Options = {}) {
-  const { ctx, control } = await createTestContext({ platform: options.platform ?? 'Android', edition: options.edition ?? 'PELKO' });
+  const { ctx, control } = await createTestContext({
+    platform: options.platform ?? 'Android',
+    edition: options.edition ?? 'PELKO',
+  });
   ctx.appState.deviceInfo = await ctx.platform.device.getInfo();
   ctx.store.saveCountries([
     { isoCode: 'DE', dateFormatCountry: 'DD.MM.YYYY', numberDateFormatCountry: '24h', weekend: '0000011' },

@@ -617,7 +617,10 @@ describe('what the pending orders are doing', () => {
     expect([card().state, controller.sendNowOffer.value.busy]).toEqual(['sending', true]);
     answer(jsonAnswer({}, 503));
     await sent;
-    expect(card()).toMatchObject({ state: 'failed', text: expect.stringMatching(/the server reported an error \(503\)/) });
+    expect(card()).toMatchObject({
+      state: 'failed',
+      text: expect.stringMatching(/the server reported an error \(503\)/),
+    });
     expect(controller.sendNowOffer.value.busy).toBe(false);
     vi.unstubAllGlobals();
   });

@@ -26,8 +26,20 @@ const PASSWORD = 'Demo1234';
 
 const salesOrg = (id: string, fields: Partial<SalesOrg> = {}): SalesOrg => ({ id, name: id, ...fields });
 const client = (id: string, salesOrgID: string, favorites: string[] = []): Client => ({ id, salesOrgID, favorites });
-const broker: User = { email: EMAIL, partnerUUID: 'U1', type: 'BROKER', salesOrgID: 'S1', orgMgElement: { altUpperOrgElementIds: ['S2'] } };
-const customerUser: User = { email: 'client@demo.test', partnerUUID: 'U2', type: 'CLIENT', salesOrgID: 'S1', parentID: 'P1' };
+const broker: User = {
+  email: EMAIL,
+  partnerUUID: 'U1',
+  type: 'BROKER',
+  salesOrgID: 'S1',
+  orgMgElement: { altUpperOrgElementIds: ['S2'] },
+};
+const customerUser: User = {
+  email: 'client@demo.test',
+  partnerUUID: 'U2',
+  type: 'CLIENT',
+  salesOrgID: 'S1',
+  parentID: 'P1',
+};
 
 const answer = <T>(value: T): ReadOutcome<T> => ({ kind: 'answered', value });
 const failure = (operation: string): { kind: 'failed'; failure: RestFailure } => ({
@@ -39,13 +51,18 @@ const failure = (operation: string): { kind: 'failed'; failure: RestFailure } =>
 function fakeRest() {
   return {
     getCountries: vi.fn(async (): Promise<ReadOutcome<Country[]>> => answer([{ id: 'DE' }])),
-    readPartnerDetailsBlob: vi.fn(
-      async (): Promise<ReadOutcome<PartnerDetails[] | null>> => answer([{ id: 'C1', favorites: ['SH1'] }]),
+    readPartnerDetailsBlob: vi.fn(async (): Promise<ReadOutcome<PartnerDetails[] | null>> =>
+      answer([{ id: 'C1', favorites: ['SH1'] }]),
     ),
     getProducts: vi.fn<(salesOrgID: string) => Promise<ReadOutcome<Product[]>>>(async () => answer([{ id: 'P1' }])),
-    readOrderHistory: vi.fn<(id: string) => Promise<ReadOutcome<HistoryOrder[]>>>(async () => answer([{ orderId: 'O1' }])),
+    readOrderHistory: vi.fn<(id: string) => Promise<ReadOutcome<HistoryOrder[]>>>(async () =>
+      answer([{ orderId: 'O1' }]),
+    ),
     getClients: vi.fn<(id: string) => Promise<ReadOutcome<Client[]>>>(async () => answer([client('C1', 'S1', ['P9'])])),
-    getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
+    getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({
+      kind: 'found',
+      client: { id: 'P1', name: 'Parent' },
+    })),
     readFavoriteProducts: vi.fn(async (): Promise<ReadOutcome<string[]>> => answer(['F1'])),
   } satisfies DownloadRest;
 }
@@ -70,7 +87,10 @@ async function setUp(setup: Setup = {}) {
     mode: setup.mode ?? 'device',
   });
   // Catalogue fetches of the translation reload find no backend.
-  vi.stubGlobal('fetch', vi.fn(async () => jsonAnswer({}, 503)));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => jsonAnswer({}, 503)),
+  );
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   const { ctx } = test;
@@ -291,7 +311,12 @@ describe('the download', () => {
     test.rest.getProducts.mockImplementationOnce(() => new Promise((resolve) => (catalogue = resolve)));
     const done = logIn(test);
     await vi.advanceTimersByTimeAsync(0);
-    for (const read of [test.rest.readOrderHistory, test.rest.getClients, test.rest.getCountries, test.rest.readPartnerDetailsBlob]) {
+    for (const read of [
+      test.rest.readOrderHistory,
+      test.rest.getClients,
+      test.rest.getCountries,
+      test.rest.readPartnerDetailsBlob,
+    ]) {
       expect(read).toHaveBeenCalledOnce();
     }
     expect(test.rest.getProducts).toHaveBeenCalledTimes(2);
@@ -340,19 +365,40 @@ describe('the download', () => {
   type Rest = ReturnType<typeof fakeRest>;
   type Test = Awaited<ReturnType<typeof setUp>>;
   const failedReads: [string, (rest: Rest) => void, (test: Test) => Promise<unknown>, unknown][] = [
-    ['countries', (rest) => rest.getCountries.mockResolvedValue(failure('getCountries')), async (test) => test.ctx.store.getCountries(), [{ id: 'OLD' }]],
+    [
+      'countries',
+      (rest) => rest.getCountries.mockResolvedValue(failure('getCountries')),
+      async (test) => test.ctx.store.getCountries(),
+      [{ id: 'OLD' }],
+    ],
     [
       'partner details',
       (rest) => rest.readPartnerDetailsBlob.mockResolvedValue(failure('readPartnerDetailsBlob')),
       async (test) => test.ctx.store.getFavShipTo(),
       [{ id: 'OLD', favorites: ['SH0'] }],
     ],
-    ['a catalogue', (rest) => rest.getProducts.mockResolvedValue(failure('getProducts')), (test) => test.ctx.store.getProducts('S1'), [{ id: 'OLD' }]],
-    ['the history', (rest) => rest.readOrderHistory.mockResolvedValue(failure('getOrderHistory')), (test) => test.ctx.store.getFromSentOrdersList(), [{ orderId: 'OLD' }]],
-    ['the customers', (rest) => rest.getClients.mockResolvedValue(failure('getClients')), (test) => test.ctx.store.getClients(), [client('OLD', 'S1')]],
+    [
+      'a catalogue',
+      (rest) => rest.getProducts.mockResolvedValue(failure('getProducts')),
+      (test) => test.ctx.store.getProducts('S1'),
+      [{ id: 'OLD' }],
+    ],
+    [
+      'the history',
+      (rest) => rest.readOrderHistory.mockResolvedValue(failure('getOrderHistory')),
+      (test) => test.ctx.store.getFromSentOrdersList(),
+      [{ orderId: 'OLD' }],
+    ],
+    [
+      'the customers',
+      (rest) => rest.getClients.mockResolvedValue(failure('getClients')),
+      (test) => test.ctx.store.getClients(),
+      [client('OLD', 'S1')],
+    ],
     [
       "the customers' favourites",
-      (rest) => rest.getClients.mockResolvedValue({ kind: 'answered', value: [client('NEW', 'S1', ['F0'])], stale: true }),
+      (rest) =>
+        rest.getClients.mockResolvedValue({ kind: 'answered', value: [client('NEW', 'S1', ['F0'])], stale: true }),
       (test) => test.ctx.store.getClients(),
       [client('NEW', 'S1', ['F0'])],
     ],
@@ -369,22 +415,25 @@ describe('the download', () => {
     expect(test.rest.readPartnerDetailsBlob).toHaveBeenCalled();
   });
 
-  it.each(failedReads)('a failed read of %s keeps the stored copy and leaves the data unstamped', async (_case, failRead, read, expected) => {
-    const test = await setUp({ lastUpdate: 0 });
-    const { store } = test.ctx;
-    store.saveCountries([{ id: 'OLD' }]);
-    store.setFavShipTo([{ id: 'OLD', favorites: ['SH0'] }]);
-    await store.saveProducts('S1', [{ id: 'OLD' }]);
-    await store.resetSentOrdersList([{ orderId: 'OLD' }]);
-    await store.saveClients([client('OLD', 'S1')]);
-    failRead(test.rest);
-    await logIn(test);
-    expect(await read(test)).toEqual(expected);
-    expect(store.getAppIsUpdate()).toBe(true);
-    expect(store.getLastUpdate()).toBe(0);
-    expect(test.go).toHaveBeenLastCalledWith('/clients');
-    expect(test.controller.dataNeedUpdate()).toBe(true);
-  });
+  it.each(failedReads)(
+    'a failed read of %s keeps the stored copy and leaves the data unstamped',
+    async (_case, failRead, read, expected) => {
+      const test = await setUp({ lastUpdate: 0 });
+      const { store } = test.ctx;
+      store.saveCountries([{ id: 'OLD' }]);
+      store.setFavShipTo([{ id: 'OLD', favorites: ['SH0'] }]);
+      await store.saveProducts('S1', [{ id: 'OLD' }]);
+      await store.resetSentOrdersList([{ orderId: 'OLD' }]);
+      await store.saveClients([client('OLD', 'S1')]);
+      failRead(test.rest);
+      await logIn(test);
+      expect(await read(test)).toEqual(expected);
+      expect(store.getAppIsUpdate()).toBe(true);
+      expect(store.getLastUpdate()).toBe(0);
+      expect(test.go).toHaveBeenLastCalledWith('/clients');
+      expect(test.controller.dataNeedUpdate()).toBe(true);
+    },
+  );
 
   it("keeps a customer user's favourites when they cannot be read", async () => {
     const test = await setUp({ user: customerUser, lastUpdate: 0 });
@@ -438,7 +487,9 @@ describe('the download', () => {
       let answer: () => void = () => undefined;
       test.readAndStore.mockImplementation(
         (_id, _progress, keep) =>
-          new Promise((resolve) => (answer = () => resolve(keep() ? { kind: 'stored', count: 1 } : { kind: 'dropped' }))),
+          new Promise(
+            (resolve) => (answer = () => resolve(keep() ? { kind: 'stored', count: 1 } : { kind: 'dropped' })),
+          ),
       );
       const done = logIn(test);
       await vi.advanceTimersByTimeAsync(0);
@@ -573,7 +624,11 @@ describe('a login within the update interval', () => {
   const fresh = NOW - HOUR;
 
   it('skips the download and resumes the screen of an unfinished order', async () => {
-    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh, salesOrgs: [salesOrg('S1', { extendedFieldN: '24' })] });
+    const test = await setUp({
+      lastEmail: EMAIL,
+      lastUpdate: fresh,
+      salesOrgs: [salesOrg('S1', { extendedFieldN: '24' })],
+    });
     test.ctx.store.set(KEYS.lastViewLS, '/products');
     putInCart(test);
     await logIn(test);
@@ -584,7 +639,11 @@ describe('a login within the update interval', () => {
   });
 
   it('does not go back to a chat conversation', async () => {
-    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh, salesOrgs: [salesOrg('S1', { extendedFieldN: '24' })] });
+    const test = await setUp({
+      lastEmail: EMAIL,
+      lastUpdate: fresh,
+      salesOrgs: [salesOrg('S1', { extendedFieldN: '24' })],
+    });
     test.ctx.store.set(KEYS.lastViewLS, '/chat-detail/R1');
     putInCart(test);
     await logIn(test);
@@ -592,13 +651,23 @@ describe('a login within the update interval', () => {
   });
 
   it('always takes a customer user to the customer', async () => {
-    const test = await setUp({ user: customerUser, lastEmail: 'client@demo.test', lastUpdate: fresh, salesOrgs: [salesOrg('S1'), salesOrg('S2')] });
+    const test = await setUp({
+      user: customerUser,
+      lastEmail: 'client@demo.test',
+      lastUpdate: fresh,
+      salesOrgs: [salesOrg('S1'), salesOrg('S2')],
+    });
     await logIn(test, 'client@demo.test');
     expect(test.go).toHaveBeenLastCalledWith('/client');
   });
 
   it('offline, empties the cart when the last online login is older than extendedFieldN hours', async () => {
-    const test = await setUp({ lastEmail: EMAIL, lastUpdate: fresh, connection: 'none', salesOrgs: [salesOrg('S1', { extendedFieldN: '2' })] });
+    const test = await setUp({
+      lastEmail: EMAIL,
+      lastUpdate: fresh,
+      connection: 'none',
+      salesOrgs: [salesOrg('S1', { extendedFieldN: '2' })],
+    });
     test.ctx.store.set(KEYS.userLS, broker);
     test.ctx.store.set(KEYS.allSalesOrgLS, [salesOrg('S1', { extendedFieldN: '2' })]);
     test.ctx.store.saveSalesOrgs(salesOrg('S1', { extendedFieldN: '2' }));

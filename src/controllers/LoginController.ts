@@ -58,11 +58,21 @@ export interface LoginState {
 export interface LoginContext {
   edition: Edition;
   appState: AppState;
-  notices: Pick<Notices, 'getSelectedLang' | 'checkTermsAndConditions' | 'initChat' | 'ostrelAdvice' | 'showAutoLogoutMessage'>;
+  notices: Pick<
+    Notices,
+    'getSelectedLang' | 'checkTermsAndConditions' | 'initChat' | 'ostrelAdvice' | 'showAutoLogoutMessage'
+  >;
   store: LocalData;
   user: Pick<
     UserService,
-    'login' | 'endSession' | 'getUser' | 'getSalesOrg' | 'getAllSalesOrg' | 'getLastEmail' | 'getLastOnlineLoginTimestamp' | 'hasOfflineDigest'
+    | 'login'
+    | 'endSession'
+    | 'getUser'
+    | 'getSalesOrg'
+    | 'getAllSalesOrg'
+    | 'getLastEmail'
+    | 'getLastOnlineLoginTimestamp'
+    | 'hasOfflineDigest'
   >;
   network: Pick<NetworkService, 'isOnline'>;
   translations: Pick<Translations, 't' | 'reload'>;
@@ -288,7 +298,9 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     const plan = planDownload(run, user.getAllSalesOrg() ?? []);
     void asStep(run.step('texts'), () => translationsReloaded);
     const order = store.getOrder();
-    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, current, plan).catch(failedEnd);
+    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, current, plan).catch(
+      failedEnd,
+    );
     run.end();
     if (!run.current() || end.kind === 'cancelled') {
       // Given up: the data stay marked incomplete; a newer download keeps the overlay as it is.
@@ -369,7 +381,19 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     clearTimeout(cancelTimer);
   }
 
-  return { state, open, login, checkAndGo, checkMail, clearEmail, clearPassword, refreshData, checkSessionState, dataNeedUpdate: needsUpdate, dispose };
+  return {
+    state,
+    open,
+    login,
+    checkAndGo,
+    checkMail,
+    clearEmail,
+    clearPassword,
+    refreshData,
+    checkSessionState,
+    dataNeedUpdate: needsUpdate,
+    dispose,
+  };
 }
 
 export type LoginController = ReturnType<typeof createLoginController>;

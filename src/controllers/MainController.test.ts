@@ -135,7 +135,10 @@ describe('cancelling the download', () => {
   });
 
   it('makes the running download stale, empties the data and goes to the login', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 500 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 500 })),
+    );
     const { ctx, main, router } = await onScreen('/clients');
     vi.useFakeTimers();
     const run = ctx.download.begin();

@@ -613,13 +613,18 @@ describe('ProductsController', () => {
     });
 
     /** A favourites list waiting for the backend, as the favourites queue keeps it. */
-    const waiting = (partnerId: string, favorites: string[], owner = 'broker@demo.test') => (ctx: Ctx) =>
-      ctx.store.set(KEYS.favoritesPendingLS, { lists: [{ partnerId, favorites, owner }], partnerDetails: [] });
+    const waiting =
+      (partnerId: string, favorites: string[], owner = 'broker@demo.test') =>
+      (ctx: Ctx) =>
+        ctx.store.set(KEYS.favoritesPendingLS, { lists: [{ partnerId, favorites, owner }], partnerDetails: [] });
 
     it.each<[string, Partial<SetUp>, string[]]>([
       [
         "the ship-to partner's list read from the backend (or its stored copy)",
-        { partnerInfo: info({ shipToLiteID: 'LITE-1', favorites: ['P0', 'P1'] }), before: waiting('LITE-1', ['P0', 'P1', 'P2']) },
+        {
+          partnerInfo: info({ shipToLiteID: 'LITE-1', favorites: ['P0', 'P1'] }),
+          before: waiting('LITE-1', ['P0', 'P1', 'P2']),
+        },
         ['P0', 'P1', 'P2'],
       ],
       [

@@ -74,7 +74,12 @@ describe('SalesOrgController', () => {
   it('the clients list it opens shows the customer list read for the choice, not a second copy', async () => {
     const storage = createMemoryStorage();
     const fileStore = createMemoryFileStore();
-    const earlier = await setUp({ salesOrgs: [org('S1', 'A'), org('S2', 'B')], clients: [client('C1', 'S2')], storage, fileStore });
+    const earlier = await setUp({
+      salesOrgs: [org('S1', 'A'), org('S2', 'B')],
+      clients: [client('C1', 'S2')],
+      storage,
+      fileStore,
+    });
     await earlier.ctx.store.flush();
     vi.useRealTimers();
     // A later start: nothing of the customer list is held yet.

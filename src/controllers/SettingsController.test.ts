@@ -271,7 +271,11 @@ describe('ways out of the panel', () => {
 
   it.each([
     ['logout removes it: nothing can use it', (test: Test) => test.settings.logout(), undefined],
-    ['changing the password keeps it aside for an offline login', (test: Test) => test.settings.changePassword(), 'token-1'],
+    [
+      'changing the password keeps it aside for an offline login',
+      (test: Test) => test.settings.changePassword(),
+      'token-1',
+    ],
   ])('the backend token: %s', async (_case, act, kept) => {
     const test = await setUp();
     test.ctx.store.set(KEYS.token, 'token-1');

@@ -183,7 +183,10 @@ export function createUpdateChecks(ctx: ChecksContext, panel: UpdateCheckPanel) 
         clearTimeout(timer);
         resolve();
       };
-      const stop = watch(() => appState.path, () => away() && done());
+      const stop = watch(
+        () => appState.path,
+        () => away() && done(),
+      );
       const timer = setTimeout(done, NAVIGATION_WAIT_MS);
     });
   }

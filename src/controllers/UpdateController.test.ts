@@ -26,8 +26,13 @@ function fakeRest() {
     readPartnerDetailsBlob: vi.fn(async () => answer([{ id: 'C1', favorites: ['SH1'] }])),
     getProducts: vi.fn<(salesOrgID: string) => Promise<ReadOutcome<Product[]>>>(async () => answer([])),
     readOrderHistory: vi.fn(async (): Promise<ReadOutcome<HistoryOrder[]>> => answer([{ orderId: 'O-new' }])),
-    getClients: vi.fn(async (): Promise<ReadOutcome<Client[]>> => answer([{ id: 'C1', salesOrgID: 'S1', favorites: ['F9'] }])),
-    getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({ kind: 'found', client: { id: 'P1', name: 'Parent' } })),
+    getClients: vi.fn(async (): Promise<ReadOutcome<Client[]>> =>
+      answer([{ id: 'C1', salesOrgID: 'S1', favorites: ['F9'] }]),
+    ),
+    getPartnerData: vi.fn(async (): Promise<PartnerDataOutcome> => ({
+      kind: 'found',
+      client: { id: 'P1', name: 'Parent' },
+    })),
     readFavoriteProducts: vi.fn(async () => answer(['F1'])),
   } satisfies DownloadRest;
 }
@@ -162,7 +167,10 @@ describe('the download', () => {
   it('keeps the stored history when none arrives', async () => {
     const test = await setUp();
     await test.ctx.store.resetSentOrdersList([{ orderId: 'O-old' }]);
-    test.rest.readOrderHistory.mockResolvedValue({ kind: 'failed', failure: new RestFailure('getOrderHistory', { status: 500, data: {} }) });
+    test.rest.readOrderHistory.mockResolvedValue({
+      kind: 'failed',
+      failure: new RestFailure('getOrderHistory', { status: 500, data: {} }),
+    });
     await openAndWait(test);
     expect(await test.ctx.store.getFromSentOrdersList()).toEqual([{ orderId: 'O-old' }]);
     expect(test.go).toHaveBeenCalledWith('/clients');
@@ -202,7 +210,10 @@ describe('the download', () => {
   it('a failed countries read keeps the stored countries and leaves the data unstamped', async () => {
     const test = await setUp();
     test.ctx.store.saveCountries([{ id: 'OLD' }]);
-    test.rest.getCountries.mockResolvedValue({ kind: 'failed', failure: new RestFailure('getCountries', { status: 500, data: {} }) });
+    test.rest.getCountries.mockResolvedValue({
+      kind: 'failed',
+      failure: new RestFailure('getCountries', { status: 500, data: {} }),
+    });
     await openAndWait(test);
     expect(test.ctx.store.getCountries()).toEqual([{ id: 'OLD' }]);
     expect(test.ctx.store.getLastUpdate()).toBe(0);

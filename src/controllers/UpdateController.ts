@@ -88,7 +88,9 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     void chat.getAddressAndRooms().catch(ignore('chat address book not read'));
     store.saveAppIsUpdate(false);
     appState.isDownloading = true;
-    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, stored, plan).catch(failedEnd);
+    const end = await downloadData({ store, rest, logger, catalogues: ctx.catalogueReads }, run, stored, plan).catch(
+      failedEnd,
+    );
     run.end();
     if (!run.current()) return;
     if (end.kind !== 'done') {

@@ -247,8 +247,6 @@ export class FavoriteService implements BackgroundQueue {
     return [...(waiting?.favorites ?? read)];
   }
 
-
-
   /** Saves the partner details list for the partner; kept pending until the backend accepts it. */
   async sendPartnerDetails(partnerId: string, list: readonly PartnerDetails[]): Promise<boolean> {
     const copy = copyJson([...list]);

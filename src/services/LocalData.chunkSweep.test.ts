@@ -26,7 +26,13 @@ describe.each([
   }
 
   /** What a write cut short, a write that lost to another and a catalogue without its index leave behind. */
-  const LEFT_OVER = [`${NAME}.cutshort.0`, `${NAME}.cutshort.1`, `${NAME}.lost.0`, `${NAME}.lost.0.tmp`, `${OTHER}.old.0`];
+  const LEFT_OVER = [
+    `${NAME}.cutshort.0`,
+    `${NAME}.cutshort.1`,
+    `${NAME}.lost.0`,
+    `${NAME}.lost.0.tmp`,
+    `${OTHER}.old.0`,
+  ];
   /** Stored beside them, and none of theirs. */
   const UNRELATED = ['file_clients', 'file_history', `${NAME}.tmp`, 'order'];
 

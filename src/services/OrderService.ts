@@ -448,7 +448,10 @@ export class OrderService implements BackgroundQueue {
     const free = await this.store.tabs.whenFree(PROCESSOR_LOCK, () => this.sendQueue());
     if (!free) {
       const keys = this.store.getOrdersFromQueue().filter(isSendableOrder).map(sendKeyOf);
-      this.followSendElsewhere(PROCESSOR_LOCK, keys.filter((key): key is string => key !== undefined));
+      this.followSendElsewhere(
+        PROCESSOR_LOCK,
+        keys.filter((key): key is string => key !== undefined),
+      );
     }
   }
 

@@ -58,7 +58,10 @@ async function setup(
   script = brokerScript(),
   connection = 'wifi',
   aside: AsideOutcome = 'kept',
-  tab: { storage?: MemoryStorage; tabs?: TabSync } & Pick<UserServiceDeps, 'download' | 'closeQuestions' | 'sessionTaken'> = {},
+  tab: { storage?: MemoryStorage; tabs?: TabSync } & Pick<
+    UserServiceDeps,
+    'download' | 'closeQuestions' | 'sessionTaken'
+  > = {},
 ) {
   const { store, file, files } = await openMemoryStore(tab);
   const network = memoryNetwork(connection);
@@ -226,7 +229,11 @@ describe('online login', () => {
 
   it("a login of the same user with one failed read keeps the last login's list whole", async () => {
     const { user, store } = await setup({ ...brokerScript(), 'org:S2': failure(500) });
-    const stored: SalesOrg[] = [{ id: 'S1', name: 'Own' }, { id: 'S3', name: 'Third' }, { id: 'S2', name: 'Second' }];
+    const stored: SalesOrg[] = [
+      { id: 'S1', name: 'Own' },
+      { id: 'S3', name: 'Third' },
+      { id: 'S2', name: 'Second' },
+    ];
     user.saveLastEmail(EMAIL);
     store.set(KEYS.allSalesOrgLS, stored);
     const own = await user.login(EMAIL, PASSWORD);

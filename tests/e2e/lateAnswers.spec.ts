@@ -267,7 +267,9 @@ test.describe('stored catalogues', () => {
     );
   }
 
-  test('after a login only the chunks an index names are stored, none of a write cut short before', async ({ page }) => {
+  test('after a login only the chunks an index names are stored, none of a write cut short before', async ({
+    page,
+  }) => {
     await openApp(page);
     const seenBefore = await storedCatalogueParts(page);
     expect(seenBefore.keys.filter((key) => key.startsWith('file_products_'))).toEqual([]);

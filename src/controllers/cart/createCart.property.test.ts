@@ -24,7 +24,13 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({
     kind: fc.constant('answer' as const),
     pick: fc.nat(),
-    outcome: fc.constantFrom('answer' as const, 'answer' as const, 'answer' as const, 'fail' as const, 'empty' as const),
+    outcome: fc.constantFrom(
+      'answer' as const,
+      'answer' as const,
+      'answer' as const,
+      'fail' as const,
+      'empty' as const,
+    ),
     verdicts: fc.array(fc.constantFrom('yes' as const, 'no' as const, 'unnamed' as const), {
       minLength: PRODUCTS.length,
       maxLength: PRODUCTS.length,

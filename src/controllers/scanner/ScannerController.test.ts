@@ -8,12 +8,7 @@ import { product as buildProduct } from '../../testing/builders';
 import { createTestContext } from '../../testing/testContext';
 import { CameraError } from '../../platform/CameraError';
 import { MY_FOCUS_DELAY } from '../../inputs/myFocus';
-import {
-  CAMERA_PROBLEM_KEYS,
-  CODE_FIELD_RESET_DELAY,
-  COUNTDOWN_TICK,
-  LIST_CLEAR_DELAY,
-} from './ScannerController';
+import { CAMERA_PROBLEM_KEYS, CODE_FIELD_RESET_DELAY, COUNTDOWN_TICK, LIST_CLEAR_DELAY } from './ScannerController';
 import { CONTINUOUS_VIEW, DUPLICATE_FILTER_MS, SCAN_AREA } from './scanSettings';
 
 const product = (id: string, ean: string, fields: Partial<Product> = {}): Product =>
@@ -42,7 +37,11 @@ interface SetUp {
 }
 
 async function setUp(options: SetUp = {}) {
-  const test = await createTestContext({ platform: options.platform ?? 'Android', connection: 'wifi', edition: 'PELKO' });
+  const test = await createTestContext({
+    platform: options.platform ?? 'Android',
+    connection: 'wifi',
+    edition: 'PELKO',
+  });
   const { ctx, control } = test;
   const products = options.products ?? PRODUCTS;
   ctx.user.saveSalesOrg({ id: 'S1', extBoolFieldV: true, ...options.salesOrg });
@@ -457,18 +456,21 @@ describe('ScannerController', () => {
     it.each([
       ['Android', true],
       ['iOS', false],
-    ] as const)('empties the code field after it opens on %s, then asks for its focus: %s', async (platform, wanted) => {
-      const { scanner, state } = await setUp({ platform });
-      state.codeFieldFocusWanted = true;
-      state.barcode = 'left over';
-      scanner.openScannerDetails();
-      expect(state.codeFieldFocusWanted).toBe(false);
-      await vi.advanceTimersByTimeAsync(CODE_FIELD_RESET_DELAY - 1);
-      expect(state.codeFieldFocusWanted).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(state.barcode).toBe('');
-      expect(state.codeFieldFocusWanted).toBe(wanted);
-    });
+    ] as const)(
+      'empties the code field after it opens on %s, then asks for its focus: %s',
+      async (platform, wanted) => {
+        const { scanner, state } = await setUp({ platform });
+        state.codeFieldFocusWanted = true;
+        state.barcode = 'left over';
+        scanner.openScannerDetails();
+        expect(state.codeFieldFocusWanted).toBe(false);
+        await vi.advanceTimersByTimeAsync(CODE_FIELD_RESET_DELAY - 1);
+        expect(state.codeFieldFocusWanted).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(state.barcode).toBe('');
+        expect(state.codeFieldFocusWanted).toBe(wanted);
+      },
+    );
 
     it('keeps a code typed before the field is emptied', async () => {
       const { scanner, state } = await setUp();

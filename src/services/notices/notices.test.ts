@@ -222,8 +222,16 @@ describe('safety advice', () => {
 
 describe('terms of use', () => {
   const backendCatalogue = [
-    { name: 'en_GB', displayName: 'English', messages: JSON.stringify({ STR_LOGIN_ACCEPT_TERMS_AND_CONDITIONS: '<p>Backend terms</p>' }) },
-    { name: 'de_DE', displayName: 'Deutsch', messages: JSON.stringify({ STR_LOGIN_ACCEPT_TERMS_AND_CONDITIONS: '<p>Nutzungsbedingungen</p>' }) },
+    {
+      name: 'en_GB',
+      displayName: 'English',
+      messages: JSON.stringify({ STR_LOGIN_ACCEPT_TERMS_AND_CONDITIONS: '<p>Backend terms</p>' }),
+    },
+    {
+      name: 'de_DE',
+      displayName: 'Deutsch',
+      messages: JSON.stringify({ STR_LOGIN_ACCEPT_TERMS_AND_CONDITIONS: '<p>Nutzungsbedingungen</p>' }),
+    },
   ];
 
   async function termsWith(fetchImpl: () => Promise<Response>) {
@@ -297,14 +305,21 @@ describe('chat events', () => {
     const test = await setUp();
     test.ctx.store.set(KEYS.userLS, { partnerUUID: 'ME' });
     test.notices.initChat();
-    test.handlers.get('roomCreated')?.({ room: { messages: [message('m1', 'A'), message('m2', 'A'), message('m3', 'A')] } });
+    test.handlers.get('roomCreated')?.({
+      room: { messages: [message('m1', 'A'), message('m2', 'A'), message('m3', 'A')] },
+    });
     expect(test.ctx.appState.messagesNotRead).toHaveLength(3);
 
     const chatMessage = test.handlers.get('chatMessage');
     chatMessage?.(message('m4', 'A'));
     chatMessage?.(message('m4', 'A'));
     chatMessage?.(message('m5', 'ME'));
-    expect(test.ctx.appState.messagesNotRead.map((entry) => (entry as { id: string }).id)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(test.ctx.appState.messagesNotRead.map((entry) => (entry as { id: string }).id)).toEqual([
+      'm1',
+      'm2',
+      'm3',
+      'm4',
+    ]);
   });
 });
 
@@ -317,7 +332,10 @@ describe('low-connection question', () => {
     const test = await setUp();
     test.control.answerDialogs(button);
     await expect(test.notices.showLowConnectionMessage()).resolves.toBe(expected);
-    expect(test.control.dialogs()[0]).toMatchObject({ message: 'You have bad connection, can you continue?', buttons: ['No', 'Yes'] });
+    expect(test.control.dialogs()[0]).toMatchObject({
+      message: 'You have bad connection, can you continue?',
+      buttons: ['No', 'Yes'],
+    });
   });
 });
 

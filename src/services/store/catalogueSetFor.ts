@@ -5,7 +5,10 @@ import { CatalogueSet } from './CatalogueSet';
 import { storedEntry, storedNames, type StoredEntryDeps } from './storedEntry';
 
 export function catalogueSetFor(deps: StoredEntryDeps, salesOrgId: string): CatalogueSet {
-  return new CatalogueSet((entry) => storedEntry(deps, entry), productsName(salesOrgId), deps.logger, () =>
-    storedNames(deps),
+  return new CatalogueSet(
+    (entry) => storedEntry(deps, entry),
+    productsName(salesOrgId),
+    deps.logger,
+    () => storedNames(deps),
   );
 }
