@@ -19,7 +19,8 @@ import {
 
 const RUSH_CUSTOMER = 'Malerwerkstatt Lange';
 const PRODUCT = 'Parquet Oil';
-const PROCESSOR_CYCLE = 61_000;
+/** A little past the wait after the connection returns before the page sends its queue. */
+const RECONNECT_DRAIN = 2_500;
 const SEND_TAG = 'corvane-send-queue';
 const SENT_NOTICE = 'Orders sent while the app was closed: 1';
 
@@ -152,7 +153,9 @@ test.describe('sending in the background', () => {
     // The first send is held at the stand-in, so the other sender comes while it is under way.
     await addFault(request, { endpoint: 'setOrder', delayMs: 3_000, times: 1 });
     await setBrowserOffline(page, false);
-    await Promise.all([page.clock.runFor(PROCESSOR_CYCLE), fireSync()]);
+    // The page drains when the connection is back. Its clock is moved only that far: moved past the
+    // write time-out as well, it would give up the held send, and a send given up is sent again.
+    await Promise.all([page.clock.runFor(RECONNECT_DRAIN), fireSync()]);
     await expect.poll(() => storedWithReference(request, reference), { timeout: 15_000 }).toBe(1);
     await expect(page.getByRole('button', { name: 'History' }).locator('[data-test=pending-badge]')).toHaveCount(0);
     expect(await requestsPerKey(request)).toEqual([1]);
