@@ -134,6 +134,24 @@ describe('language at start', () => {
     expect(rest.getLanguages).toHaveBeenCalledTimes(3);
   });
 
+  it('never lets a read without leave to fetch stand in for one with it, shared or a moment ago', async () => {
+    const { translations, rest, appState } = await setup();
+    vi.useFakeTimers();
+    const stored = [fetched('fr_FR', { HELLO: 'Salut' })];
+    const fetchedList = [fetched('fr_FR', { HELLO: 'Bonjour' })];
+    rest.getLanguages.mockImplementation(async () => (appState.allowGetLanguages ? fetchedList : stored));
+    // A start's read while the data are up to date gives the stored catalogue; the login then may fetch.
+    const atStart = translations.readLanguages('http://backend.test/api/', 5000);
+    appState.allowGetLanguages = true;
+    const atLogin = translations.readLanguages('http://backend.test/api/', 5000);
+    expect(await atStart).toBe(stored);
+    expect(await atLogin).toBe(fetchedList);
+    expect(await translations.readLanguages('http://backend.test/api/', 5000)).toBe(fetchedList);
+    appState.allowGetLanguages = false;
+    expect(await translations.readLanguages('http://backend.test/api/', 5000)).toBe(stored);
+    expect(rest.getLanguages).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps a catalogue stored while the built-in one was loading', async () => {
     const { translations, store } = await setup();
     const storing = translations.storeBuiltInIfMissing();

@@ -33,6 +33,13 @@ export { FALLBACK_LANGUAGE, matchLanguage } from './i18n/catalogue';
 export const BUILT_IN_SETTLE_DELAY = 1000;
 /** A catalogue the backend gave this recently is the one a read would give again (a first start asks twice in a second). */
 export const RECENT_CATALOGUE_MS = 5000;
+
+/** A read of the backend's catalogue: where, whether it could fetch, and its answer. */
+interface LanguagesRead {
+  route: string;
+  fetchAllowed: boolean;
+  answer: Promise<Language[] | undefined>;
+}
 const NAMESPACE = 'translation';
 
 export type TranslationParams = Record<string, unknown>;
@@ -84,9 +91,9 @@ export class Translations {
   private deviceCode: string | undefined;
   private configured: Promise<void> | undefined;
   private fetching: Promise<void> | undefined;
-  private languagesRead: { route: string; answer: ReturnType<RestService['getLanguages']> } | undefined;
+  private languagesRead: LanguagesRead | undefined;
   /** The last catalogue the backend gave, and when: a reader may take one of a moment ago. */
-  private languagesAnswered: { route: string; answer: ReturnType<RestService['getLanguages']>; at: number } | undefined;
+  private languagesAnswered: (LanguagesRead & { at: number }) | undefined;
   private storingBuiltIn: Promise<void> | undefined;
   private ownAllowGetLanguages = false;
 
@@ -216,12 +223,16 @@ export class Translations {
    * `recentMs` so is a catalogue answered that recently.
    */
   readLanguages(route: string, recentMs = 0): ReturnType<RestService['getLanguages']> {
+    // While the data are up to date a read without leave to fetch gives the stored catalogue: it
+    // never stands in for one that may fetch (the login's), nor the other way round.
+    const fetchAllowed = this.allowGetLanguages;
+    const same = (other: LanguagesRead) => other.route === route && other.fetchAllowed === fetchAllowed;
     const out = this.languagesRead;
-    if (out && out.route === route) return out.answer;
+    if (out && same(out)) return out.answer;
     const last = this.languagesAnswered;
-    if (recentMs > 0 && last && last.route === route && Date.now() - last.at <= recentMs) return last.answer;
+    if (recentMs > 0 && last && same(last) && Date.now() - last.at <= recentMs) return last.answer;
     const answer = this.rest.getLanguages(route);
-    const read = { route, answer };
+    const read = { route, fetchAllowed, answer };
     this.languagesRead = read;
     const done = (ok: boolean) => {
       if (this.languagesRead === read) this.languagesRead = undefined;
