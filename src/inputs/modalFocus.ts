@@ -3,7 +3,7 @@
 // The screen's panels are not the platform's `<dialog>`: the busy overlay of a change being sent
 // must be able to cover them, and the top layer would keep them above it.
 import type { Directive } from 'vue';
-import { FOCUSABLE, keepTabInside, stillShown } from '../platform/shared/focusInside';
+import { FOCUSABLE, giveFocusBack, keepTabInside } from '../platform/shared/focusInside';
 
 interface OpenModal {
   madeInert: HTMLElement[];
@@ -50,7 +50,7 @@ function close(el: HTMLElement): void {
   openModals.delete(el);
   el.removeEventListener('keydown', modal.keepTabInside);
   for (const element of modal.madeInert) element.inert = false;
-  stillShown(modal.returnFocusTo)?.focus();
+  giveFocusBack(modal.returnFocusTo);
 }
 
 /** `v-modal-focus` on a modal shown with v-if, or `v-modal-focus="isOpen"` on one that stays mounted. */

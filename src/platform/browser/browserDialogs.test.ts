@@ -122,6 +122,23 @@ describe('browser dialogs', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['its opener left with the screen it was on', true],
+    ['nothing held the focus when it opened', false],
+  ])('gives the focus to the screen heading when %s', async (_case, withOpener) => {
+    const main = document.body.appendChild(document.createElement('main'));
+    const opener = main.appendChild(document.createElement('button'));
+    if (withOpener) opener.focus();
+    const asked = createBrowserDialogs().confirm('Agree?', 'Safety Advice', ['Disagree', 'Agree']);
+    // The login's questions show while the screen changes under them.
+    opener.remove();
+    const heading = main.appendChild(document.createElement('h1'));
+    heading.textContent = 'Select Sales Area';
+    press('Escape');
+    await asked;
+    expect(document.activeElement).toBe(heading);
+  });
+
   it('shows the answer that cannot be undone unlike the safe one', () => {
     void createBrowserDialogs().confirm('Leave?', 'Order in progress', ['Cancel Order', 'Continue'], {
       destructive: 1,

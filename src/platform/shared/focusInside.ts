@@ -35,3 +35,27 @@ export function stillShown(element: HTMLElement | null, doc: Document = document
   const mark = element.dataset['test'];
   return mark ? doc.querySelector<HTMLElement>(`[data-test="${CSS.escape(mark)}"]`) : null;
 }
+
+/** The page's main heading while it is shown and not behind a modal part. */
+function mainHeading(doc: Document): HTMLElement | null {
+  const heading = [...doc.querySelectorAll<HTMLElement>('main h1')].find(
+    (element) => element.getClientRects().length > 0 && !element.closest('[inert]'),
+  );
+  return heading ?? null;
+}
+
+/**
+ * Back to the element focus came from; when it is gone (the screen changed under the dialog) or was
+ * the page itself, to the screen's heading, so that the keyboard does not start again from the top.
+ */
+export function giveFocusBack(element: HTMLElement | null, doc: Document = document): void {
+  const opener = element === doc.body ? null : stillShown(element, doc);
+  if (opener) {
+    opener.focus();
+    return;
+  }
+  const heading = mainHeading(doc);
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}

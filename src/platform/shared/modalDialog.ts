@@ -3,7 +3,7 @@
 // reader nor a click reaches what lies behind. What stays ours: the answer a close gives, focus
 // on the dialog itself when it opens (one Enter never answers), Tab wrapping at its ends (the
 // browser would let it leave the page), and focus back on the opener when it closes.
-import { keepTabInside, stillShown } from './focusInside';
+import { giveFocusBack, keepTabInside } from './focusInside';
 
 export interface ModalDialogOptions {
   className: string;
@@ -70,7 +70,7 @@ export function showModalDialog(doc: Document, options: ModalDialogOptions, fill
       openDialogs.get(doc)?.delete(finish);
       if (dialog.open) dialog.close();
       dialog.remove();
-      stillShown(opener, doc)?.focus();
+      giveFocusBack(opener, doc);
       resolve(answer);
     };
     const closeRequested = (): void => {
