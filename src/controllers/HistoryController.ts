@@ -146,6 +146,20 @@ export function createHistoryController(ctx: Context) {
     state.allSalesOrg = user.getAllSalesOrg() ?? [];
     const clients = await storedClients();
     state.clients = markRaw(clients);
+    const opened = await openBook(clients);
+    state.page = 0;
+    // The opening tab first, so the first render shows its page and no other.
+    if (state.initial) openingTab();
+    state.scheduledOrders = book.scheduledPage(0);
+    state.sentOrders = book.sentPage(0);
+    appState.settingsOpened = '';
+    await makeReady();
+    formatRestLater(opened);
+  }
+
+  /** Reads the stored history into a new book, its first pages formatted, and counts its lists. */
+  async function openBook(clients: readonly Client[]): Promise<HistoryBook> {
+    const salesOrg = state.salesOrg;
     const history = await store.getHistoryList();
     stopFormatting();
     const opened = (book = new HistoryBook(history, lookupsFor(clients, undefined), ORDERS_PER_PAGE));
@@ -169,19 +183,29 @@ export function createHistoryController(ctx: Context) {
     state.ordersNumberSche = book.scheduledCount;
     state.allPages = lastPageIndex(book.sentCount, ORDERS_PER_PAGE);
     state.allPagesSche = lastPageIndex(book.scheduledCount, ORDERS_PER_PAGE);
-    state.page = 0;
-    // The opening tab first, so the first render shows its page and no other.
-    if (state.initial) openingTab();
-    state.scheduledOrders = book.scheduledPage(0);
-    state.sentOrders = book.sentPage(0);
-    appState.settingsOpened = '';
-    await makeReady();
-    // The first pages are on screen: the other orders are formatted meanwhile, for the pages to come.
+    return opened;
+  }
+
+  /** The first pages are on screen: the other orders are formatted meanwhile, for the pages to come. */
+  function formatRestLater(opened: HistoryBook): void {
     let stopped = false;
     stopFormatting = () => (stopped = true);
     void catalogueRead.then(() => {
       if (!stopped && book === opened) stopFormatting = opened.formatRest(undefined, FORMAT_REST_AFTER_MS);
     });
+  }
+
+  /** Another tab or the worker stored the history (after sending an order): the lists on show follow it. */
+  async function readListsAgain(): Promise<void> {
+    // Before the first load there is nothing on show to follow.
+    if (state.initial) return;
+    const opened = await openBook(state.clients);
+    const last = state.tab === TAB_SCHEDULED ? state.allPagesSche : state.allPages;
+    state.page = Math.max(0, Math.min(state.page, last));
+    state.scheduledOrders = book.scheduledPage(0);
+    state.sentOrders = book.sentPage(0);
+    showPage();
+    formatRestLater(opened);
   }
 
   function datePatterns(salesOrg: SalesOrg): void {
@@ -363,11 +387,15 @@ export function createHistoryController(ctx: Context) {
   // Building the screen.
   appState.showOverview = false;
   const withdrawUpdate = ctx.screens.offer('updateHistory', updateHistory);
+  const stopFollowing = store.onHistoryElsewhere(() => {
+    readListsAgain().catch((error: unknown) => ctx.logger.warn('history not read again', error));
+  });
   const { visible } = revealScreen(appState, load);
 
   /** The screen is left: its hook is withdrawn and the formatting for pages to come stops. */
   function dispose(): void {
     withdrawUpdate();
+    stopFollowing();
     stopFormatting();
     appState.showOverview = false;
     appState.componentOverlay = false;

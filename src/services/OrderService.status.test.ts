@@ -200,4 +200,42 @@ describe('an order another tab sends', () => {
     expect(watcher!.status.outcomeOf('kx')).toBe('sent');
     expect(fixture.backend.sent).toHaveLength(1);
   });
+
+  it.each([
+    ['sent there', 'sent', 1],
+    ['deleted there', undefined, 0],
+  ] as const)(
+    'an order %s before this tab looked: its outcome is what the other tab stored',
+    async (_case, expected, requests) => {
+      const fixture = await orderFixture();
+      const tabs = twoTabs();
+      const stores = await Promise.all(
+        tabs.map((tabSync) =>
+          LocalData.open({
+            storage: fixture.ctx.platform.storage,
+            file: fixture.ctx.file,
+            logger: fixture.ctx.logger,
+            tabs: tabSync,
+          }),
+        ),
+      );
+      await stores[0]!.setQueueLS([{ ...order('X'), [SEND_KEY_FIELD]: 'kx' }]);
+      await stores[1]!.readShared('queueLS');
+      const [other, watcher] = stores.map(
+        (store) => new Service({ ...fixture.ctx, banner: fixture.ctx.notices, store, aside: memoryAside() }),
+      );
+      expect(watcher!.getPendingOrders()).toHaveLength(1);
+
+      if (expected === 'sent') await other!.runQueueOnce();
+      else await other!.removePendingOrder(other!.getPendingOrders()[0]!);
+
+      await vi.waitFor(() => expect(watcher!.getPendingOrders()).toEqual([]));
+      // This tab's own read of the record comes after the one the queue change started.
+      await stores[1]!.sentKeys();
+      await settle();
+      expect(watcher!.status.outcomeOf('kx')).toBe(expected);
+      expect(watcher!.status.of('kx').sending).toBe(false);
+      expect(fixture.backend.sent).toHaveLength(requests);
+    },
+  );
 });

@@ -120,6 +120,8 @@ export class OrderService implements BackgroundQueue {
   private readonly settled = new Map<string, 'sent' | 'dropped'>();
   /** History reads after accepted orders, not waited for by the send. */
   private readonly followUps = new Set<Promise<unknown>>();
+  /** The send keys queued when this service last looked: one gone without news here left through another sender. */
+  private queuedKeys: ReadonlySet<string>;
   private paused = false;
   private draining: Promise<void> | undefined;
   /** The user whose orders kept aside were last brought back. */
@@ -148,9 +150,12 @@ export class OrderService implements BackgroundQueue {
     const asideStore =
       deps.aside ?? createAsideStore({ storage: deps.platform.storage, file: deps.file, logger: deps.logger });
     this.aside = new QueueAside(deps.store, asideStore);
+    this.queuedKeys = this.keysQueued();
     // Another tab's queue change shows here too.
     deps.store.onSharedChange((key) => {
-      if (key === KEYS.queueLS) this.changed();
+      if (key !== KEYS.queueLS) return;
+      this.changed();
+      this.learnLeftElsewhere();
     });
   }
 
@@ -253,6 +258,8 @@ export class OrderService implements BackgroundQueue {
       return this.keepQueued(foreground, `setOrder answered ${answer.status}`, answer.data, failure);
     }
     this.noteSettled(key, 'sent');
+    // Stored before the entry leaves: the other tabs learn from it that the order was sent.
+    if (!(await this.store.noteSentKey(key))) this.deps.logger.warn('sent order not recorded');
     await this.leaveQueue(entry, 'sent');
     this.deps.onSent?.(entry);
     this.refreshHistory();
@@ -475,6 +482,30 @@ export class OrderService implements BackgroundQueue {
         }
         this.changed();
       });
+  }
+
+  private keysQueued(): ReadonlySet<string> {
+    const keys = this.store.getOrdersFromQueue().map(sendKeyOf);
+    return new Set(keys.filter((key): key is string => key !== undefined));
+  }
+
+  /**
+   * Entries gone from the queue without this page's part: sent where the sender recorded the key,
+   * otherwise (deleted, dropped, not recorded) left unknown.
+   */
+  private learnLeftElsewhere(): void {
+    const queued = this.keysQueued();
+    const gone = [...this.queuedKeys].filter((key) => !queued.has(key) && !this.inFlight.has(key));
+    this.queuedKeys = queued;
+    if (gone.length === 0) return;
+    void this.store
+      .sentKeys()
+      .then((sent) => {
+        for (const key of gone) {
+          if (sent.has(key) && this.status.outcomeOf(key) === undefined) this.statusWriter.left(key, 'sent');
+        }
+      })
+      .catch((error: unknown) => this.deps.logger.warn('sent orders not read', error));
   }
 
   private async sendQueue(): Promise<void> {

@@ -12,6 +12,7 @@ export const KEYS = {
   order: 'order',
   queueLS: 'queueLS',
   ownerQueue: 'ownerQueue',
+  sentKeysLS: 'sentKeysLS',
   sentOrdersLS: 'sentOrdersLS',
   checkHistoryLS: 'checkHistoryLS',
   favorites: 'favorites',

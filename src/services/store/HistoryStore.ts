@@ -13,12 +13,15 @@ export class HistoryStore {
   private readonly historySet: DataSet<HistoryOrder>;
   /** The order history as `getHistoryList` keeps it. */
   private historyHeld: Promise<readonly HistoryOrder[]> | undefined;
+  private readonly elsewhereListeners = new Set<() => void>();
 
   constructor(private readonly core: StoreCore) {
     this.historySet = new DataSet(core.deps, DATA_FILES.history, KEYS.sentOrdersLS);
     core.hold({
       forgetStored: (name) => {
-        if (name === DATA_FILES.history) this.historyHeld = undefined;
+        if (name !== DATA_FILES.history) return;
+        this.historyHeld = undefined;
+        for (const listener of [...this.elsewhereListeners]) listener();
       },
       forgetAll: () => {
         this.historyHeld = undefined;
@@ -42,6 +45,12 @@ export class HistoryStore {
       if (list.length === 0 && this.historyHeld === held) this.historyHeld = undefined;
     });
     return held;
+  }
+
+  /** Called after another tab (or the worker, after a send) wrote the history; the returned function stops it. */
+  onHistoryElsewhere(listener: () => void): () => void {
+    this.elsewhereListeners.add(listener);
+    return () => void this.elsewhereListeners.delete(listener);
   }
 
   /** Replaces the order history and records whether it has entries; the list is handed over. */

@@ -6,6 +6,9 @@ import { copyJson } from './json';
 import { UNCHANGED, type SharedValues } from './SharedValues';
 import { isList, isText, type StoreCore } from './StoreCore';
 
+/** Send keys of the last accepted orders kept: enough for every tab that saw them queued. */
+export const SENT_KEYS_KEPT = 100;
+
 export class QueueStore {
   constructor(
     private readonly core: StoreCore,
@@ -47,6 +50,23 @@ export class QueueStore {
     change: (queue: Order[]) => Order[] | typeof UNCHANGED | Promise<Order[] | typeof UNCHANGED>,
   ): Promise<boolean> {
     return this.shared.updateShared(KEYS.queueLS, (current) => change(isList(current) ? (current as Order[]) : []));
+  }
+
+  /**
+   * Records that the backend accepted the order sent with this key, before its entry leaves the
+   * queue: another tab (or the worker's send) that sees the entry gone can tell a send from a delete.
+   */
+  noteSentKey(key: string): Promise<boolean> {
+    return this.shared.updateShared(KEYS.sentKeysLS, (current) => {
+      const kept = isList(current) ? current.filter((entry) => entry !== key) : [];
+      return [...kept, key].slice(-SENT_KEYS_KEPT);
+    });
+  }
+
+  /** The keys of the recently accepted orders, as storage holds them now (whoever sent them). */
+  async sentKeys(): Promise<ReadonlySet<string>> {
+    const stored = await this.shared.storedNow(KEYS.sentKeysLS);
+    return new Set(isList(stored) ? stored.filter(isText) : []);
   }
 
   setOwnerQueue(email: string): void {

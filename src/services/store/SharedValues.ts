@@ -7,7 +7,12 @@ import type { StoreCore } from './StoreCore';
 const SESSION_CHANGED = 'session';
 
 /** Keys that several tabs change: each change is a locked read-modify-write of the stored value. */
-export const SHARED_KEYS: readonly LiveKey[] = [KEYS.queueLS, KEYS.favoritesPendingLS, KEYS.answerValidatorsLS];
+export const SHARED_KEYS: readonly LiveKey[] = [
+  KEYS.queueLS,
+  KEYS.sentKeysLS,
+  KEYS.favoritesPendingLS,
+  KEYS.answerValidatorsLS,
+];
 
 /**
  * Large values that are mostly read: handed out behind a view that notes changes, so the write-back
