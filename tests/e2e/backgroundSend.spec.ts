@@ -164,4 +164,48 @@ test.describe('sending in the background', () => {
       await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length),
     ).toBe(0);
   });
+
+  test('the open history and the queued confirmation follow an order the worker sent', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['background-sync']);
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.clock.install();
+    const reference = uniqueReference();
+    await queueOrderOffline(page, reference);
+    await page.getByRole('link', { name: 'See pending orders' }).click();
+    await expectRoute(page, '/history');
+    const pending = page.locator('[data-test=pending-orders] [data-test=history-order]').filter({ hasText: reference });
+    await expect(pending.locator('[data-test=queue-status]')).toHaveText('Waiting for the connection');
+    const sentTab = page.getByRole('tab', { name: /^Sent/ });
+    const sentBefore = Number(await sentTab.locator('.tab-count').textContent());
+
+    // The page's own queue stands still (its clock is stopped): only the worker sends.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const fireSync = await syncTrigger(context, new URL(baseURL ?? '').origin);
+    await setBrowserOffline(page, false);
+    await fireSync();
+    await expect.poll(() => storedWithReference(request, reference)).toBe(1);
+    await expect(pending).toHaveCount(0);
+
+    // The history on show reads its lists again: the order is among the sent ones without reopening.
+    await expect(sentTab.locator('.tab-count')).toHaveText(String(sentBefore + 1));
+    await sentTab.click();
+    await expect(page.locator('[data-test=history-order]').filter({ hasText: reference })).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('history-follows-worker-send.png') });
+    expect(await requestsPerKey(request)).toEqual([1]);
+
+    // Back on the confirmation: sent, as the worker recorded it.
+    await page.clock.resume();
+    await page.goBack();
+    await expectRoute(page, '/confirmation/queued');
+    await expect(page.getByText('Your order was sent.', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('This order is no longer waiting on this device.')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('confirmation-after-worker-send.png') });
+    expect(await requestsPerKey(request)).toEqual([1]);
+  });
 });
