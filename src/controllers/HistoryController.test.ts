@@ -17,6 +17,9 @@ import {
 } from '../testing/builders';
 import { SEND_KEY_FIELD } from '../services/orders/sendKey';
 import { createTestContext, jsonAnswer } from '../testing/testContext';
+import { twoTabs } from '../testing/memoryPorts';
+import { LocalData } from '../services/LocalData';
+import type { TabSync } from '../services/store/TabSync';
 
 const broker: User = {
   type: 'BROKER',
@@ -35,6 +38,7 @@ interface Setup {
   countries?: Country[];
   connection?: string;
   edition?: Edition;
+  tabs?: TabSync;
   /** Runs on the context before the screen is created. */
   before?: (ctx: Awaited<ReturnType<typeof createTestContext>>['ctx']) => void;
 }
@@ -46,6 +50,7 @@ async function opened(setup: Setup = {}) {
     platform: 'Android',
     connection: setup.connection ?? 'wifi',
     edition: setup.edition,
+    tabs: setup.tabs,
   });
   const { ctx } = test;
   ctx.store.set(KEYS.userLS, broker);
@@ -226,6 +231,29 @@ describe('refreshing', () => {
     await settle();
     expect(request).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(state.sentOrders.map((entry) => entry.orderId)).toEqual(['O2', 'O3']));
+  });
+});
+
+describe('another tab storing the history', () => {
+  it('shows its lists on the open screen, until the screen is left', async () => {
+    const [here, there] = twoTabs();
+    const { controller, state, ctx } = await opened({ history: [order('O1')], tabs: here });
+    controller.changeTab(1);
+    const other = await LocalData.open({
+      storage: ctx.platform.storage,
+      file: ctx.file,
+      logger: ctx.logger,
+      tabs: there,
+    });
+
+    await other.resetSentOrdersList([order('O2'), order('O1')]);
+    await vi.waitFor(() => expect(state.sentOrders.map((entry) => entry.orderId)).toEqual(['O2', 'O1']));
+    expect([state.tab, state.ordersNumber]).toEqual([1, 2]);
+
+    controller.dispose();
+    await other.resetSentOrdersList([order('O3')]);
+    await settle(100);
+    expect(state.sentOrders.map((entry) => entry.orderId)).toEqual(['O2', 'O1']);
   });
 });
 

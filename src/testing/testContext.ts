@@ -4,10 +4,12 @@ import { createContext } from '../context';
 import type { Edition } from '../constants';
 import type { FakePlatformOptions } from '../platform/fake/FakeControl';
 import { createFakePlatform } from '../platform/fake/createFakePlatform';
-import { createTabSync, pageLocks } from '../services/store/TabSync';
+import { createTabSync, pageLocks, type TabSync } from '../services/store/TabSync';
 
 export interface TestContextOptions extends FakePlatformOptions {
   edition?: Edition;
+  /** The tab's locks and channel; a tab of its own by default. */
+  tabs?: TabSync;
 }
 
 export async function createTestContext(options: TestContextOptions = {}) {
@@ -16,7 +18,10 @@ export async function createTestContext(options: TestContextOptions = {}) {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const platform = createFakePlatform(options);
   // Test files run side by side in one process: a real channel would carry one test's tab messages into another.
-  const ctx = await createContext(platform, { edition: options.edition, tabs: createTabSync({ locks: pageLocks() }) });
+  const ctx = await createContext(platform, {
+    edition: options.edition,
+    tabs: options.tabs ?? createTabSync({ locks: pageLocks() }),
+  });
   await ctx.translations.configure();
   // As after a first start's idle moment: the whole built-in catalogue is stored.
   await ctx.translations.storeBuiltInIfMissing();
