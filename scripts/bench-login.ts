@@ -34,6 +34,7 @@ import {
   buildBenchApp,
   calibrationRows,
   loadText,
+  loginBenchPage,
   median,
   numberOption,
   printRows,
@@ -216,14 +217,7 @@ function allAtOnce(requests: ReplayRequest[]): ReplayRequest[] {
 async function oneRun(browser: Browser, url: string, rate: Throttle): Promise<RunResult> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
-    const page = await context.newPage();
-    // tsx keeps function names with a helper the page does not have.
-    await page.addInitScript('window.__name = (fn) => fn;');
-    // The notices after the landing answer at once instead of waiting for a dialog handler.
-    await page.addInitScript(() => {
-      window.confirm = () => true;
-      window.alert = () => undefined;
-    });
+    const page = await loginBenchPage(context);
     await openLogin(page, url);
     await throttleCpu(page, rate);
     const requests = captureRequests(page);

@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { BENCH_EMAIL } from '../../server/fixtures/largeFixture';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/standInSettings';
@@ -136,6 +136,20 @@ export async function withStandInsAndBrowser(
  * A fixed loop timed on a blank page and in its worker under the throttle: shows what the throttle
  * did (CDP slows the page only, the wrapper both), the floor the bench's figures are seen against.
  */
+/**
+ * A page of the login benches: tsx keeps function names with a helper the page does not have, and
+ * the notices after the landing answer at once instead of waiting for a dialog handler.
+ */
+export async function loginBenchPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (fn) => fn;');
+  await page.addInitScript(() => {
+    window.confirm = () => true;
+    window.alert = () => undefined;
+  });
+  return page;
+}
+
 export async function calibrate(browser: Browser, throttle: Throttle): Promise<{ pageMs: number; workerMs: number }> {
   const context = await browser.newContext();
   try {

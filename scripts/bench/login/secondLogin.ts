@@ -5,7 +5,7 @@
 // slow mobile network (CDP's network emulation, applied to the page and to each of its workers).
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 import { APP_STORAGE_DATABASE } from '../../../src/platform/shared/databaseNames';
-import { median, printRows, slowdown, throttleCpu, type Browsers, type Throttle } from '../shared';
+import { loginBenchPage, median, printRows, slowdown, throttleCpu, type Browsers, type Throttle } from '../shared';
 
 /** A phone on a weak mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 export const SLOW_NETWORK = {
@@ -145,12 +145,7 @@ async function login(
 async function oneRun(browser: Browser, url: string, steps: LoginSteps, column: LoginColumn): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
-    const page = await context.newPage();
-    await page.addInitScript('window.__name = (fn) => fn;');
-    await page.addInitScript(() => {
-      window.confirm = () => true;
-      window.alert = () => undefined;
-    });
+    const page = await loginBenchPage(context);
     if (column.network) await emulateNetwork(await context.newCDPSession(page), column.network);
     const answers = countAnswers(page, `${url}/api/`);
     const first = await login(page, steps, url, column, answers);
