@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readAppVersion } from './scripts/app-version.ts';
 import { buildSettings, contentSecurityPolicy } from './scripts/build-settings.ts';
 import { editionPublicDir, pwaOptions } from './scripts/pwa-settings.ts';
+import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 
 const settings = buildSettings(process.env);
 
@@ -15,6 +16,7 @@ export default defineConfig({
       transformIndexHtml: (html) => html.replace('%CSP%', contentSecurityPolicy(settings)),
     },
     VitePWA(pwaOptions(settings)),
+    firstScreenPreload(settings.edition),
   ],
   define: {
     'import.meta.env.APP_VERSION': JSON.stringify(readAppVersion().stamp),

@@ -108,6 +108,31 @@ describe('the start step', () => {
   });
 });
 
+describe("the start's read of the backend's catalogue", () => {
+  function catalogueReads(): (string | undefined)[] {
+    return vi
+      .mocked(fetch)
+      .mock.calls.filter(([url]) => String(url).endsWith('/readTranslation'))
+      .map(([, init]) => new Headers(init?.headers).get('x-clientname') ?? undefined);
+  }
+
+  it.each([
+    ['browser mode', { mode: 'browser' } as const, ['app_tarn_ios'], 'app_tarn_ios'],
+    ['a device, which knows its platform at device ready', { platform: 'Android' } as const, [], 'app_tarn_android'],
+  ])('in %s goes out once, before the configuration step where it can', async (_case, options, early, appname) => {
+    const catalogue = { translations: [{ name: 'en_GB', displayName: 'English', messages: { LANGUAGE_CD: 'en_GB' } }] };
+    vi.mocked(fetch).mockImplementation(async () => Response.json(catalogue));
+    const { ctx, startup, control } = await startApp(options);
+    startup.startCatalogueRead();
+    expect(catalogueReads()).toEqual(early);
+    await ctx.translations.configure();
+    await startup.run();
+    control.fireDeviceReady();
+    await vi.waitFor(() => expect(ctx.appState.appIsReady).toBe(true));
+    expect(catalogueReads()).toEqual([appname]);
+  });
+});
+
 describe('device ready', () => {
   it.each([
     ['Android', 'app_tarn_android', 0],

@@ -5,6 +5,7 @@ import { PLACEHOLDER_DEVICE_INFO, platformName } from './app-state';
 import { KEYS } from './services/storeKeys';
 import { DATA_DOWNLOAD_LOCK } from './services/DataDownload';
 import { chatRoomPath } from './controllers/chatRoomPath';
+import { RECENT_CATALOGUE_MS } from './services/Translations';
 
 /** Half a year of 365.25 days: downloaded chat files older than this are removed at device start. */
 export const OLD_FILE_AGE_SECONDS = 15778800;
@@ -54,6 +55,21 @@ export class AppStartup {
     private readonly router: Router,
     private readonly hooks: StartupHooks = defaultStartupHooks(),
   ) {}
+
+  /**
+   * Browser mode: the common start's read of the backend's catalogue goes out as soon as the store is
+   * read, before the configuration step; the first screen's terms of use wait for that answer. A device
+   * sends it at device ready, once its platform (in the app name it sends) is known.
+   */
+  startCatalogueRead(): void {
+    if (this.ctx.platform.mode === 'device') return;
+    this.storeAppName(PLACEHOLDER_DEVICE_INFO.platform);
+    void this.ctx.translations.readLanguages(CONFIG.url + CONFIG.apipath).catch(() => undefined);
+  }
+
+  private storeAppName(platform: string): void {
+    this.ctx.store.set(KEYS.appname, `app_${CONFIG.client.toLowerCase()}_${platform.toLowerCase()}`);
+  }
 
   /** The start step: runs once, before the first screen is built. */
   async run(): Promise<void> {
@@ -142,9 +158,10 @@ export class AppStartup {
     appState.appVersion = versionShown(CONFIG.version, CONFIG.env);
     const isNew = store.checkIsNewVersion(CONFIG.version.split('.').slice(0, 3).join('.'));
     store.set(KEYS.varoTermsConditions, isNew);
-    store.set(KEYS.appname, `app_${CONFIG.client.toLowerCase()}_${platformName(appState)}`);
-    // Through the translations, so that the terms of use and the loader take this answer instead of reading again.
-    void this.ctx.translations.readLanguages(CONFIG.url + CONFIG.apipath).catch(() => undefined);
+    this.storeAppName(platformName(appState));
+    // Through the translations, so that the terms of use and the loader take this answer instead of reading
+    // again; in browser mode the one that went out before the configuration step.
+    void this.ctx.translations.readLanguages(CONFIG.url + CONFIG.apipath, RECENT_CATALOGUE_MS).catch(() => undefined);
     if (platform.lifecycle.hasWindowsHost()) {
       platform.lifecycle.onUnload(() => {
         void user.logout();

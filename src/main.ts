@@ -11,6 +11,11 @@ import { whenIdle } from './idle';
 import './styles/app.css';
 import './styles/safeArea.css';
 
+/** The other built-in languages wait this long at most for the start's read of the backend's catalogue, */
+const OTHER_LANGUAGES_WAIT_MS = 10000;
+/** and this long after it, while the texts it brought are drawn. */
+const OTHER_LANGUAGES_DELAY_MS = 1000;
+
 async function boot(): Promise<void> {
   const platform = await choosePlatform(window.location);
   const ctx = await createContext(platform);
@@ -45,8 +50,6 @@ async function boot(): Promise<void> {
   reportScreenLoadFailures(router, ctx.screenLoad);
   preloadNextScreens(router);
 
-  // Configuration step: the preferred language and the translation loader.
-  await ctx.translations.configure();
   // The settings panel is made on first use; start-up only reaches it from its handlers.
   const settings = () => useSettingsController(ctx, { chat: ctx.chat });
   const startup = new AppStartup(ctx, router, {
@@ -56,6 +59,9 @@ async function boot(): Promise<void> {
     selectOverlayOpen: () => ctx.appState.openSelectVisible === true,
     closeSelectOverlay: () => void closeSelectOverlay(ctx.appState),
   });
+  startup.startCatalogueRead();
+  // Configuration step: the preferred language and the translation loader.
+  await ctx.translations.configure();
   await startup.run();
 
   const app = createApp(App);
@@ -66,8 +72,13 @@ async function boot(): Promise<void> {
   settings();
   window.addEventListener('pagehide', () => void ctx.store.flush());
   app.mount('#app');
-  // A first start fetched its own language only: the others come once the first screen is shown.
-  void router.isReady().then(() => whenIdle(() => void ctx.translations.storeBuiltInIfMissing()));
+  // A first start fetched its own language only: the others come once the first screen is drawn, its terms
+  // of use too, which wait for the backend's catalogue (the largest answer before a login), and a moment more.
+  void router
+    .isReady()
+    .then(() => ctx.translations.languagesSettled(OTHER_LANGUAGES_WAIT_MS))
+    .then(() => new Promise((resolve) => setTimeout(resolve, OTHER_LANGUAGES_DELAY_MS)))
+    .then(() => whenIdle(() => void ctx.translations.storeBuiltInIfMissing()));
   if (platform.mode === 'browser') ctx.appUpdates.start();
 }
 

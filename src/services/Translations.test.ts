@@ -152,6 +152,41 @@ describe('language at start', () => {
     expect(rest.getLanguages).toHaveBeenCalledTimes(3);
   });
 
+  it('tells when the read out has an answer or failed, or that it waits no longer', async () => {
+    const { translations, rest } = await setup();
+    vi.useFakeTimers();
+    const answers: ((list: Language[] | undefined) => void)[] = [];
+    const failures: ((error: Error) => void)[] = [];
+    rest.getLanguages.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answers.push(resolve);
+          failures.push(reject);
+        }),
+    );
+    let settled = 0;
+    const count = () => void (settled += 1);
+    await translations.languagesSettled(1000).then(count);
+    expect(settled).toBe(1);
+    void translations.readLanguages('http://backend.test/api/').catch(() => undefined);
+    const answered = translations.languagesSettled(1000).then(count);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).toBe(1);
+    answers[0]?.([fetched('fr_FR', { HELLO: 'Bonjour' })]);
+    await answered;
+    expect(settled).toBe(2);
+    void translations.readLanguages('http://other.test/api/').catch(() => undefined);
+    const failed = translations.languagesSettled(1000).then(count);
+    failures[1]?.(new Error('no answer'));
+    await failed;
+    expect(settled).toBe(3);
+    void translations.readLanguages('http://third.test/api/');
+    const hanging = translations.languagesSettled(1000).then(count);
+    await vi.advanceTimersByTimeAsync(1000);
+    await hanging;
+    expect(settled).toBe(4);
+  });
+
   it('keeps a catalogue stored while the built-in one was loading', async () => {
     const { translations, store } = await setup();
     const storing = translations.storeBuiltInIfMissing();

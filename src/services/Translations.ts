@@ -245,6 +245,20 @@ export class Translations {
     return answer;
   }
 
+  /**
+   * Settles when the read of the backend's catalogue still out has an answer (or failed), at the
+   * latest after `maxMs`; at once when none is out.
+   */
+  languagesSettled(maxMs: number): Promise<void> {
+    const out = this.languagesRead;
+    if (!out) return Promise.resolve();
+    const answered = out.answer.then(
+      () => undefined,
+      () => undefined,
+    );
+    return Promise.race([answered, delay(maxMs)]);
+  }
+
   /** A fetched, non-empty catalogue replaces the stored one as a whole; a failure keeps it. */
   private fetchCatalogue(): Promise<void> {
     this.fetching ??= (async () => {
