@@ -18,6 +18,7 @@ import {
 
 // The demo catalogue of Deutschland: product "1000-nnn" has the number 10000 + nnn and an EAN made from it.
 const eanOf = (position: number) => ean13(`400${String(10000 + position).padStart(9, '0')}`);
+/** The favourites' resend cycle; moved on by `fastForward`, so a send it starts keeps its whole time-out. */
 const RESEND_INTERVAL = 60_000;
 
 test.beforeEach(async ({ request }) => {
@@ -215,7 +216,7 @@ test.describe('favourites', () => {
     expect(await standInRequests(request, 'savePartnerData')).toHaveLength(before);
 
     await setConnection(page, 'wifi');
-    await page.clock.runFor(RESEND_INTERVAL);
+    await page.clock.fastForward(RESEND_INTERVAL);
     await expect
       .poll(async () => (await standInRequests(request, 'savePartnerData')).map((sent) => JSON.stringify(sent.body)))
       .toContainEqual(expect.stringContaining('1000-014'));
@@ -243,7 +244,7 @@ test.describe('favourites', () => {
     expect(await standInRequests(request, 'savePartnerData')).toHaveLength(before);
 
     await setBrowserOffline(page, false);
-    await page.clock.runFor(RESEND_INTERVAL);
+    await page.clock.fastForward(RESEND_INTERVAL);
     await expect
       .poll(async () => (await standInRequests(request, 'savePartnerData')).map((sent) => JSON.stringify(sent.body)))
       .toContainEqual(expect.stringContaining('1000-014'));

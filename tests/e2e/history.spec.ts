@@ -26,6 +26,11 @@ const DAY = 86_400_000;
 const DEMO_SENT = 6;
 const EXTRA_SENT = 20;
 const SCHEDULED_ORDER = '4500012350';
+/**
+ * The processor's minute. The clock is moved on by it as on a device that slept (`fastForward`: each timer
+ * due fires once, at the end), never with `runFor`, which fires every timer on the way, among them the
+ * time-outs of the sends the cycle just started, long before a real answer can come.
+ */
 const PROCESSOR_CYCLE = 61_000;
 
 /** An order waiting in the send queue, as the delivery screen queues it. */
@@ -287,7 +292,7 @@ test.describe('order history', () => {
     // Two processor cycles in which every send fails.
     await expect
       .poll(async () => {
-        await page.clock.runFor(PROCESSOR_CYCLE);
+        await page.clock.fastForward(PROCESSOR_CYCLE);
         return (await standInRequests(request, 'setOrder')).length;
       })
       .toBeGreaterThanOrEqual(4);
@@ -300,7 +305,7 @@ test.describe('order history', () => {
     await expect.poll(async () => ((await storedValue(page, 'queueLS')) as unknown[]).length).toBe(1);
 
     await clearFaults(request);
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     await expect(page.getByText('No orders')).toBeVisible();
     await expect(entries(page)).toHaveCount(0);
     const numbers = (await standInOrders(request)).map((order) => order['number']);
@@ -322,7 +327,7 @@ test.describe('order history', () => {
     await clearFaults(request);
     const holdMs = 4_000;
     await addFault(request, { endpoint: 'setOrder', delayMs: holdMs, times: 1 });
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     await expect.poll(sends).toBe(failedSends + 1);
     await answerDialogs(page, 2);
     await entry(page, 'PO-QUEUED').getByRole('button', { name: 'Delete order' }).click();

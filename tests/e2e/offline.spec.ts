@@ -30,6 +30,11 @@ import { buildApp, serveBuild } from './servedBuild';
 
 const RUSH_CUSTOMER = 'Malerwerkstatt Lange';
 const PRODUCT = 'Parquet Oil';
+/**
+ * The processor's minute. The clock is moved on by it as on a device that slept (`fastForward`: each timer
+ * due fires once, at the end), never with `runFor`, which fires every timer on the way, among them the
+ * time-outs of the sends the cycle just started, long before a real answer can come.
+ */
 const PROCESSOR_CYCLE = 61_000;
 /** Longer than any sales organisation's inactivity limit: the session has ended. */
 const SESSION_LAPSED = '48:00:00';
@@ -124,9 +129,9 @@ test.describe('the offline copy of the app', () => {
     await expect.poll(() => storedValue(page, 'storageNoticeClosedLS')).toBe(true);
 
     await setBrowserOffline(page, false);
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     await expect.poll(() => storedWithReference(request, reference)).toBe(1);
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     expect(await storedWithReference(request, reference)).toBe(1);
   });
 
@@ -143,7 +148,7 @@ test.describe('the offline copy of the app', () => {
     await expectQueuedConfirmation(page, edition);
 
     await setBrowserOffline(page, false);
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     await expect.poll(() => storedWithReference(request, reference)).toBe(1);
   });
 });

@@ -31,6 +31,11 @@ const APP_UPDATE_TITLE = 'App Update available';
 /** Order-type layout 1, with a scheduled ship-to. */
 const SCHEDULED_CUSTOMER = 'Malerbetrieb Keller GmbH';
 const PRODUCT = 'Parquet Oil';
+/**
+ * The processor's minute. The clock is moved on by it as on a device that slept (`fastForward`: each timer
+ * due fires once, at the end), never with `runFor`, which fires every timer on the way, among them the
+ * time-outs of the sends the cycle just started, long before a real answer can come.
+ */
 const PROCESSOR_CYCLE = 61_000;
 const REMINDER_OFFSETS = [
   1800000, 5400000, 9000000, 30600000, 52200000, 73800000, 95400000, 117000000, 138600000, 160200000,
@@ -217,14 +222,14 @@ test.describe('the offline queue', () => {
     expect(await ordersWithReference(request, reference)).toHaveLength(0);
 
     await setConnection(page, 'wifi');
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     await expect.poll(async () => (await ordersWithReference(request, reference)).length).toBe(1);
     await expect(page.locator('[data-test="order-banner"]')).toContainText(SENT);
     // The banner stays until closed, and covers none of the toolbar's buttons meanwhile.
     await page.getByRole('button', { name: 'Settings' }).click({ trial: true, timeout: 2000 });
     await expect(page.locator('[data-test="pending-badge"]')).toHaveCount(0);
     await expect.poll(() => reminders(page)).toEqual([]);
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     expect(await ordersWithReference(request, reference)).toHaveLength(1);
   });
 
@@ -242,7 +247,7 @@ test.describe('the offline queue', () => {
     await logIn(page, ACCOUNTS.broker);
     await expectRoute(page, '/select-sales-org');
     expect(await storedValue(page, 'queueLS')).toHaveLength(1);
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     await expect.poll(async () => (await storedValue(page, 'queueLS')) as unknown[]).toEqual([]);
     // The first send has now reached the backend too; it stored the order once.
     await expect.poll(async () => (await ordersWithReference(request, reference)).length, { timeout: 10_000 }).toBe(1);
@@ -261,7 +266,7 @@ test.describe('the offline queue', () => {
     expect(await ordersWithReference(request, reference)).toHaveLength(1);
 
     await clearFaults(request);
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     await expect(page.locator('[data-test="order-banner"]')).toContainText(SENT);
     expect(await ordersWithReference(request, reference)).toHaveLength(1);
     await expectOneSendKey(request, 2);
@@ -324,7 +329,7 @@ test.describe('what this device keeps', () => {
     await expect(loadOverlay(page)).toHaveCount(0);
     expect(await storedValue(page, 'queueLS')).toHaveLength(1);
 
-    await page.clock.runFor(PROCESSOR_CYCLE);
+    await page.clock.fastForward(PROCESSOR_CYCLE);
     await expect.poll(async () => (await storedValue(page, 'queueLS')) as unknown[]).toEqual([]);
     // The held request reaches the endpoint after the resend: the order is still stored once.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, sentAt + holdMs + 1_000 - Date.now())));
@@ -356,7 +361,7 @@ test.describe('what this device keeps', () => {
 
     await page.close();
     await setConnection(second, 'wifi');
-    await second.clock.runFor(PROCESSOR_CYCLE);
+    await second.clock.fastForward(PROCESSOR_CYCLE);
     await expect.poll(async () => ((await storedValue(second, 'queueLS')) as unknown[]).length).toBe(0);
     expect(await ordersWithReference(request, first)).toHaveLength(1);
     expect(await ordersWithReference(request, other)).toHaveLength(1);
