@@ -239,3 +239,48 @@ describe('an order another tab sends', () => {
     },
   );
 });
+
+describe('an order that leaves the queue while another tab holds the queue', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('is sent here only when that tab recorded its send; a delete there leaves it unknown', async () => {
+    const fixture = await orderFixture();
+    const stores = await Promise.all(
+      twoTabs().map((tabSync) =>
+        LocalData.open({
+          storage: fixture.ctx.platform.storage,
+          file: fixture.ctx.file,
+          logger: fixture.ctx.logger,
+          tabs: tabSync,
+        }),
+      ),
+    );
+    const [other, watcher] = stores.map(
+      (store) => new Service({ ...fixture.ctx, banner: fixture.ctx.notices, store, aside: memoryAside() }),
+    );
+    await stores[0]!.setQueueLS([{ ...order('Y'), [SEND_KEY_FIELD]: 'ky' }]);
+    const held = holdSetOrder(fixture);
+    const sending = other!.runQueueOnce();
+    await vi.waitFor(() => expect(fixture.backend.sent).toHaveLength(1));
+    // Queued meanwhile; the other tab's drain read the queue before it.
+    await stores[0]!.saveOrderInQueue({ ...order('X'), [SEND_KEY_FIELD]: 'kx' });
+    await stores[1]!.readShared('queueLS');
+
+    await watcher!.runQueueOnce();
+    expect(watcher!.status.of('kx').sending).toBe(true);
+    const queuedX = other!.getPendingOrders().find((entry) => entry[SEND_KEY_FIELD] === 'kx')!;
+    expect(await other!.removePendingOrder(queuedX)).toBe('removed');
+    held.release();
+    await sending;
+
+    await vi.waitFor(() => expect(watcher!.status.of('ky').sending).toBe(false));
+    await vi.waitFor(() => expect(watcher!.status.of('kx').sending).toBe(false));
+    await stores[1]!.sentKeys();
+    expect(watcher!.status.outcomeOf('ky')).toBe('sent');
+    expect(watcher!.status.outcomeOf('kx')).toBeUndefined();
+    expect(fixture.backend.sent.map((sent) => sent.key)).toEqual(['ky']);
+  });
+});

@@ -473,15 +473,26 @@ export class OrderService implements BackgroundQueue {
     void this.store.tabs
       .withLock(lock, () => this.store.readShared(KEYS.queueLS))
       .catch((error: unknown) => this.deps.logger.warn('queue not read again', error))
-      .finally(() => {
-        // Gone once the sender let go: sent there (a delete waits for the send and finds nothing left to delete).
+      .then(() => this.recordedSent())
+      .then((sent) => {
+        // Gone once the sender let go: sent there when it recorded the key; otherwise deleted or dropped
+        // there, which this page cannot tell.
         const queued = new Set(this.store.getOrdersFromQueue().map(sendKeyOf));
         for (const key of followed) {
-          if (queued.has(key)) this.statusWriter.settled(key);
-          else this.statusWriter.left(key, 'sent');
+          if (!queued.has(key) && sent.has(key) && this.status.outcomeOf(key) === undefined) {
+            this.statusWriter.left(key, 'sent');
+          } else this.statusWriter.settled(key);
         }
         this.changed();
       });
+  }
+
+  /** The send keys the senders recorded; none when storage cannot be read. */
+  private recordedSent(): Promise<ReadonlySet<string>> {
+    return this.store.sentKeys().catch((error: unknown) => {
+      this.deps.logger.warn('sent orders not read', error);
+      return new Set<string>();
+    });
   }
 
   private keysQueued(): ReadonlySet<string> {
@@ -498,14 +509,11 @@ export class OrderService implements BackgroundQueue {
     const gone = [...this.queuedKeys].filter((key) => !queued.has(key) && !this.inFlight.has(key));
     this.queuedKeys = queued;
     if (gone.length === 0) return;
-    void this.store
-      .sentKeys()
-      .then((sent) => {
-        for (const key of gone) {
-          if (sent.has(key) && this.status.outcomeOf(key) === undefined) this.statusWriter.left(key, 'sent');
-        }
-      })
-      .catch((error: unknown) => this.deps.logger.warn('sent orders not read', error));
+    void this.recordedSent().then((sent) => {
+      for (const key of gone) {
+        if (sent.has(key) && this.status.outcomeOf(key) === undefined) this.statusWriter.left(key, 'sent');
+      }
+    });
   }
 
   private async sendQueue(): Promise<void> {
