@@ -113,7 +113,7 @@ export class AppStartup {
     await store.tabs.whenFree(DATA_DOWNLOAD_LOCK, async () => {
       await store.readAgain(KEYS.appIsUpdateLS);
       if (store.getAppIsUpdate()) return;
-      store.clearAllData();
+      void store.clearAllData();
       user.forgetCredentials();
     });
   }

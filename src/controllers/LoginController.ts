@@ -342,7 +342,7 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     appState.isDownloading = false;
     stopCancelButton();
     const loggedOut = user.endSession();
-    store.clearAllData();
+    void store.clearAllData();
     appState.loadOverlay = false;
     await loggedOut;
   }

@@ -55,7 +55,7 @@ export function createSettingsActions(ctx: SettingsContext, deps: SettingsAction
   async function logout(): Promise<void> {
     closeSettings();
     user.ChatLogout().catch((error: unknown) => logger.debug('chat logout failed', error));
-    store.clearAllData();
+    void store.clearAllData();
     await user.endSession();
   }
 

@@ -8,7 +8,7 @@ export function cancelDownloadData(ctx: Pick<Context, 'appState' | 'store' | 'us
   store.saveCart([]);
   store.saveShipTo('');
   store.saveBillTo('');
-  store.clearAllData();
+  void store.clearAllData();
   appState.loadOverlay = true;
   void ctx.user.endSession();
   appState.settingsOverlay = false;

@@ -383,7 +383,7 @@ describe('data freshness and settings', () => {
     store.saveSalesOrgs({ id: 'S1' });
     store.calculateClientsNumber([], 'S1');
     store.set(KEYS.lastEmail, 'a@b.cd');
-    store.clearAllData();
+    void store.clearAllData();
     expect(store.getAppIsUpdate()).toBe(false);
     for (const key of [
       KEYS.lastUpdateLS,
@@ -431,5 +431,23 @@ describe('clearNewUserData', () => {
     expect(store.getLastUpdate()).toBe(0);
     expect(store.getScannerOptions()).toEqual({ externalScan: false, multiScan: false });
     expect(store.get(KEYS.language)).toBe('de_DE');
+  });
+});
+
+describe('the record of sent orders at logout and for another user', () => {
+  it.each<[string, (store: LocalData) => Promise<void>]>([
+    ['another user logs in', (store) => store.clearNewUserData()],
+    ['the user logs out', (store) => store.clearAllData()],
+  ])('%s: forgotten once no order waits, kept while one does', async (_case, clear) => {
+    const { store } = await open();
+    await store.noteSentKey('k1');
+    const waiting: Order = { clientId: 'A', [SEND_KEY_FIELD]: 'k2' };
+    await store.saveOrderInQueue(waiting);
+    await clear(store);
+    expect([...(await store.sentKeys())]).toEqual(['k1']);
+
+    await store.removeOrderFromQueue(waiting);
+    await clear(store);
+    expect([...(await store.sentKeys())]).toEqual([]);
   });
 });

@@ -48,9 +48,12 @@ class WholeStore {
     private readonly parts: StoreParts,
   ) {}
 
-  /** Drops the session data: afterwards only an online login is possible. */
-  clearAllData(): void {
-    const { shared } = this.parts;
+  /**
+   * Drops the session data: afterwards only an online login is possible. The values go at once; the
+   * promise tells when the record of sent orders was looked at too.
+   */
+  clearAllData(): Promise<void> {
+    const { shared, queue } = this.parts;
     shared.set(KEYS.appIsUpdateLS, false);
     // What stays stored is no longer known to be the answers the validators stood for.
     void this.validators.dropAll();
@@ -64,11 +67,12 @@ class WholeStore {
     ]) {
       shared.set(key, null);
     }
+    return queue.forgetSentKeys();
   }
 
   /** Clears the previous user's data before another user's online login. */
   async clearNewUserData(): Promise<void> {
-    const { shared, customers, draft, history, shipTos, salesOrgs, updates, settings } = this.parts;
+    const { shared, customers, draft, history, shipTos, salesOrgs, updates, settings, queue } = this.parts;
     await this.validators.dropAll();
     await customers.saveClients([]);
     // The queue is not cleared here: the order service keeps another user's queued orders aside.
@@ -83,6 +87,7 @@ class WholeStore {
     // Kept a list: every reader of the key expects one.
     shared.set(KEYS.allSalesOrgLS, []);
     shared.set(KEYS.userLS, {});
+    await queue.forgetSentKeys();
   }
 }
 

@@ -479,7 +479,7 @@ describe('logout', () => {
   it('for good (the data cleared) leaves no token, kept aside or not: the next login is online', async () => {
     const { user, store, network, liveChat } = await setup();
     await user.login(EMAIL, PASSWORD);
-    store.clearAllData();
+    void store.clearAllData();
     await user.endSession();
     expect(user.getToken()).toBeUndefined();
     expect(store.get(KEYS.savedToken)).toBeUndefined();

@@ -63,6 +63,19 @@ export class QueueStore {
     });
   }
 
+  /**
+   * Forgets the record once no order waits on this device, so that the next user starts without the
+   * last one's keys; while an order is queued the record stays, the tabs tell its send from a delete by it.
+   */
+  async forgetSentKeys(): Promise<void> {
+    const stored = await this.shared.updateShared(KEYS.sentKeysLS, async (current) => {
+      if (!isList(current) || current.length === 0) return UNCHANGED;
+      const queue = await this.shared.storedNow(KEYS.queueLS);
+      return isList(queue) && queue.length > 0 ? UNCHANGED : [];
+    });
+    if (!stored) this.core.deps.logger.warn('record of sent orders not forgotten');
+  }
+
   /** The keys of the recently accepted orders, as storage holds them now (whoever sent them). */
   async sentKeys(): Promise<ReadonlySet<string>> {
     const stored = await this.shared.storedNow(KEYS.sentKeysLS);
