@@ -199,6 +199,9 @@ test.describe('favourites', () => {
     await detail.getByRole('button', { name: 'Cancel' }).click();
     await tab(page, /Favorites/).click();
     await expect(page.locator('[data-test="product-1000-014"]')).toBeVisible();
+    // The heading names the list alone; the edit button stands beside it.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveAccessibleName(/^Products \(\d+\)$/);
+    await expect(page.getByRole('button', { name: 'Edit Favorites' })).toBeVisible();
   });
 
   test('a change made offline is sent by the next cycle after the connection returns', async ({
