@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { createNumberDisplay } from './numberDisplay';
 import { lastPageIndex, turnPage } from '../filters/paging';
 import { DEFAULT_DATE_PATTERN, type DisplayDateTime } from '../services/Util';
-import type { Client, Country, Order, Product, SalesOrg, User } from '../services/wire';
+import type { Client, Order, Product, SalesOrg, User } from '../services/wire';
 import { createContractChanges, emptyDialogState } from './history/contractChanges';
 import { clientIndex, type FormatLookups } from './history/formatHistory';
 import { HistoryBook } from './history/historyBook';
@@ -41,6 +41,7 @@ import {
 import { cardTexts, orderCardCache, type CardInputs, type CardKind, type OrderCard } from './history/orderCard';
 import { pendingQueue } from './history/pendingQueue';
 import { queuedOrderStatus, type QueuedOrderStatus } from './queuedOrderStatus';
+import { salesCountryOf } from './salesCountry';
 import { sendKeyOf } from '../services/orders/sendKey';
 import { createReOrder } from './history/reOrder';
 import { revealScreen } from './screenReveal';
@@ -209,9 +210,7 @@ export function createHistoryController(ctx: Context) {
   }
 
   function datePatterns(salesOrg: SalesOrg): void {
-    const country: Country | undefined = salesOrg.salesCountryCode
-      ? store.getCountries().find((entry) => entry.isoCode === salesOrg.salesCountryCode)
-      : undefined;
+    const country = salesCountryOf(salesOrg, store.getCountries());
     state.patternDate = country?.dateFormatCountry || DEFAULT_DATE_PATTERN;
     state.patternHour = country?.numberDateFormatCountry ?? '';
   }
@@ -303,7 +302,10 @@ export function createHistoryController(ctx: Context) {
   /** What the queued order is doing now, in words. */
   function pendingStatus(order: Order): QueuedOrderStatus {
     const status = queue.status.of(sendKeyOf(order));
-    return queuedOrderStatus(status, ctx.connection.state.online, translations.t, translations.formatLocale());
+    return queuedOrderStatus(status, ctx.connection.state.online, translations.t, {
+      locale: translations.formatLocale(),
+      patternHour: state.patternHour,
+    });
   }
 
   /** "Send now" is offered online while orders wait; it is busy while the queue is being sent. */

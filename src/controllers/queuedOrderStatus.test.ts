@@ -40,15 +40,16 @@ describe('what a queued order is doing, in words', () => {
       { state: 'offline', text: 'no connection', detail: 'failed at 14:05: unreachable' },
     ],
   ])('%s', (_case, status, online, expected) => {
-    expect(queuedOrderStatus(status, online, t, 'de-DE', NOW)).toEqual(expected);
+    expect(queuedOrderStatus(status, online, t, { locale: 'de-DE', patternHour: '24h' }, NOW)).toEqual(expected);
   });
 
-  it.each([
-    ['today, in German', AT, 'de-DE', '14:05'],
-    ['today, in British English', AT, 'en-GB', '14:05'],
-    ['today, in American English', AT, 'en-US', '2:05 PM'],
-    ['yesterday', AT - 24 * 3600000, 'de-DE', '06.05.2031, 14:05'],
-  ])('a try %s is written as the locale writes it', (_case, at, locale, text) => {
-    expect(tryTime(at, locale, NOW).replace(/\s/g, ' ')).toBe(text);
+  it.each<[string, number, string, string | undefined, string]>([
+    ['today, in German, 24-hour country', AT, 'de-DE', '24h', '14:05'],
+    ['today, in American English, 24-hour country', AT, 'en-US', '24h', '14:05'],
+    ['today, in British English, 12-hour country', AT, 'en-GB', '12h', '2:05 pm'],
+    ['today, in German, a country without a clock', AT, 'de-DE', undefined, '2:05 PM'],
+    ['yesterday, in German, 24-hour country', AT - 24 * 3600000, 'de-DE', '24h', '06.05.2031, 14:05'],
+  ])('a try %s: the locale writes it, on the country clock as the history', (_case, at, locale, patternHour, text) => {
+    expect(tryTime(at, { locale, patternHour }, NOW).replace(/\s/g, ' ')).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 // What a queued order is doing, in words: being sent, waiting for the connection, waiting for the
 // next try, or how its last try failed and when.
 import type { EntryStatus, FailedTry, TryFailureReason } from '../services/OrderService';
+import { HOUR_FORMAT_24 } from '../services/Util';
 
 export type QueuedOrderState = 'sending' | 'offline' | 'failed' | 'waiting';
 
@@ -20,29 +21,41 @@ const REASON_KEYS: Record<TryFailureReason, string> = {
   weakConnection: 'STR_QUEUE_REASON_WEAK_CONNECTION',
 };
 
-/** A time of today as its hour and minute, an older one with its date, in the locale and the device's zone. */
-export function tryTime(at: number, locale: string, now: number = Date.now()): string {
-  const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
-  const options: Intl.DateTimeFormatOptions = sameDay
-    ? { timeStyle: 'short' }
-    : { dateStyle: 'medium', timeStyle: 'short' };
-  return new Intl.DateTimeFormat(locale, options).format(at);
+/** How times are written: the texts' locale, and the clock of the sales organisation's country. */
+export interface TimeFormat {
+  locale: string;
+  /** The country's clock: "24h", anything else (or none) the 12-hour clock, as the history's times. */
+  patternHour?: string;
 }
 
-function failedText(failure: FailedTry, t: Translate, locale: string, now: number): string {
+/** A time of today as its hour and minute, an older one with its date, in the device's zone. */
+export function tryTime(at: number, format: TimeFormat, now: number = Date.now()): string {
+  const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
+  const time: Intl.DateTimeFormatOptions = {
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: format.patternHour === HOUR_FORMAT_24 ? 'h23' : 'h12',
+  };
+  const options: Intl.DateTimeFormatOptions = sameDay
+    ? time
+    : { day: '2-digit', month: '2-digit', year: 'numeric', ...time };
+  return new Intl.DateTimeFormat(format.locale, options).format(at);
+}
+
+function failedText(failure: FailedTry, t: Translate, format: TimeFormat, now: number): string {
   const reason = t(REASON_KEYS[failure.reason]) + (failure.status ? ` (${failure.status})` : '');
-  return t('STR_QUEUE_LAST_TRY_FAILED', { time: tryTime(failure.at, locale, now), reason });
+  return t('STR_QUEUE_LAST_TRY_FAILED', { time: tryTime(failure.at, format, now), reason });
 }
 
 export function queuedOrderStatus(
   status: Readonly<EntryStatus>,
   online: boolean,
   t: Translate,
-  locale: string,
+  format: TimeFormat,
   now: number = Date.now(),
 ): QueuedOrderStatus {
   if (status.sending) return { state: 'sending', text: t('STR_QUEUE_SENDING') };
-  const failure = status.lastFailure && failedText(status.lastFailure, t, locale, now);
+  const failure = status.lastFailure && failedText(status.lastFailure, t, format, now);
   if (!online) {
     const waiting: QueuedOrderStatus = { state: 'offline', text: t('STR_QUEUE_WAITING_CONNECTION') };
     return failure ? { ...waiting, detail: failure } : waiting;

@@ -216,7 +216,7 @@ test.describe('an order that waits', () => {
     // The app's worker may try first when the connection returns (Background Sync): both tries get the 503.
     await addFault(request, { endpoint: 'setOrder', status: 503, times: 2 });
     await backOnline(page);
-    await untilText(page, status, /^Last try failed at \d{1,2}:\d{2}( [AP]M)?: the server reported an error \(503\)\./);
+    await untilText(page, status, /^Last try failed at \d{1,2}:\d{2}: the server reported an error \(503\)\./);
     await walk.check('pending, last try failed', NEW_PARTS.pending);
     await shoot(page, testInfo, 'pending-failed');
     const [key] = await setOrderKeys(request);
