@@ -458,7 +458,7 @@ describe('OrderService', () => {
       await fixture.ctx.store.setQueueLS([order('X')]);
       await fixture.service.runQueueOnce();
       expect(fixture.queue()).toEqual([]);
-      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT);
+      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT, 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_ONLINE');
     });
 
     it.each([
@@ -482,7 +482,7 @@ describe('OrderService', () => {
       await fixture.service.runQueueOnce();
       expect(fixture.backend.sent).toHaveLength(1);
       expect(fixture.queue()).toEqual([broken]);
-      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT);
+      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT, 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_ONLINE');
     });
   });
 
@@ -515,7 +515,7 @@ describe('OrderService', () => {
       fixture.ctx.platform.network.connectionType = () => 'wifi';
       await vi.advanceTimersByTimeAsync(PROCESSOR_INTERVAL_MS);
       expect(fixture.backend.sent).toHaveLength(1);
-      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT);
+      expect(fixture.banner).toHaveBeenCalledWith(SENT_TEXT, 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_ONLINE');
       expect(fixture.control.notifications()).toEqual([]);
     });
 
@@ -543,6 +543,7 @@ describe('OrderService', () => {
       await fixture.service.launchOrderService();
       expect(fixture.banner).toHaveBeenCalledWith(
         'Your order could not be sent because you are offline or there is missing data. Please contact your Sales/Dealer Contact.',
+        'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_OFFLINE',
       );
       expect(fixture.ctx.store.getClosedNotificationLaunchOrderOnline()).toBe('false');
     });

@@ -548,7 +548,7 @@ export class OrderService implements BackgroundQueue {
   }
 
   private banner(key: string): void {
-    this.deps.banner.launchInternalNotification(this.deps.translations.t(key));
+    this.deps.banner.launchInternalNotification(this.deps.translations.t(key), key);
   }
 
   startQueueProcessor(): void {

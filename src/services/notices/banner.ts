@@ -7,6 +7,8 @@ const ONLINE_ORDER_TEXT = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_ONLINE';
 
 export interface BannerMessage {
   text: string;
+  /** The text's translation key, when it has one: the banner then follows a change of language. */
+  key?: string;
 }
 
 declare module '../../app-state' {
@@ -20,9 +22,16 @@ type BannerContext = Pick<NoticeServices, 'appState' | 'store' | 'translations'>
 
 /** The banner that reports queued or sent orders. */
 export function createBanner({ appState, store, translations }: BannerContext) {
-  function launchInternalNotification(text: string): void {
-    appState.message = { text };
+  function launchInternalNotification(text: string, key?: string): void {
+    appState.message = key === undefined ? { text } : { text, key };
     appState.showInternalNotification = true;
+  }
+
+  /** The banner's text in the language now shown. */
+  function internalNotificationText(): string {
+    const message = appState.message;
+    if (!message) return '';
+    return message.key === undefined ? message.text : translations.t(message.key);
   }
 
   /** Closing by the user remembers which of the two order banners was closed last. */
@@ -44,7 +53,12 @@ export function createBanner({ appState, store, translations }: BannerContext) {
     if (appState.path !== HISTORY_PATH) appState.go(HISTORY_PATH);
   }
 
-  return { launchInternalNotification, closeInternalNotification, openInternalNotification };
+  return {
+    launchInternalNotification,
+    internalNotificationText,
+    closeInternalNotification,
+    openInternalNotification,
+  };
 }
 
 export type Banner = ReturnType<typeof createBanner>;

@@ -67,6 +67,17 @@ describe('order banner', () => {
     expect(test.ctx.store.getClosedNotificationLaunchOrderOnline()).toBe(online);
   });
 
+  it('follows a change of language, and closing it then still remembers which one was closed', async () => {
+    const test = await setUp();
+    const key = 'DELIVERY_ORDER_WAS_SENT_SUCCESSFULLY_ONLINE';
+    test.notices.launchInternalNotification(test.ctx.translations.t(key), key);
+    expect(test.notices.internalNotificationText()).toBe('Your order was sent.');
+    await test.ctx.translations.changeLanguage('de_DE');
+    expect(test.notices.internalNotificationText()).toBe('Ihre Bestellung wurde gesendet.');
+    test.notices.closeInternalNotification(test.notices.internalNotificationText(), 'true');
+    expect(test.ctx.store.getClosedNotificationLaunchOrderOnline()).toBe('true');
+  });
+
   it('closing another text remembers nothing', async () => {
     const test = await setUp();
     test.notices.closeInternalNotification('Something else', 'true');
