@@ -8,7 +8,7 @@
 // catalogue workers run at full speed whatever `--cpu` says; `--every-thread` adds a column run in
 // the slow-cpu wrapper, which slows every thread alike (`--every-thread-only` runs that alone).
 //
-//   npm run bench:login -- [--cpu 1,4] [--every-thread] [--products N] [--sales-orgs N] [--runs N] [--profile]
+//   npm run bench:login -- [--cpu 1,4] [--every-thread] [--products N] [--sales-orgs N] [--runs N] [--profile] [--waterfall]
 //
 // With `--second-login` it times instead a first login and a second one of the same user once the
 // data are older than the update interval, nothing changed (the download then only asks whether
@@ -209,6 +209,18 @@ async function openLogin(page: Page, url: string): Promise<void> {
   await page.getByPlaceholder('Password').fill(process.env.STANDIN_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD);
 }
 
+/** With `--waterfall`: each request of the login, from the press, and the landing. */
+function printWaterfall(rate: Throttle, login: LoginTiming, made: readonly ReplayRequest[]): void {
+  console.log(`waterfall at ${rate.label} (ms from pressing "Login")`);
+  const at = (moment: number) => (moment - login.from).toFixed(0).padStart(6);
+  for (const request of made) {
+    const where = new URL(request.url);
+    const name = (where.pathname.split('/').pop() ?? '') + where.search.slice(0, 24);
+    console.log(`${at(request.start)} ${at(request.end)}  ${request.method.padEnd(4)} ${name}`);
+  }
+  console.log(`${at(login.to)}         landing shown`);
+}
+
 /** The same requests with nothing to wait for: all of them go out at once. */
 function allAtOnce(requests: ReplayRequest[]): ReplayRequest[] {
   return requests.map((request) => ({ ...request, after: [] }));
@@ -230,6 +242,7 @@ async function oneRun(browser: Browser, url: string, rate: Throttle): Promise<Ru
     const { pageMb: heapPeakMb, withWorkersMb: heapWithWorkersMb } = await heap.stop();
     await untilQuiet(requests.inFlight);
     const made = requestsWithin(await requests.finished(), login.from, login.to);
+    if (process.argv.includes('--waterfall')) printWaterfall(rate, login, made);
     const workerUrl = `${url}/${REPLAY_WORKER}`;
     const waterfall = await replay(page, made, workerUrl);
     const limit = await replay(page, allAtOnce(made), workerUrl);
