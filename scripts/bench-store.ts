@@ -1,6 +1,7 @@
 // Store benchmark: saves and loads a large catalogue through LocalData on IndexedDB in headless
-// Chromium, and times the store's start, at each CPU rate (`--cpu 1,4`, default both). Prints the
-// figures side by side; writes bench-results/store.json.
+// Chromium, and times the store's start, at each CPU rate (`--cpu 1,4`, default both). Then lets go
+// of the catalogues as a logout does and compares the heap (after a forced collection) with the
+// heap before they were loaded. Prints the figures side by side; writes bench-results/store.json.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -102,7 +103,10 @@ async function main(): Promise<void> {
       ['JS heap after save (after GC)', ...column((f) => mb(f.heapAfterSaveMb))],
       ['JS heap after reload, before load', ...column((f) => mb(f.heapBeforeLoadMb))],
       ['JS heap with the catalogues loaded', ...column((f) => mb(f.heapWithCatalogueLoadedMb))],
-      ['JS heap after releasing them', ...column((f) => mb(f.heapAfterReleaseMb))],
+      [
+        'catalogues released (logout): heap after / at start',
+        ...column((f) => `${mb(f.heapAfterReleaseMb)} / ${mb(f.heapBeforeLoadMb)}`),
+      ],
     ]);
     await mkdir(RESULTS, { recursive: true });
     await writeFile(path.join(RESULTS, 'store.json'), JSON.stringify(figures, null, 2) + '\n');

@@ -132,8 +132,10 @@ const bench = {
     loaded = await Promise.all(salesOrgs.map((salesOrg) => opened().getProducts(salesOrg)));
     return { ms: performance.now() - start, products: loaded.reduce((sum, list) => sum + list.length, 0) };
   },
+  /** The page lets go of its lists and the store of what it holds, as at a logout or a new user's login. */
   release(): void {
     loaded = [];
+    opened().releaseHeld();
   },
   /** One write-back of the live values after a change to the cart; ms. */
   async flushAfterChange(): Promise<number> {

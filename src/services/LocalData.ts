@@ -54,6 +54,7 @@ class WholeStore {
    */
   clearAllData(): Promise<void> {
     const { shared, queue } = this.parts;
+    shared.releaseHeld();
     shared.set(KEYS.appIsUpdateLS, false);
     // What stays stored is no longer known to be the answers the validators stood for.
     void this.validators.dropAll();
@@ -73,6 +74,7 @@ class WholeStore {
   /** Clears the previous user's data before another user's online login. */
   async clearNewUserData(): Promise<void> {
     const { shared, customers, draft, history, shipTos, salesOrgs, updates, settings, queue } = this.parts;
+    shared.releaseHeld();
     await this.validators.dropAll();
     await customers.saveClients([]);
     // The queue is not cleared here: the order service keeps another user's queued orders aside.

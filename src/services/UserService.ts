@@ -78,6 +78,7 @@ export type SessionStore = Pick<
   | 'storedNow'
   | 'readAgain'
   | 'takeStoredSession'
+  | 'releaseHeld'
 >;
 
 /** Screens shown without a session: another tab's login leaves them as they are. */
@@ -206,30 +207,39 @@ export class UserService {
       // The other tabs stop at once what they still do for the previous user (a download among them).
       void this.store.announceSession();
     }
-    await this.setOnlineCredentials(email, password, token);
-    let user: User;
+    // The digest is worked out off the main thread while the user and sales organisations are read.
+    const digesting = this.digest(password);
+    this.setOnlineCredentials(email, token);
     try {
-      user = await this.getUserData({ email });
-    } catch (error) {
-      // A login that failed leaves no session behind for the guard to let through.
-      this.removeCredentials();
-      throw error;
+      let user: User;
+      try {
+        user = await this.getUserData({ email });
+      } catch (error) {
+        // A login that failed leaves no session behind for the guard to let through.
+        this.removeCredentials();
+        throw error;
+      }
+      // As on the update screen, one failed read keeps the list of the last login whole; a new user
+      // has none, and gets what answered.
+      const keepListOnFailure = (this.getAllSalesOrg() ?? []).length > 0;
+      const salesOrg = await this.getSalesOrgData(user, { keepListOnFailure });
+      return { email, mode: 'online', salesOrg };
+    } finally {
+      this.keepDigest(await digesting);
     }
-    // As on the update screen, one failed read keeps the list of the last login whole; a new user
-    // has none, and gets what answered.
-    const keepListOnFailure = (this.getAllSalesOrg() ?? []).length > 0;
-    const salesOrg = await this.getSalesOrgData(user, { keepListOnFailure });
-    return { email, mode: 'online', salesOrg };
   }
 
-  private async setOnlineCredentials(email: string, password: string, token: string): Promise<void> {
-    const digest = await this.digest(password);
+  private setOnlineCredentials(email: string, token: string): void {
     this.store.set(KEYS.lastEmail, email);
     this.store.set(KEYS.token, token);
-    if (digest) this.store.set(KEYS.hashPassword, digest);
-    else this.store.remove(KEYS.hashPassword);
     this.store.set(KEYS.lastOnlineLoginTimestamp, this.now());
     this.store.remove(KEYS.savedToken);
+  }
+
+  /** The digest an offline login checks the password against; none where it could not be made. */
+  private keepDigest(digest: string | undefined): void {
+    if (digest) this.store.set(KEYS.hashPassword, digest);
+    else this.store.remove(KEYS.hashPassword);
   }
 
   /** Without WebCrypto (an insecure page) the login still works; only offline login is then impossible. */
@@ -391,6 +401,8 @@ export class UserService {
     this.store.cleanFilesDownload();
     this.store.cleanAddressBookChat();
     this.store.cleanRoomsChat();
+    // Nothing of the session's large data stays in memory after it.
+    this.store.releaseHeld();
     void this.store.announceSession();
     return this.closeLiveChat();
   }

@@ -110,6 +110,11 @@ export class SharedValues {
     for (const key of SHARED_KEYS) this.sharedChanged(key);
   }
 
+  /** The session ended: the large data held in memory (catalogues, lists) go; the next use reads them again. */
+  releaseHeld(): void {
+    this.core.forgetAll();
+  }
+
   // --- Direct access for the keys their owners read and write -----------------------------
 
   /** The stored value itself; with a fallback, that is stored and returned when none is. */
