@@ -239,23 +239,33 @@ async function readCounting(
   body: ReadableStream<Uint8Array>,
   onProgress: NonNullable<HttpRequest['onProgress']>,
 ): Promise<string> {
+  const parts: string[] = [];
+  await readTextParts(response, body, onProgress, (part) => parts.push(part));
+  return parts.join('');
+}
+
+/** Reads the body as text a part at a time, each part handed on as it arrives, counted as `readCounting` counts. */
+export async function readTextParts(
+  response: Response,
+  body: ReadableStream<Uint8Array>,
+  onProgress: NonNullable<HttpRequest['onProgress']>,
+  onText: (part: string) => void,
+): Promise<void> {
   const encoding = response.headers.get('Content-Encoding');
   const length = Number(response.headers.get('Content-Length') ?? Number.NaN);
   const total = (!encoding || encoding === 'identity') && length > 0 ? length : undefined;
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  const parts: string[] = [];
   let received = 0;
   onProgress(0, total);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
-    parts.push(decoder.decode(value, { stream: true }));
+    onText(decoder.decode(value, { stream: true }));
     onProgress(received, total);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  onText(decoder.decode());
 }
 
 function originOf(url: string, base?: string): string | undefined {

@@ -459,9 +459,24 @@ describe('the download', () => {
   describe('catalogues read and stored off the main thread', () => {
     function withCatalogueReads(test: Test, end: CatalogueReadEnd) {
       const readAndStore = vi.fn<CatalogueReads['readAndStore']>(async () => end);
-      const controller = createLoginController({ ...test.ctx, rest: test.rest, catalogueReads: { readAndStore } });
-      return { ...test, controller, readAndStore };
+      const prepare = vi.fn<CatalogueReads['prepare']>();
+      const release = vi.fn<CatalogueReads['release']>();
+      const catalogueReads = { readAndStore, prepare, release };
+      const controller = createLoginController({ ...test.ctx, rest: test.rest, catalogueReads });
+      return { ...test, controller, readAndStore, prepare, release };
     }
+
+    it('starts the workers at the press of "Login" and ends those no catalogue read took', async () => {
+      const test = withCatalogueReads(await setUp({ lastUpdate: 0 }), { kind: 'stored', count: 1 });
+      const done = logIn(test);
+      expect(test.prepare).toHaveBeenCalledOnce();
+      expect(test.readAndStore).not.toHaveBeenCalled();
+      await done;
+      expect(test.release).toHaveBeenCalled();
+      expect(test.release.mock.invocationCallOrder[0]).toBeGreaterThan(
+        test.readAndStore.mock.invocationCallOrder[0] ?? Infinity,
+      );
+    });
 
     it('a catalogue the worker could not store ends the login as one refused here does', async () => {
       const test = withCatalogueReads(await setUp({ lastUpdate: 0 }), { kind: 'refused', error: 'QuotaExceededError' });

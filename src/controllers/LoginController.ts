@@ -34,6 +34,9 @@ const MS_PER_HOUR = 3600000;
 /** The login's message after storage refused the downloaded data. */
 export const STR_DATA_NOT_STORED = 'STR_DATA_NOT_STORED';
 
+/** Catalogue workers started at the press of "Login" when the user's sales organisations are not known yet. */
+export const CATALOGUE_WORKERS_AHEAD = 3;
+
 /** Screens a login never returns to. */
 const NO_RESUME_PATHS = ['/login', '/register', '/forget', '/chat'];
 const NO_RESUME_PART = 'chat-detail';
@@ -219,9 +222,11 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     appState.loadOverlay = true;
     appState.showCancelDataButton = false;
     state.lastEmail = user.getLastEmail();
+    prepareCatalogueWorkers();
     try {
       await user.login(state.email, state.password);
     } catch (error) {
+      ctx.catalogueReads?.release();
       const message = error instanceof Error && error.message ? error.message : 'LOGIN_ERROR';
       if (!user.hasOfflineDigest() && !network.isOnline()) showError(STR_LOGIN_NEVER);
       else showError(message, error instanceof SessionFailure ? error.params : {});
@@ -233,6 +238,16 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     void ctx.storagePersistence?.askAtFirstLogin();
     startChat();
     await refreshData();
+  }
+
+  /**
+   * A download's catalogue workers load while the login is checked: one per sales organisation of
+   * the same user's last login, else a few.
+   */
+  function prepareCatalogueWorkers(): void {
+    if (!ctx.catalogueReads || !network.isOnline()) return;
+    const known = user.getLastEmail() === state.email ? (user.getAllSalesOrg() ?? []).length : 0;
+    ctx.catalogueReads.prepare(known > 0 ? known : CATALOGUE_WORKERS_AHEAD);
   }
 
   /** The chat comes up beside the download; the app goes on without it when it fails. */
@@ -276,7 +291,10 @@ export function createLoginController(ctx: LoginContext, deps: LoginDeps = {}) {
     }
     state.lastView = store.getlastView();
     if (network.isOnline() && needsUpdate()) await downloadPath(reloaded);
-    else await localPath();
+    else {
+      ctx.catalogueReads?.release();
+      await localPath();
+    }
   }
 
   function startCancelTimer(): void {

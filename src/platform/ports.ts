@@ -28,6 +28,8 @@ export interface StoragePort {
   getAll(): Promise<Map<string, string>>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Several keys in one write (one transaction where the storage has them); all of them or none. */
+  setMany?(entries: readonly (readonly [string, string])[]): Promise<void>;
   remove(key: string): Promise<void>;
   /** The stored keys, without their values. */
   keys(): Promise<string[]>;

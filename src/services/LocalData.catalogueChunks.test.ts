@@ -166,6 +166,13 @@ describe.each([
       vi.spyOn(fixture.storage, 'set').mockImplementation((key, value) =>
         failAtSecondChunk(key) ? Promise.reject(new Error('quota exceeded')) : set(key, value),
       );
+      // Chunks written several at once fail together.
+      const setMany = fixture.storage.setMany?.bind(fixture.storage);
+      vi.spyOn(fixture.storage, 'setMany').mockImplementation((entries) =>
+        entries.some(([key]) => failAtSecondChunk(key))
+          ? Promise.reject(new Error('quota exceeded'))
+          : (setMany?.(entries) ?? Promise.resolve()),
+      );
     }
 
     expect(await fixture.store.saveProducts('S1', catalogue())).toEqual({ ok: false, error: 'Error writing ' + NAME });

@@ -52,6 +52,12 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
       if (storage.failingWrites.has(key)) throw new Error('quota exceeded');
       data.set(key, value);
     },
+    // All or none, as one transaction.
+    setMany: async (entries) => {
+      for (const [key] of entries) await storage.gate.pass(key);
+      if (entries.some(([key]) => storage.failingWrites.has(key))) throw new Error('quota exceeded');
+      for (const [key, value] of entries) data.set(key, value);
+    },
     remove: (key) => {
       data.delete(key);
       return Promise.resolve();

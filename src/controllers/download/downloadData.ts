@@ -191,10 +191,13 @@ export async function downloadData(
   const { rest, store } = deps;
   const partnerUUID = current.partnerUUID ?? '';
   const answers = knownAnswers(store, partnerUUID, rest.base ?? '');
+  const catalogues = Promise.all(
+    plan.catalogues.map(({ id, step }) => onStep(step, (s) => downloadCatalogue(deps, run, answers, id, s))),
+  );
+  // Every catalogue read has taken its worker by now: workers started for more end.
+  deps.catalogues?.release();
   const [products, history, customers] = await Promise.allSettled([
-    Promise.all(
-      plan.catalogues.map(({ id, step }) => onStep(step, (s) => downloadCatalogue(deps, run, answers, id, s))),
-    ),
+    catalogues,
     onStep(plan.history, (step) => downloadHistory(deps, run, answers, partnerUUID, step)),
     onStep(plan.customers, (step) => downloadCustomers(store, rest, current, run, step, answers)),
     onStep(plan.countries, (step) =>

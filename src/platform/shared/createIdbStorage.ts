@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, keys, set } from 'idb-keyval';
+import { createStore, del, entries, get, keys, set, setMany } from 'idb-keyval';
 import type { StoragePort } from '../ports';
 
 /**
@@ -20,6 +20,11 @@ export function createIdbStorage(databaseName: string): StoragePort {
       return typeof value === 'string' ? value : null;
     },
     set: (key, value) => set(key, value, store),
+    setMany: (values) =>
+      setMany(
+        values.map(([key, value]) => [key, value]),
+        store,
+      ),
     remove: (key) => del(key, store),
     async keys() {
       return (await keys(store)).filter((key): key is string => typeof key === 'string');

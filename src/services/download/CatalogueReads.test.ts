@@ -138,8 +138,11 @@ describe('catalogue reads in a worker', () => {
   it('writes nothing when the download no longer wants the answer', async () => {
     const test = await setUp({ json: { products: [{ id: 'P1' }] } });
     test.keep.mockReturnValue(false);
+    const keys = await test.fixture.storage.keys();
     expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toEqual({ kind: 'dropped' });
     expect(await test.stored()).toEqual(['OLD']);
+    // The chunks written while the answer was awaited went again.
+    expect(await test.fixture.storage.keys()).toEqual(keys);
   });
 
   it('reports a write that storage refused, and the stored catalogue stays', async () => {
@@ -156,6 +159,27 @@ describe('catalogue reads in a worker', () => {
     expect(await pending).toEqual({ kind: 'unavailable' });
     expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toEqual({ kind: 'unavailable' });
     expect(test.startWorker).toHaveBeenCalledOnce();
+  });
+
+  it('reads in workers started ahead, and ends those no read took', async () => {
+    const test = await setUp({ json: { products: [{ id: 'P1' }] } });
+    test.reads.prepare(2);
+    expect(test.startWorker).toHaveBeenCalledTimes(2);
+    expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toEqual({ kind: 'stored', count: 1 });
+    expect(test.startWorker).toHaveBeenCalledTimes(2);
+    test.reads.release();
+    // The one read ended its worker; the other, never taken, ends at the release.
+    expect(test.worker.port.terminate).toHaveBeenCalledTimes(2);
+    await test.reads.readAndStore(SALES_ORG, test.progress, test.keep);
+    expect(test.startWorker).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves the read to the caller when a worker started ahead could not run', async () => {
+    const test = await setUp({ json: { products: [{ id: 'P1' }] } });
+    test.reads.prepare(1);
+    test.worker.crash();
+    expect(await test.reads.readAndStore(SALES_ORG, test.progress, test.keep)).toEqual({ kind: 'unavailable' });
+    expect(test.sent).toEqual([]);
   });
 
   it('leaves the read to the caller when no worker can start', async () => {

@@ -28,6 +28,13 @@ export interface CatalogueReads {
     keep: () => boolean,
     answer?: CatalogueAnswer,
   ): Promise<CatalogueReadEnd>;
+  /**
+   * Starts this many workers now (with their storage opened), for reads to come: a read takes a
+   * started one instead of waiting for a worker to load.
+   */
+  prepare(count: number): void;
+  /** The started workers no read took end. */
+  release(): void;
 }
 
 /** The part of a `Worker` used here. */
@@ -47,9 +54,16 @@ export interface CatalogueReadsDeps {
   startWorker(): CatalogueWorkerPort;
 }
 
+/** A worker started ahead of its read; `failed` when its script could not run meanwhile. */
+interface Prepared {
+  worker: CatalogueWorkerPort;
+  failed: boolean;
+}
+
 export function createCatalogueReads(deps: CatalogueReadsDeps): CatalogueReads {
   let broken = false;
   let nextJob = 0;
+  const prepared: Prepared[] = [];
 
   /** A worker of its own for each read: the catalogues of a download are parsed side by side, on several cores. */
   function startWorker(): CatalogueWorkerPort | undefined {
@@ -62,9 +76,33 @@ export function createCatalogueReads(deps: CatalogueReadsDeps): CatalogueReads {
     }
   }
 
+  /** A started worker, else a new one; none when workers cannot run here. */
+  function takeWorker(): CatalogueWorkerPort | undefined {
+    const ahead = prepared.shift();
+    if (ahead?.failed) broken = true;
+    if (ahead && !ahead.failed) return ahead.worker;
+    return startWorker();
+  }
+
   return {
+    prepare(count) {
+      while (prepared.length < count) {
+        const worker = startWorker();
+        if (!worker) return;
+        const entry: Prepared = { worker, failed: false };
+        // A script that fails while the worker waits would otherwise go unheard.
+        worker.addEventListener('error', () => {
+          entry.failed = true;
+        });
+        worker.postMessage({ type: 'open', database: deps.database });
+        prepared.push(entry);
+      }
+    },
+    release() {
+      for (const { worker } of prepared.splice(0)) worker.terminate();
+    },
     readAndStore(salesOrgId, onProgress, keep, answer) {
-      const worker = startWorker();
+      const worker = takeWorker();
       if (!worker) return Promise.resolve({ kind: 'unavailable' });
       const job = ++nextJob;
       const request = deps.http.prepare(deps.rest.catalogueRequest(salesOrgId, answer?.known));

@@ -1,11 +1,11 @@
 // One catalogue read of the data download off the main thread: the answer is fetched, parsed and
 // turned into records, and written to storage as the store keeps it, once the download still wants it.
-import { exchange, type PreparedRequest } from '../../http';
+import type { PreparedRequest } from '../../http';
 import type { Logger } from '../logger';
-import { field, toProducts } from '../rest/mapping';
 import { validatorOf, type Validator } from '../store/AnswerValidators';
 import { catalogueSetFor } from '../store/catalogueSetFor';
 import type { DataSetDeps } from '../store/DataSet';
+import { readStreamedProducts } from './streamedProducts';
 
 export interface CatalogueJob {
   salesOrgId: string;
@@ -34,38 +34,34 @@ export interface CatalogueJobDeps {
 
 export interface CatalogueJobHooks {
   progress(received: number, total: number | undefined): void;
-  /** Asked once the records are ready, before anything is written. */
+  /** Asked once the records are ready; nothing becomes the stored catalogue before it says so. */
   keep(): Promise<boolean>;
 }
-
-const NOT_MODIFIED = 304;
 
 export async function runCatalogueJob(
   deps: CatalogueJobDeps,
   job: CatalogueJob,
   hooks: CatalogueJobHooks,
 ): Promise<CatalogueJobEnd> {
-  const { request } = job;
-  const init: RequestInit = {
-    method: request.method,
-    headers: request.headers,
-    signal: AbortSignal.timeout(request.timeoutMs),
-  };
-  const result = await exchange(
+  const answer = await readStreamedProducts(
     deps.fetch,
-    request.url,
-    init,
-    { method: request.method, onProgress: hooks.progress },
+    job.request,
+    job.conditional === true,
+    hooks.progress,
     deps.logger,
   );
-  if (job.conditional && result.status === NOT_MODIFIED) return { kind: 'unchanged' };
-  const list = result.ok ? field(result.data, 'products') : undefined;
-  if (!Array.isArray(list))
-    return { kind: 'failed', status: result.status, answer: result.ok ? undefined : result.data };
-  const products = toProducts(list);
-  if (!(await hooks.keep())) return { kind: 'dropped' };
-  const saved = await catalogueSetFor(deps.store, job.salesOrgId).save(products);
+  if (answer.kind !== 'products') return answer;
+  const { products } = answer;
+  // Asked now, answered while the chunks are written; the index, which makes them the catalogue,
+  // waits for the answer.
+  const keeping = hooks.keep();
+  let kept = true;
+  const saved = await catalogueSetFor(deps.store, job.salesOrgId).save(products, async () => {
+    kept = await keeping;
+    return kept;
+  });
+  if (!kept) return { kind: 'dropped' };
   if (!saved.ok) return { kind: 'refused', error: saved.error };
-  const validator = validatorOf(result.headers);
+  const validator = validatorOf(answer.headers);
   return validator ? { kind: 'stored', count: products.length, validator } : { kind: 'stored', count: products.length };
 }

@@ -2,6 +2,8 @@
 import type { CatalogueJob, CatalogueJobEnd } from './catalogueJob';
 
 export type CatalogueCommand =
+  /** Opens the storage of a read to come. */
+  | { type: 'open'; database: string }
   | { type: 'read'; job: number; database: string; read: CatalogueJob }
   /** The answer to `ready`: write the catalogue, or leave it. */
   | { type: 'keep'; job: number; keep: boolean };

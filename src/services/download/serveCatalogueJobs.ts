@@ -39,6 +39,13 @@ export function serveCatalogueJobs(scope: CatalogueWorkerScope, depsFor: (databa
   const keepAnswers = new Map<number, (keep: boolean) => void>();
   scope.onmessage = (event) => {
     const command = event.data;
+    if (command.type === 'open') {
+      // Its first request opens the database.
+      void depsFor(command.database)
+        .store.storage.keys()
+        .catch(() => undefined);
+      return;
+    }
     if (command.type === 'keep') {
       keepAnswers.get(command.job)?.(command.keep);
       keepAnswers.delete(command.job);

@@ -98,6 +98,18 @@ export function toProducts(list: unknown): Product[] {
   return records(list).map((product) => ({ ...product, min: productMin(product.extendedFieldD) }) as Product);
 }
 
+/**
+ * The same for a list just parsed, which nothing else holds: `min` is set on its records
+ * themselves, so that they are not held twice. Appended to `into`.
+ */
+export function takeProducts(list: readonly unknown[], into: Product[]): void {
+  for (const product of list) {
+    if (!isRecord(product)) continue;
+    product.min = productMin(product.extendedFieldD);
+    into.push(product as Product);
+  }
+}
+
 export function toRegistrationEntry(partner: Partner): RegistrationEntry {
   const company = partner.company ?? {};
   const extension = company.nameExtension1;

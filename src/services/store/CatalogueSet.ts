@@ -12,6 +12,7 @@ import {
   writeCatalogue,
   type CatalogueEntries,
   type CatalogueHead,
+  type SaveChunks,
 } from './catalogueChunks';
 import type { SaveResult } from './storedEntry';
 import { SortedCatalogue } from './SortedCatalogue';
@@ -40,6 +41,8 @@ export class CatalogueSet {
     private readonly logger: Logger,
     /** Every name stored beside the catalogue, for the sweep of left-over chunks after a write. */
     private readonly storedNames?: () => Promise<string[]>,
+    /** Several chunks in one storage write, where storage can. */
+    private readonly saveChunks?: SaveChunks,
   ) {}
 
   /** The catalogue after the writes started before; read from storage on first use. */
@@ -97,9 +100,12 @@ export class CatalogueSet {
     return held;
   }
 
-  /** Replaces the catalogue (stored in name order); what is held follows once storage has it. */
-  save(list: readonly Product[]): Promise<SaveResult> {
-    return this.write(async () => SortedCatalogue.of(list));
+  /**
+   * Replaces the catalogue (stored in name order); what is held follows once storage has it. With
+   * `commit`, asked once its chunks are stored: false leaves the stored catalogue as it was.
+   */
+  save(list: readonly Product[], commit?: () => Promise<boolean>): Promise<SaveResult> {
+    return this.write(async () => SortedCatalogue.of(list), commit);
   }
 
   /** Stores the product in place of the record with its id (added when there is none). */
@@ -124,12 +130,12 @@ export class CatalogueSet {
     );
   }
 
-  private write(next: () => Promise<SortedCatalogue>): Promise<SaveResult> {
+  private write(next: () => Promise<SortedCatalogue>, commit?: () => Promise<boolean>): Promise<SaveResult> {
     const result = this.writes.then(async () => {
       const catalogue = await next();
       // Another tab's (or the worker's) write of the same catalogue, or a sweep, waits for this one.
       const saved = await withStoreLock(catalogueLockName(this.name), () =>
-        writeCatalogue(this.entries, this.name, catalogue),
+        writeCatalogue(this.entries, this.name, catalogue, commit, this.saveChunks),
       );
       if (saved.ok) {
         this.held = heldWhole(catalogue);

@@ -35,6 +35,9 @@ const ID_SEPARATOR = '\u001f';
 /** The stored value of a name (the index, or a chunk). */
 export type CatalogueEntries = (name: string) => StoredEntry;
 
+/** Stores several chunks in one write where storage can (all or none), else each by itself. */
+export type SaveChunks = (values: readonly (readonly [name: string, chunk: unknown])[]) => Promise<SaveResult>;
+
 /** What can be shown before the whole catalogue is read. */
 export interface CatalogueHead {
   /** The catalogue's first records in name order (all of them when `complete`). */
@@ -223,40 +226,75 @@ async function removeChunks(entries: CatalogueEntries, name: string, generation:
   await Promise.all(positions.map((position) => entries(chunkName(name, generation, position)).remove()));
 }
 
-/** Stores the catalogue (in name order) in place of the stored one; on failure that one stays. */
+/**
+ * Chunks per storage write, and writes under way at once: few writes keep storage busy without a
+ * large catalogue's chunk texts all held at the same time.
+ */
+export const CHUNKS_PER_WRITE = 5;
+export const CHUNK_WRITES_AT_ONCE = 2;
+
+/** Runs `task` for 0..count-1, at most `limit` at a time; resolves with the results in order. */
+async function inTurn<T>(count: number, limit: number, task: (position: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < count) {
+      const position = next++;
+      results[position] = await task(position);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, count) }, lane));
+  return results;
+}
+
+/** Each chunk by itself, where storage takes no several at once. */
+function oneByOne(entries: CatalogueEntries): SaveChunks {
+  return async (values) => {
+    const saved = await Promise.all(values.map(([name, chunk]) => entries(name).save(chunk)));
+    return saved.find((result) => !result.ok) ?? { ok: true };
+  };
+}
+
+/**
+ * Stores the catalogue (in name order) in place of the stored one; on failure that one stays.
+ * `commit` is asked once the chunks are stored, before the index: false removes them again (the
+ * result is then a failure, the stored catalogue unchanged).
+ */
 export async function writeCatalogue(
   entries: CatalogueEntries,
   name: string,
   catalogue: SortedCatalogue,
+  commit?: () => Promise<boolean>,
+  saveChunks: SaveChunks = oneByOne(entries),
 ): Promise<SaveResult> {
   const previous = await entries(name).read();
   const generation = newGeneration(previous);
   const products = catalogue.all.products;
-  const chunks: number[] = [];
-  const failed = async (written: number): Promise<SaveResult> => {
-    await removeChunks(entries, name, generation, written);
+  const count = Math.ceil(products.length / CHUNK_RECORDS);
+  const parts = Array.from({ length: count }, (_, position) =>
+    products.slice(position * CHUNK_RECORDS, (position + 1) * CHUNK_RECORDS),
+  );
+  const failed = async (): Promise<SaveResult> => {
+    await removeChunks(entries, name, generation, count);
     return { ok: false, error: 'Error writing ' + name };
   };
-  // The chunks go out at once: storage takes them one after another, without a wait for each.
-  const writes: Promise<SaveResult>[] = [];
-  const parts: Product[][] = [];
-  for (let start = 0; start < products.length; start += CHUNK_RECORDS) {
-    const chunk = products.slice(start, start + CHUNK_RECORDS);
-    writes.push(entries(chunkName(name, generation, chunks.length)).save(chunk));
-    chunks.push(chunk.length);
-    parts.push(chunk);
-  }
-  const saved = await Promise.all(writes);
-  if (saved.some((result) => !result.ok)) return failed(chunks.length);
+  const writes = Math.ceil(count / CHUNKS_PER_WRITE);
+  const saved = await inTurn(writes, CHUNK_WRITES_AT_ONCE, (write) => {
+    const first = write * CHUNKS_PER_WRITE;
+    const positions = Array.from({ length: Math.min(CHUNKS_PER_WRITE, count - first) }, (_, at) => first + at);
+    return saveChunks(positions.map((position) => [chunkName(name, generation, position), parts[position]] as const));
+  });
+  if (saved.some((result) => !result.ok)) return failed();
+  if (commit && !(await commit())) return failed();
   const ids = chunkIds(parts);
   const index: CatalogueIndex = {
     format: INDEX_FORMAT,
     generation,
-    chunks,
+    chunks: parts.map((part) => part.length),
     groups: groupCounts(products),
     ...(ids ? { ids } : {}),
   };
-  if (!(await entries(name).save(index)).ok) return failed(chunks.length);
+  if (!(await entries(name).save(index)).ok) return failed();
   if (isIndex(previous)) await removeChunks(entries, name, previous.generation, previous.chunks.length);
   return { ok: true };
 }

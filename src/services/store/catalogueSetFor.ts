@@ -2,7 +2,7 @@
 // worker (which writes a downloaded catalogue itself) build it alike.
 import { productsName } from '../storeKeys';
 import { CatalogueSet } from './CatalogueSet';
-import { storedEntry, storedNames, type StoredEntryDeps } from './storedEntry';
+import { saveEntries, storedEntry, storedNames, type StoredEntryDeps } from './storedEntry';
 
 export function catalogueSetFor(deps: StoredEntryDeps, salesOrgId: string): CatalogueSet {
   return new CatalogueSet(
@@ -10,5 +10,6 @@ export function catalogueSetFor(deps: StoredEntryDeps, salesOrgId: string): Cata
     productsName(salesOrgId),
     deps.logger,
     () => storedNames(deps),
+    (values) => saveEntries(deps, values),
   );
 }

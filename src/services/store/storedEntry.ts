@@ -28,6 +28,25 @@ export async function storedNames(deps: StoredEntryDeps): Promise<string[]> {
   return deps.storage.keys().catch(() => []);
 }
 
+/** Writes several values, each under its own name; in one storage write where storage takes several at once. */
+export async function saveEntries(
+  deps: StoredEntryDeps,
+  values: readonly (readonly [name: string, value: unknown])[],
+): Promise<SaveResult> {
+  const { storage, file, logger } = deps;
+  if (file.isAvailable() || !storage.setMany || values.length < 2) {
+    const saved = await Promise.all(values.map(([name, value]) => storedEntry(deps, name).save(value)));
+    return saved.find((result) => !result.ok) ?? { ok: true };
+  }
+  try {
+    await storage.setMany(values.map(([name, value]) => [name, JSON.stringify(value)] as const));
+    return { ok: true };
+  } catch {
+    logger.error('data set could not be stored', values[0]?.[0]);
+    return { ok: false, error: 'Error writing ' + (values[0]?.[0] ?? '') };
+  }
+}
+
 export function storedEntry(deps: StoredEntryDeps, fileName: string, key: string = fileName): StoredEntry {
   const { file, storage, logger } = deps;
   return {
