@@ -1,7 +1,8 @@
 import { forbidden, notFound } from './http/HttpError';
 import { altSalesOrgIds, type Partner, type PartnerStore } from './store/PartnerStore';
 
-const BROKER_LEVEL = 2;
+/** The organisation level of brokers and assistants; a customer's users are below their customer. */
+export const BROKER_LEVEL = 2;
 
 /**
  * Which partners a user may act for, and which it may only look at.

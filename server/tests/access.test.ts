@@ -138,6 +138,19 @@ const CHANGES: Case[] = [
     status: 403,
   },
   { who: 'broker', ask: order({ clientId: '1201' }), status: 403 },
+  // A ship-to made in the app: the customer's user here has no setting of its own that allows one.
+  {
+    who: 'client',
+    ask: addressed(
+      {
+        ...clientOrder,
+        clientId: '1101',
+        shipTo: { id: 'L1750000000000', name: 'Site', street: 'Weg', city: 'Kiel', country: 'DE' },
+      },
+      'for 1101 to a ship-to made in the app',
+    ),
+    status: 403,
+  },
   ...CONTRACT_OPERATIONS.flatMap((operation): Case[] => [
     // Orders placed for the user's own customer, whoever sent them, and no others.
     { who: 'client', ask: contract(operation, CUSTOMER_ONE_ORDER), status: 200 },

@@ -185,6 +185,11 @@ describe('setOrder', () => {
     ['an empty bill-to', refused({ billTo: {} }), 400],
     ['a ship-to made in the app without its address', refused({ shipTo: { id: 'L1750000000000' } }), 422],
     ['a ship-to made in the app whose id is no creation time', refused({ shipTo: madeInApp({ id: 'Lager' }) }), 422],
+    [
+      'a ship-to made in the app for a customer that allows none',
+      refused({ clientId: '1102', clientName: 'Customer Two', shipTo: madeInApp(), billTo: { id: 'B9' } }),
+      403,
+    ],
     // Quantities: finite, above 0, sane, and in the decimals the product allows.
     ['a negative quantity', refused({ cart: [{ id: 'P2', quantity: -1 }] }), 400],
     ['a quantity of 1e-9', refused({ cart: [{ id: 'P2', quantity: 1e-9 }] }), 422],

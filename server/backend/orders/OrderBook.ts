@@ -6,7 +6,7 @@ import type { ProductStore } from '../store/ProductStore';
 import { STATUS_CANCELLED, STATUS_OPEN, STATUS_SENT, type OrderStore, type StoredOrder } from '../store/OrderStore';
 import { idText, isRecord, type JsonRecord } from '../wire';
 import { nextScheduledDate } from './nextScheduledDate';
-import { checkOrderAddress } from './orderAddresses';
+import { checkNewShipToAllowed, checkOrderAddress } from './orderAddresses';
 import { checkOrderLimits, checkQuantity } from './orderLimits';
 import { readSentOrder, type SentOrder } from './readSentOrder';
 
@@ -127,6 +127,7 @@ export class OrderBook {
   private store(user: Partner, sent: SentOrder): OrderAnswer {
     const client = this.own(user, sent.clientId);
     checkOrderAddress('ShipTo', sent.shipTo, client, this.deps.partners);
+    checkNewShipToAllowed(sent.shipTo, user, client);
     checkOrderAddress('BillTo', sent.record.billTo, client, this.deps.partners);
     this.checkProducts(sent.cart);
     const salesAreaId = this.salesAreaOf(client, sent.cart);

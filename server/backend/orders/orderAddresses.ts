@@ -1,5 +1,6 @@
 // The delivery and invoice addresses of a sent order must be the customer's own: one of its ship-tos
 // (bill-tos) by id, or a ship-to the user made in the app ("L" and the creation time), sent in full.
+import { BROKER_LEVEL } from '../AccessPolicy';
 import { HttpError, badRequest, forbidden } from '../http/HttpError';
 import type { Partner } from '../store/PartnerStore';
 import { idText, isNonEmptyString, isRecord, type JsonRecord } from '../wire';
@@ -26,6 +27,34 @@ function isUserCreatedInFull(address: JsonRecord): boolean {
     USER_CREATED_FIELDS.every((field) => isNonEmptyString(address[field]) && address[field].trim() !== '') &&
     (isRecord(country) || isNonEmptyString(country))
   );
+}
+
+/** The user's own setting from its details (`partnerDetailsBlob`'s first JSON text); false when unreadable. */
+function ownNewShipToAllowed(user: Partner): boolean {
+  const person = user.record.person;
+  const blobs = isRecord(person) && Array.isArray(person.partnerDetailsBlob) ? person.partnerDetailsBlob : [];
+  const first: unknown = blobs[0];
+  if (!isRecord(first) || typeof first.jsonText !== 'string') return false;
+  try {
+    const details: unknown = JSON.parse(first.jsonText);
+    return isRecord(details) && details.newShipToAllowed === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A ship-to made in the app is taken only where the app offers to make one: a broker (organisation level 2)
+ * for a customer that allows new ship-tos, or a customer's user whose own setting allows them.
+ */
+export function checkNewShipToAllowed(shipTo: unknown, user: Partner, customer: Partner): void {
+  const id = isRecord(shipTo) ? idText(shipTo.id) : undefined;
+  if (id === undefined || !USER_CREATED_ID.test(id)) return;
+  if (customerAddresses(customer).some((a) => idText(a.id) === id)) return;
+  const company = customer.record.company;
+  const allowed =
+    user.level === BROKER_LEVEL ? isRecord(company) && company.newShipToAllowed === true : ownNewShipToAllowed(user);
+  if (!allowed) throw forbidden(`new ship-tos are not allowed for customer ${customer.id}`);
 }
 
 /** Refuses an address that is not the customer's; `undefined`, null and "" stand for no bill-to. */
