@@ -129,6 +129,7 @@ describe('loading the history', () => {
     controller.changePage('prev');
     expect(state.page).toBe(0);
     controller.changePage('next');
+    await settle();
     expect([state.page, state.sentOrders.map((entry) => entry.orderId)]).toEqual([1, ['O25']]);
     controller.changePage('next');
     expect(state.page).toBe(1);
@@ -136,9 +137,8 @@ describe('loading the history', () => {
     expect([state.page, state.sentOrders.length]).toEqual([0, 25]);
   });
 
-  it("formats the first page from its own products' records before the catalogue is read, a later page after it", async () => {
+  it('shows the first page before the catalogue is read; its entries open on their lines, and a later page comes, once it is', async () => {
     const products = Array.from({ length: 600 }, (_, i) => product(`P${i}`, { displayname: `Paint ${i}` }));
-    // Each order names a product of its own, spread over the catalogue's chunks.
     const history = sentOrders(30).map((entry, i) => ({
       ...entry,
       cart: [line(`P${i * 20}`, { displayname: 'old' })],
@@ -154,19 +154,21 @@ describe('loading the history', () => {
       },
     });
     const lineOf = (entry: FormattedOrder | undefined) => entry?.cart?.[0];
-    expect(state.sentOrders).toHaveLength(25);
-    expect([lineOf(state.sentOrders[24])?.displayname, lineOf(state.sentOrders[24])?.notAvailable]).toEqual([
-      'Paint 480',
-      false,
-    ]);
+    expect(state.sentOrders.map((entry) => entry.orderId)).toEqual(history.slice(0, 25).map((entry) => entry.orderId));
+    const last = state.sentOrders[24];
+    if (last) controller.toggle(last);
     controller.changePage('next');
-    expect([state.page, state.sentOrders[0]?.orderId]).toEqual([1, 'O0']);
+    await settle();
+    expect([last?.open, state.page, state.sentOrders[0]?.orderId]).toEqual([undefined, 1, 'O0']);
 
     release();
     await settle();
     expect(state.sentOrders.map((entry) => lineOf(entry)?.displayname)).toEqual(
       [500, 520, 540, 560, 580].map((n) => `Paint ${n}`),
     );
+    controller.changePage('prev');
+    expect(state.sentOrders[24]).toBe(last);
+    expect([last?.open, lineOf(last)?.displayname, lineOf(last)?.notAvailable]).toEqual([true, 'Paint 480', false]);
   });
 
   it('lists the queued orders newest first, the queue entries themselves', async () => {

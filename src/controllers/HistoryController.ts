@@ -5,7 +5,9 @@ import type { Context } from '../context';
 import { createNumberDisplay } from './numberDisplay';
 import { lastPageIndex, turnPage } from '../filters/paging';
 import { DEFAULT_DATE_PATTERN, type DisplayDateTime } from '../services/Util';
+import type { HistoryOpening } from '../services/store/HistoryStore';
 import type { Client, Order, Product, SalesOrg, User } from '../services/wire';
+import { whenIdle } from '../idle';
 import { createContractChanges, emptyDialogState } from './history/contractChanges';
 import { clientIndex, type FormatLookups } from './history/formatHistory';
 import { HistoryBook } from './history/historyBook';
@@ -53,8 +55,6 @@ export type { QueuedOrderStatus } from './queuedOrderStatus';
 export type { DisplayDateTime } from '../services/Util';
 
 export const ORDERS_PER_PAGE = 25;
-/** The orders of later pages are formatted from this long after the open: the first page's cards go first. */
-export const FORMAT_REST_AFTER_MS = 500;
 /** The "Delete" of the pending-order question. */
 const DELETE_BUTTON = 2;
 
@@ -115,21 +115,17 @@ export function createHistoryController(ctx: Context) {
     ...emptyDialogState(),
   });
   // The whole lists, formatted a page at a time; only the page on show is reactive.
-  let book = new HistoryBook([], lookupsFor([], undefined), ORDERS_PER_PAGE);
+  let book = new HistoryBook([], lookupsFor([]), ORDERS_PER_PAGE, new Map());
   let stopFormatting = (): void => undefined;
-  /** The whole catalogue is in the book's lookups (after the first pages, which had their own records). */
-  let catalogueRead: Promise<void> = Promise.resolve();
-  let catalogueIsRead = true;
+  /** Completes the book on show (every order, with its lines): started when idle, or at once when the user needs it. */
+  let complete: () => Promise<void> = () => Promise.resolve();
+  let disposed = false;
   // Taken when the screen is built.
   const deleteTexts = questionTexts(ctx, DELETE_PENDING_ORDER);
 
-  function lookupsFor(
-    clients: readonly Client[],
-    productById: ReadonlyMap<string, Product> | undefined,
-  ): FormatLookups {
+  function lookupsFor(clients: readonly Client[]): Omit<FormatLookups, 'productById'> {
     return {
       clientById: clientIndex(clients),
-      productById: productById ?? new Map(),
       user: state.user,
       newShipTos: (clientId) => store.getListNewShipToByClient(clientId),
     };
@@ -145,9 +141,10 @@ export function createHistoryController(ctx: Context) {
     state.salesOrg = salesOrg;
     state.user = user.getUser();
     state.allSalesOrg = user.getAllSalesOrg() ?? [];
+    const opening = await store.getHistoryOpening();
     const clients = await storedClients();
     state.clients = markRaw(clients);
-    const opened = await openBook(clients);
+    openBook(opening, clients);
     state.page = 0;
     // The opening tab first, so the first render shows its page and no other.
     if (state.initial) openingTab();
@@ -155,58 +152,61 @@ export function createHistoryController(ctx: Context) {
     state.sentOrders = book.sentPage(0);
     appState.settingsOpened = '';
     await makeReady();
-    formatRestLater(opened);
+    completeWhenIdle();
   }
 
-  /** Reads the stored history into a new book, its first pages formatted, and counts its lists. */
-  async function openBook(clients: readonly Client[]): Promise<HistoryBook> {
-    const salesOrg = state.salesOrg;
-    const history = await store.getHistoryList();
+  /**
+   * A new book on the history's first pages (from the stored head) and its counts; the rest of the
+   * history and the catalogue for the lines are read when the book is completed.
+   */
+  function openBook(opening: HistoryOpening, clients: readonly Client[]): void {
     stopFormatting();
-    const opened = (book = new HistoryBook(history, lookupsFor(clients, undefined), ORDERS_PER_PAGE));
-    // The first pages are formatted from the records of their own products; the rest waits for the whole catalogue.
-    const whole = salesOrg.id ? store.getCatalogue(salesOrg.id) : undefined;
-    const products = salesOrg.id
-      ? await store.getCatalogueRecords(salesOrg.id, book.firstPageProductIds()).catch(() => undefined)
-      : undefined;
-    const wholeProducts = (whole ?? Promise.resolve(undefined)).then(
-      (catalogue) => catalogue?.all.byId() ?? new Map<string, Product>(),
-      () => new Map<string, Product>(),
-    );
-    book.useProducts(products ?? (await wholeProducts));
-    catalogueIsRead = false;
-    catalogueRead = wholeProducts.then((byId) => {
-      if (book !== opened) return;
-      opened.useProducts(byId);
-      catalogueIsRead = true;
-    });
+    const salesOrgId = state.salesOrg.id;
+    const opened = (book = new HistoryBook(opening.head, lookupsFor(clients), ORDERS_PER_PAGE));
+    let completing: Promise<void> | undefined;
+    complete = () => (completing ??= completeBook(opened, opening, salesOrgId));
     state.ordersNumber = book.sentCount;
     state.ordersNumberSche = book.scheduledCount;
     state.allPages = lastPageIndex(book.sentCount, ORDERS_PER_PAGE);
     state.allPagesSche = lastPageIndex(book.scheduledCount, ORDERS_PER_PAGE);
-    return opened;
   }
 
-  /** The first pages are on screen: the other orders are formatted meanwhile, for the pages to come. */
-  function formatRestLater(opened: HistoryBook): void {
-    let stopped = false;
-    stopFormatting = () => (stopped = true);
-    void catalogueRead.then(() => {
-      if (!stopped && book === opened) stopFormatting = opened.formatRest(undefined, FORMAT_REST_AFTER_MS);
+  /** Reads the whole history and the catalogue into the book, then formats the orders of the pages to come. */
+  async function completeBook(opened: HistoryBook, opening: HistoryOpening, salesOrgId: string | undefined) {
+    const current = () => book === opened && !disposed;
+    const products = (salesOrgId ? store.getCatalogue(salesOrgId) : Promise.resolve(undefined)).then(
+      (catalogue) => catalogue?.all.byId() ?? new Map<string, Product>(),
+      () => new Map<string, Product>(),
+    );
+    const lines = products.then((byId) => {
+      if (current()) opened.useProducts(byId);
     });
+    const whole = await opening.whole();
+    if (!current()) return;
+    // Written meanwhile (here, in another tab or by the worker): the lists on show follow it.
+    if (!whole.sameAsHead) return readListsAgain();
+    opened.takeWhole(whole.list);
+    await lines;
+    if (current()) stopFormatting = opened.formatRest();
+  }
+
+  /** The first pages are on screen: the rest is read and formatted once the page is idle. */
+  function completeWhenIdle(): void {
+    const run = complete;
+    whenIdle(() => void run().catch((error: unknown) => ctx.logger.warn('history not read whole', error)));
   }
 
   /** Another tab or the worker stored the history (after sending an order): the lists on show follow it. */
   async function readListsAgain(): Promise<void> {
     // Before the first load there is nothing on show to follow.
-    if (state.initial) return;
-    const opened = await openBook(state.clients);
+    if (state.initial || disposed) return;
+    openBook(await store.getHistoryOpening(), state.clients);
     const last = state.tab === TAB_SCHEDULED ? state.allPagesSche : state.allPages;
     state.page = Math.max(0, Math.min(state.page, last));
     state.scheduledOrders = book.scheduledPage(0);
     state.sentOrders = book.sentPage(0);
     showPage();
-    formatRestLater(opened);
+    completeWhenIdle();
   }
 
   function datePatterns(salesOrg: SalesOrg): void {
@@ -230,13 +230,18 @@ export function createHistoryController(ctx: Context) {
     appState.isDownloading = false;
   }
 
+  /** Runs the step once the book on show is complete (at once when it is); not when another book came meanwhile. */
+  function whenComplete(step: () => void): void {
+    if (book.complete) return step();
+    const shown = book;
+    void complete().then(() => {
+      if (book === shown && !disposed) step();
+    });
+  }
+
   function showPage(): void {
-    // A later page's products may be past the first pages' records: it waits for the whole catalogue.
-    if (state.page > 0 && !catalogueIsRead) {
-      const shown = book;
-      void catalogueRead.then(() => book === shown && showPage());
-      return;
-    }
+    // Only the first pages are there before the whole history is read.
+    if (state.page > 0 && !book.complete) return whenComplete(showPage);
     if (state.tab === TAB_SCHEDULED) state.scheduledOrders = book.scheduledPage(state.page);
     if (state.tab === TAB_SENT) state.sentOrders = book.sentPage(state.page);
   }
@@ -341,8 +346,9 @@ export function createHistoryController(ctx: Context) {
     showEan: state.salesOrg.extBoolFieldS === true,
   });
 
+  /** An entry opens on its lines: before the catalogue is read, once it is. */
   function toggle(order: FormattedOrder): void {
-    order.open = !order.open;
+    whenComplete(() => (order.open = !order.open));
   }
 
   function togglePending(order: Order): void {
@@ -352,6 +358,8 @@ export function createHistoryController(ctx: Context) {
   }
 
   function openOverview(overview: OverviewRow[]): void {
+    // The overview's names are those of the formatted lines.
+    if (!book.complete) return whenComplete(() => openOverview(overview));
     state.overview = overview;
     appState.showOverview = true;
     appState.componentOverlay = true;
@@ -384,7 +392,12 @@ export function createHistoryController(ctx: Context) {
     clients: () => state.clients,
     loadMore,
   });
-  const { reOrder } = createReOrder(ctx, () => state.clients);
+  const repeat = createReOrder(ctx, () => state.clients);
+  /** An order is repeated with its lines as the catalogue gives them: once the book is complete. */
+  async function reOrder(order: FormattedOrder): Promise<void> {
+    if (!book.complete) await complete();
+    return repeat.reOrder(order);
+  }
 
   // Building the screen.
   appState.showOverview = false;
@@ -396,6 +409,7 @@ export function createHistoryController(ctx: Context) {
 
   /** The screen is left: its hook is withdrawn and the formatting for pages to come stops. */
   function dispose(): void {
+    disposed = true;
     withdrawUpdate();
     stopFollowing();
     stopFormatting();

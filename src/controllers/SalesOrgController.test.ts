@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEYS } from '../services/storeKeys';
+import { DATA_FILES, KEYS } from '../services/storeKeys';
 import type { Client, SalesOrg, User } from '../services/wire';
 import { createTestContext, type TestContext } from '../testing/testContext';
 import { createSalesOrgController } from './SalesOrgController';
@@ -89,7 +89,8 @@ describe('SalesOrgController', () => {
     await selectSalesOrg(org('S2', 'B'));
     expect((await ctx.store.getClientList('S2')).map((entry) => entry.id)).toEqual(['C1']);
     const names = reads.flatMap((read) => read.mock.calls.map(([name]) => name));
-    expect(names.filter((name) => name.includes('clients'))).toHaveLength(1);
+    // One read of the list: its index once (and its chunks after it).
+    expect(names.filter((name) => name === DATA_FILES.clients || name === KEYS.clients)).toHaveLength(1);
   });
 
   it.each([

@@ -76,7 +76,9 @@ describe.each([
     const list = await store.getClientList('S1');
     expect(list.map((x) => x.id)).toEqual(['A']);
     expect(Object.isFrozen(list[0])).toBe(true);
-    expect(reads.flatMap((read) => read.mock.calls)).toEqual([]);
+    // The write looks only at the index it replaces: no chunk is read back.
+    const index = fileSystem ? DATA_FILES.clients : KEYS.clients;
+    expect(reads.flatMap((read) => read.mock.calls).filter(([name]) => name !== index)).toEqual([]);
     // A change made while the list is written wins over the list that was written.
     const writing = store.saveClients([client('C', 'S1')]);
     const changing = store.modifyClientOnList({ ...client('C', 'S1'), name: 'C*' });
@@ -211,7 +213,9 @@ describe('LocalData data sets in files', () => {
     await store.resetSentOrdersList([{ orderId: 'o1' }]);
     expect([...files.data.keys()].sort()).toEqual([
       DATA_FILES.clients,
+      expect.stringMatching(new RegExp(`^${DATA_FILES.clients}\\.`)),
       DATA_FILES.history,
+      expect.stringMatching(new RegExp(`^${DATA_FILES.history}\\.`)),
       productsName('S9'),
       expect.stringMatching(new RegExp(`^${productsName('S9')}\\.`)),
     ]);

@@ -28,7 +28,8 @@ const TAGGED_READS = ['readProducts', 'findPartnersByParent', 'getOrderHistory',
  * Stored keys of the downloaded data: the catalogues (index and chunks), customers, history, countries,
  * favourite addresses; in the key-value store, or as files of the device's data folder.
  */
-const DATA_KEY = /^(files:)?(file_products_|file_clients|file_history|clients$|sentOrdersLS$|countries$|favShipToLS$)/;
+const DATA_KEY =
+  /^(files:)?(file_products_|file_clients|file_history|(?:clients|sentOrdersLS)(?:$|\.)|countries$|favShipToLS$)/;
 
 const DOWNLOAD_TIMEOUT_MS = 20_000;
 

@@ -320,6 +320,16 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }
 
+/** A list the app keeps in chunks behind an index under the key (the customers, the history), read whole. */
+export async function storedList(page: Page, key: string): Promise<unknown[] | undefined> {
+  const stored = await storedValue(page, key);
+  if (stored === undefined || Array.isArray(stored)) return stored;
+  const { generation, chunks } = stored as { generation: string; chunks: number[] };
+  const list: unknown[] = [];
+  for (const at of chunks.keys()) list.push(...((await storedValue(page, `${key}.${generation}.${at}`)) as unknown[]));
+  return list;
+}
+
 /** The loading overlay that covers the screen while the app works. */
 export function loadOverlay(page: Page): Locator {
   return page.locator('.load-overlay');

@@ -18,6 +18,7 @@ import {
   resetStandIn,
   standInRequests,
   standInToken,
+  storedList,
   storedValue,
 } from './helpers';
 import { APP_STORAGE_DATABASE } from '../../src/platform/shared/databaseNames';
@@ -47,7 +48,7 @@ async function historyIds(request: APIRequestContext, email: string, partnerId: 
 }
 
 async function storedHistoryIds(page: Page): Promise<string[]> {
-  const stored = (await storedValue(page, 'sentOrdersLS')) as { orderId: string }[] | undefined;
+  const stored = (await storedList(page, 'sentOrdersLS')) as { orderId: string }[] | undefined;
   return (stored ?? []).map((order) => order.orderId).sort();
 }
 

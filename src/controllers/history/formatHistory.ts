@@ -1,6 +1,7 @@
 // Formatting the stored order history for the screen: terms, addresses, catalogue fields,
 // availability and sub-order order; then the split into sent and running scheduled orders.
 import { isRecord, parseJson } from '../../services/store/json';
+import { splitOrders } from '../../services/store/historyHead';
 import type { Client, ColorVariant, Incoterm, Product, ShipTo, User } from '../../services/wire';
 import { tidy } from '../cart/numbers';
 import type { FormattedLine, FormattedOrder, OverviewRow, ScheduledEntry } from './historyRecords';
@@ -20,8 +21,6 @@ const LINE_OWN_FIELDS: ReadonlySet<string> = new Set([
   'colorNotes',
   'open',
 ]);
-
-const OPEN_STATUS = 'OPEN';
 
 export interface FormatInput {
   clients: readonly Client[];
@@ -129,8 +128,11 @@ function parsedIncoterm(incoterm: unknown): Incoterm | string | undefined {
   return isRecord(parsed) ? parsed : incoterm;
 }
 
-/** Formats one history entry in place: hand it a copy, never a stored record. */
-export function formatOrder(order: FormattedOrder, lookups: FormatLookups): FormattedOrder {
+/**
+ * Formats one history entry in place but for its lines (terms, addresses, sales organisations):
+ * what its closed card shows. Hand it a copy, never a stored record.
+ */
+export function formatOrderHead(order: FormattedOrder, lookups: Omit<FormatLookups, 'productById'>): FormattedOrder {
   order.incoterm = parsedIncoterm(order.incoterm);
   const client = lookups.clientById.get(order.clientId);
   const shipTo = order.shipTo;
@@ -140,23 +142,27 @@ export function formatOrder(order: FormattedOrder, lookups: FormatLookups): Form
     order.billTo = currentBillTo ? { ...currentBillTo } : null;
     order.shipTo = currentShipTo(client, shipTo.id, lookups.newShipTos);
   }
-  order.cart = (Array.isArray(order.cart) ? order.cart : []).map((line) => formatLine(line, lookups.productById));
-  if (order.ordertype === 'SCHEDULED') order.cart.sort((a, b) => Number(b.orderdate ?? 0) - Number(a.orderdate ?? 0));
+  order.cart = Array.isArray(order.cart) ? order.cart : [];
   const multiple = multipleSalesOrg(lookups.user, client);
   if (multiple !== undefined) order.isMultipleSalesOrg = multiple;
   return order;
 }
 
+/** Formats the lines of an entry whose head is formatted, in place: catalogue fields, availability, order. */
+export function formatOrderLines(order: FormattedOrder, products: ReadonlyMap<string, Product>): FormattedOrder {
+  order.cart = (order.cart ?? []).map((line) => formatLine(line, products));
+  if (order.ordertype === 'SCHEDULED') order.cart.sort((a, b) => Number(b.orderdate ?? 0) - Number(a.orderdate ?? 0));
+  return order;
+}
+
+/** Formats one history entry in place: hand it a copy, never a stored record. */
+export function formatOrder(order: FormattedOrder, lookups: FormatLookups): FormattedOrder {
+  return formatOrderLines(formatOrderHead(order, lookups), lookups.productById);
+}
+
 export function formatHistory(history: readonly FormattedOrder[], input: FormatInput): FormattedOrder[] {
   const lookups = formatLookups(input);
   return history.map((order) => formatOrder(order, lookups));
-}
-
-/** Sent: no order type, rush, or scheduled and no longer open. */
-export function isSentOrder(order: FormattedOrder): boolean {
-  return (
-    !order.ordertype || order.ordertype === 'RUSH' || (order.ordertype === 'SCHEDULED' && order.status !== OPEN_STATUS)
-  );
 }
 
 /** One row per product id, in line order, with the summed quantity. */
@@ -174,15 +180,6 @@ export function overviewOf(order: FormattedOrder): OverviewRow[] {
 export interface SplitHistory {
   sent: FormattedOrder[];
   scheduled: ScheduledEntry[];
-}
-
-/** Sent orders newest first (so every page is too); running scheduled orders in history order. */
-export function splitOrders<T extends FormattedOrder>(orders: readonly T[]): { sent: T[]; running: T[] } {
-  const sent: T[] = [];
-  const running: T[] = [];
-  for (const order of orders) (isSentOrder(order) ? sent : running).push(order);
-  sent.sort((a, b) => Number(b.orderDate ?? 0) - Number(a.orderDate ?? 0));
-  return { sent, running };
 }
 
 export function scheduledEntry(order: FormattedOrder): ScheduledEntry {

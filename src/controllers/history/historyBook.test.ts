@@ -45,7 +45,7 @@ afterEach(() => {
 describe('HistoryBook', () => {
   it('counts and pages both lists at once, formatting only the orders of the pages asked for', () => {
     const { lookups, formatted } = countingLookups();
-    const book = new HistoryBook(history(), lookups, PAGE_SIZE);
+    const book = new HistoryBook(history(), lookups, PAGE_SIZE, lookups.productById);
     expect([book.sentCount, book.scheduledCount]).toEqual([5, 2]);
     expect(formatted()).toBe(0);
 
@@ -59,7 +59,7 @@ describe('HistoryBook', () => {
 
   it('keeps what it formatted: a page shown again is the same records, with what the screen set on them', () => {
     const { lookups, formatted } = countingLookups();
-    const book = new HistoryBook(history(), lookups, PAGE_SIZE);
+    const book = new HistoryBook(history(), lookups, PAGE_SIZE, lookups.productById);
     const [first] = book.sentPage(0);
     if (first) first.open = true;
     book.sentPage(1);
@@ -74,7 +74,7 @@ describe('HistoryBook', () => {
   it('leaves the stored records as they were', () => {
     const stored = history();
     const before = structuredClone(stored);
-    const book = new HistoryBook(stored, countingLookups().lookups, PAGE_SIZE);
+    const book = new HistoryBook(stored, countingLookups().lookups, PAGE_SIZE, new Map());
     book.sentPage(0);
     book.scheduledPage(0);
     expect(stored).toEqual(before);
@@ -83,7 +83,7 @@ describe('HistoryBook', () => {
   it('formats the rest after the first pages, a slice per task, and can be stopped', async () => {
     vi.useFakeTimers();
     const { lookups, formatted } = countingLookups();
-    const book = new HistoryBook(history(), lookups, PAGE_SIZE);
+    const book = new HistoryBook(history(), lookups, PAGE_SIZE, lookups.productById);
     book.sentPage(0);
     // A clock that never moves: each slice still formats one order.
     const stop = book.formatRest(0);

@@ -1,10 +1,13 @@
 // The history as the screen pages it. Splitting and counting need only the stored fields, so they
 // are done at once; an order is formatted when a page shows it and kept for the life of the book
 // (until the history is read again); the orders not shown yet are formatted after the first paint,
-// a short slice per task.
+// a short slice per task. A book may open on the stored head alone (the first page of each list
+// and the counts) and take the whole history later, and may format its orders' lines only once
+// the catalogue is read: a closed card shows none of them.
 import { copyJson } from '../../services/store/json';
+import { splitOrders, type HistoryHead } from '../../services/store/historyHead';
 import type { HistoryOrder, Product } from '../../services/wire';
-import { formatOrder, scheduledEntry, splitOrders, type FormatLookups } from './formatHistory';
+import { formatOrderHead, formatOrderLines, overviewOf, scheduledEntry, type FormatLookups } from './formatHistory';
 import type { FormattedOrder, ScheduledEntry } from './historyRecords';
 
 /** A slice of the formatting after the first paint runs about this long, so the screen stays responsive. */
@@ -21,51 +24,74 @@ const splits = new WeakMap<readonly HistoryOrder[], Split>();
 function splitOf(history: readonly HistoryOrder[]): Split {
   let split = splits.get(history);
   if (!split) {
-    split = splitOrders(history as readonly FormattedOrder[]);
+    split = splitOrders(history);
     splits.set(history, split);
   }
   return split;
 }
 
 export class HistoryBook {
-  private readonly sent: readonly HistoryOrder[];
-  private readonly running: readonly HistoryOrder[];
+  private sent: readonly HistoryOrder[];
+  private running: readonly HistoryOrder[];
+  readonly sentCount: number;
+  readonly scheduledCount: number;
+  /** All orders are here, not only the first pages. */
+  private whole: boolean;
+  /** The catalogue the lines are formatted with; none yet: lines wait for it. */
+  private products: ReadonlyMap<string, Product> | undefined;
   private readonly formatted = new Map<HistoryOrder, FormattedOrder>();
   private readonly entries = new Map<HistoryOrder, ScheduledEntry>();
+  /** Orders formatted but for their lines. */
+  private readonly linesWaiting = new Set<FormattedOrder>();
 
-  /** The stored history stays untouched: each order is formatted from a copy. */
+  /**
+   * The stored history stays untouched: each order is formatted from a copy. With a head, the
+   * book holds the first page of each list until `takeWhole`.
+   */
   constructor(
-    history: readonly HistoryOrder[],
-    private lookups: FormatLookups,
+    history: readonly HistoryOrder[] | HistoryHead,
+    private lookups: Omit<FormatLookups, 'productById'>,
     private readonly pageSize: number,
+    products?: ReadonlyMap<string, Product>,
   ) {
+    const split = Array.isArray(history) ? splitOf(history) : (history as HistoryHead);
+    this.sent = split.sent;
+    this.running = split.running;
+    this.whole = Array.isArray(history);
+    this.sentCount = this.whole ? this.sent.length : (history as HistoryHead).sentCount;
+    this.scheduledCount = this.whole ? this.running.length : (history as HistoryHead).runningCount;
+    this.products = products;
+  }
+
+  /** Every order is here (not only the first pages) and formatted with its lines. */
+  get complete(): boolean {
+    return this.whole && this.products !== undefined;
+  }
+
+  /** The lines are formatted (those of the orders shown so far, and of every order from now on). */
+  get linesReady(): boolean {
+    return this.products !== undefined;
+  }
+
+  /**
+   * The whole history the head came from: the first pages keep the records formatted for them
+   * (they may be on show), by position, as the head is the first page of each whole list.
+   */
+  takeWhole(history: readonly HistoryOrder[]): void {
     const { sent, running } = splitOf(history);
+    this.adopt(this.sent, sent);
+    this.adopt(this.running, running);
     this.sent = sent;
     this.running = running;
+    this.whole = true;
   }
 
-  get sentCount(): number {
-    return this.sent.length;
-  }
-
-  get scheduledCount(): number {
-    return this.running.length;
-  }
-
-  /** The products the first page of each list names: their records are all its cards need. */
-  firstPageProductIds(): string[] {
-    const ids = new Set<string>();
-    for (const order of [...this.pageOf(this.running, 0), ...this.pageOf(this.sent, 0)]) {
-      for (const line of Array.isArray(order.cart) ? order.cart : []) {
-        if (line.id !== undefined && line.id !== null) ids.add(String(line.id));
-      }
-    }
-    return [...ids];
-  }
-
-  /** The products orders are formatted with from now on (the whole catalogue once it is read). */
+  /** The catalogue the lines are formatted with: the orders formatted so far get their lines now. */
   useProducts(productById: ReadonlyMap<string, Product>): void {
-    this.lookups = { ...this.lookups, productById };
+    this.products = productById;
+    for (const order of this.linesWaiting) formatOrderLines(order, productById);
+    this.linesWaiting.clear();
+    for (const entry of this.entries.values()) entry.overview.splice(0, Infinity, ...overviewOf(entry.scheludedOrder));
   }
 
   sentPage(page: number): FormattedOrder[] {
@@ -103,6 +129,17 @@ export class HistoryBook {
     };
   }
 
+  private adopt(head: readonly HistoryOrder[], whole: readonly HistoryOrder[]): void {
+    for (const [position, order] of head.entries()) {
+      const same = whole[position];
+      if (!same || same === order || same.orderId !== order.orderId) continue;
+      const formatted = this.formatted.get(order);
+      if (formatted) this.formatted.set(same, formatted);
+      const entry = this.entries.get(order);
+      if (entry) this.entries.set(same, entry);
+    }
+  }
+
   private pageOf(list: readonly HistoryOrder[], page: number): readonly HistoryOrder[] {
     return list.slice(page * this.pageSize, (page + 1) * this.pageSize);
   }
@@ -110,7 +147,9 @@ export class HistoryBook {
   private format(order: HistoryOrder): FormattedOrder {
     let formatted = this.formatted.get(order);
     if (!formatted) {
-      formatted = formatOrder(copyJson(order) as FormattedOrder, this.lookups);
+      formatted = formatOrderHead(copyJson(order) as FormattedOrder, this.lookups);
+      if (this.products) formatOrderLines(formatted, this.products);
+      else this.linesWaiting.add(formatted);
       this.formatted.set(order, formatted);
     }
     return formatted;

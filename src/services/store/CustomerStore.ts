@@ -2,7 +2,8 @@
 import { DATA_FILES, KEYS } from '../storeKeys';
 import type { Client } from '../wire';
 import type { ValidatorEntry } from './AnswerValidators';
-import { DataSet, type SaveResult } from './DataSet';
+import { ChunkedDataSet } from './ChunkedDataSet';
+import type { SaveResult } from './storedEntry';
 import { copyJson, isRecord } from './json';
 import type { SalesOrgStore } from './SalesOrgStore';
 import { isList, isNumber, type StoreCore } from './StoreCore';
@@ -52,7 +53,7 @@ function clientsNumEntry(salesOrgId: unknown): string {
  * read-only records for screens that only show it (`getClientList`).
  */
 export class CustomerStore {
-  private readonly clientsSet: DataSet<Client>;
+  private readonly clientsSet: ChunkedDataSet<Client>;
   /** The customer list as `getClientList` keeps it, with its lists per sales organisation. */
   private clientsHeld: Promise<HeldClients> | undefined;
   /** Counts the changes of the customer list, so that a finished save keeps its list only when none came after. */
@@ -62,7 +63,7 @@ export class CustomerStore {
     private readonly core: StoreCore,
     private readonly salesOrgs: SalesOrgStore,
   ) {
-    this.clientsSet = new DataSet(core.deps, DATA_FILES.clients, KEYS.clients);
+    this.clientsSet = new ChunkedDataSet(core.deps, DATA_FILES.clients, KEYS.clients);
     core.hold({
       forgetStored: (name) => {
         if (name === DATA_FILES.clients) this.forgetList();

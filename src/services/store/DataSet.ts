@@ -1,15 +1,16 @@
+import { serialRunner } from './serialRunner';
 import { storedEntry, type SaveResult, type StoredEntry, type StoredEntryDeps } from './storedEntry';
 
 export type { SaveResult } from './storedEntry';
 export type DataSetDeps = StoredEntryDeps;
 
 /**
- * One large list (the customers, the order history): a JSON file in the app's data
+ * One list stored whole (the queue kept aside for another user): a JSON file in the app's data
  * folder when the file system is available, else one storage entry. Never held in memory:
  * each read parses a fresh copy. Operations run one after another in the order they started.
  */
 export class DataSet<T> {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly serial = serialRunner();
   private readonly entry: StoredEntry;
 
   constructor(
@@ -34,16 +35,6 @@ export class DataSet<T> {
   /** Reads, changes and saves the list as one step. */
   update(change: (list: T[]) => T[]): Promise<SaveResult> {
     return this.serial(async () => this.saveNow(change(await this.readNow())));
-  }
-
-  private serial<R>(operation: () => Promise<R>): Promise<R> {
-    const result = this.queue.then(operation);
-    // The chain keeps no result alive: a read may be a large list.
-    this.queue = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
   }
 
   private async readNow(): Promise<T[]> {

@@ -2,21 +2,37 @@
 import { DATA_FILES, KEYS } from '../storeKeys';
 import type { HistoryOrder } from '../wire';
 import type { ValidatorEntry } from './AnswerValidators';
-import { DataSet, type SaveResult } from './DataSet';
+import { ChunkedDataSet } from './ChunkedDataSet';
+import type { ListRead } from './chunkedList';
+import type { SaveResult } from './storedEntry';
+import { historyHead, isHistoryHead, type HistoryHead } from './historyHead';
 import { isBoolean, type StoreCore } from './StoreCore';
+
+export type { HistoryHead } from './historyHead';
+
+/** The first pages of the history at once, and the whole history when asked for. */
+export interface HistoryOpening {
+  head: HistoryHead;
+  /**
+   * Reads the whole history (kept as `getHistoryList` keeps it); `sameAsHead` is false when it
+   * was written meanwhile, so that the head no longer shows its first pages.
+   */
+  whole(): Promise<{ list: readonly HistoryOrder[]; sameAsHead: boolean }>;
+}
 
 /**
  * The history is handed out as fresh copies (`getFromSentOrdersList`), or read once and kept for
- * screens that only show it (`getHistoryList`).
+ * screens that only show it (`getHistoryList`, `getHistoryOpening`).
  */
 export class HistoryStore {
-  private readonly historySet: DataSet<HistoryOrder>;
+  private readonly historySet: ChunkedDataSet<HistoryOrder>;
   /** The order history as `getHistoryList` keeps it. */
-  private historyHeld: Promise<readonly HistoryOrder[]> | undefined;
+  private historyHeld: Promise<ListRead<HistoryOrder>> | undefined;
   private readonly elsewhereListeners = new Set<() => void>();
+  private readonly heads = new WeakMap<readonly HistoryOrder[], HistoryHead>();
 
   constructor(private readonly core: StoreCore) {
-    this.historySet = new DataSet(core.deps, DATA_FILES.history, KEYS.sentOrdersLS);
+    this.historySet = new ChunkedDataSet(core.deps, DATA_FILES.history, KEYS.sentOrdersLS, historyHead);
     core.hold({
       forgetStored: (name) => {
         if (name !== DATA_FILES.history) return;
@@ -38,13 +54,32 @@ export class HistoryStore {
    * The order history as `getFromSentOrdersList` gives it, but read once and kept until it is
    * written: records the caller only reads (and copies before changing).
    */
-  getHistoryList(): Promise<readonly HistoryOrder[]> {
-    const held = (this.historyHeld ??= this.historySet.read());
-    // Nothing read (none stored, or unreadable): the next use reads again.
-    void held.then((list) => {
-      if (list.length === 0 && this.historyHeld === held) this.historyHeld = undefined;
-    });
-    return held;
+  async getHistoryList(): Promise<readonly HistoryOrder[]> {
+    return (await this.held()).list;
+  }
+
+  /**
+   * The first page of each of the screen's lists and their lengths, from the stored index alone
+   * when it keeps them (else from the whole history), and the whole history to read after them.
+   */
+  async getHistoryOpening(): Promise<HistoryOpening> {
+    const kept = this.historyHeld;
+    if (!kept) {
+      const stored = await this.historySet.readHead();
+      if (stored?.kind === 'index' && isHistoryHead(stored.head) && this.historyHeld === undefined) {
+        return {
+          head: stored.head,
+          whole: async () => {
+            const read = await this.held();
+            return { list: read.list, sameAsHead: read.generation === stored.generation };
+          },
+        };
+      }
+      if (stored?.kind === 'whole' && this.historyHeld === undefined)
+        void this.keep(Promise.resolve({ list: stored.list }));
+    }
+    const read = await this.held();
+    return { head: this.headOf(read.list), whole: async () => ({ list: read.list, sameAsHead: true }) };
   }
 
   /** Called after another tab (or the worker, after a send) wrote the history; the returned function stops it. */
@@ -59,7 +94,7 @@ export class HistoryStore {
     const write = this.core.validatedWrite(DATA_FILES.history, () => this.historySet.save(list), validator);
     const result = await this.core.announced(DATA_FILES.history, write);
     if (result.ok) {
-      this.historyHeld = Promise.resolve(list);
+      this.historyHeld = Promise.resolve({ list });
       this.core.live.write(KEYS.checkHistoryLS, list.length > 0);
     }
     return result;
@@ -67,5 +102,28 @@ export class HistoryStore {
 
   checkHistory(): boolean {
     return this.core.withDefault(KEYS.checkHistoryLS, () => false, isBoolean);
+  }
+
+  /** The head of a list held: worked out once per list, not at every open. */
+  private headOf(list: readonly HistoryOrder[]): HistoryHead {
+    let head = this.heads.get(list);
+    if (!head) {
+      head = historyHead(list);
+      this.heads.set(list, head);
+    }
+    return head;
+  }
+
+  private held(): Promise<ListRead<HistoryOrder>> {
+    return this.historyHeld ?? this.keep(this.historySet.readWhole());
+  }
+
+  private keep(read: Promise<ListRead<HistoryOrder>>): Promise<ListRead<HistoryOrder>> {
+    this.historyHeld = read;
+    // Nothing read (none stored, or unreadable): the next use reads again.
+    void read.then((found) => {
+      if (found.list.length === 0 && this.historyHeld === read) this.historyHeld = undefined;
+    });
+    return read;
   }
 }

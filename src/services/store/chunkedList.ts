@@ -1,0 +1,148 @@
+// A large list (the customers, the order history) stored in chunks behind a small index under the
+// list's own name, so that a reader takes what the index keeps at once (the list's head: what a
+// screen shows before the rest) and then the chunks one a task, and no task parses the whole list.
+// The chunks go first and the index last: a write cut short or refused leaves the previous index
+// and its chunks whole, and a reader never takes a mix of two writes. Chunks that no index names
+// are swept (chunkSweep.ts). A list stored whole under the name (as older versions did) is read.
+import type { Logger } from '../logger';
+import { isRecord } from './json';
+import type { SaveResult, StoredEntry } from './storedEntry';
+
+/** Records per chunk: one chunk of customers or orders is parsed in a few milliseconds on a slow phone. */
+export const LIST_CHUNK_RECORDS = 250;
+
+const LIST_FORMAT = 'list-chunks';
+
+/** Tries of a read whose chunks another tab replaced meanwhile. */
+const READ_ATTEMPTS = 3;
+
+interface ListIndex {
+  format: typeof LIST_FORMAT;
+  /** Names this write's chunks apart from the previous write's. */
+  generation: string;
+  /** Records in each chunk, in list order. */
+  chunks: number[];
+  /** What the list's owner keeps to show before the chunks are read. */
+  head?: unknown;
+}
+
+/** The stored value of a name (the index, or a chunk). */
+export type ListEntries = (name: string) => StoredEntry;
+
+/** What the index alone gives; a list stored whole gives the whole list instead. */
+export type ListHead<T> =
+  { kind: 'index'; generation: string; count: number; head: unknown } | { kind: 'whole'; list: T[] };
+
+export interface ListRead<T> {
+  list: T[];
+  /** The write the list comes from; none for a list stored whole (or none stored). */
+  generation?: string;
+}
+
+export function listChunkName(name: string, generation: string, index: number): string {
+  return `${name}.${generation}.${index}`;
+}
+
+function isListIndex(value: unknown): value is ListIndex {
+  return (
+    isRecord(value) &&
+    value.format === LIST_FORMAT &&
+    typeof value.generation === 'string' &&
+    Array.isArray(value.chunks) &&
+    value.chunks.every((size) => typeof size === 'number')
+  );
+}
+
+/** The write generation whose chunks the stored index names; undefined for anything but an index. */
+export function listGeneration(stored: unknown): string | undefined {
+  return isListIndex(stored) ? stored.generation : undefined;
+}
+
+/** What the stored index gives before any chunk is read; undefined when nothing (readable) is stored. */
+export async function readListHead<T>(entries: ListEntries, name: string): Promise<ListHead<T> | undefined> {
+  const stored = await entries(name).read();
+  if (Array.isArray(stored)) return { kind: 'whole', list: stored as T[] };
+  if (!isListIndex(stored)) return undefined;
+  const count = stored.chunks.reduce((sum, size) => sum + size, 0);
+  return { kind: 'index', generation: stored.generation, count, head: stored.head };
+}
+
+/** The chunks of the index in order; undefined when one is missing or does not match the index. */
+async function readChunks<T>(entries: ListEntries, name: string, index: ListIndex): Promise<T[] | undefined> {
+  const list: T[] = [];
+  for (const [position, size] of index.chunks.entries()) {
+    // One chunk a task: each read resolves in a task of its own.
+    const chunk = await entries(listChunkName(name, index.generation, position)).read();
+    if (!Array.isArray(chunk) || chunk.length !== size) return undefined;
+    for (const record of chunk as T[]) list.push(record);
+  }
+  return list;
+}
+
+/** The whole stored list; an empty list when none is stored or it cannot be read. */
+export async function readList<T>(entries: ListEntries, name: string, logger: Logger): Promise<ListRead<T>> {
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    const stored = await entries(name).read();
+    if (Array.isArray(stored)) return { list: stored as T[] };
+    if (!isListIndex(stored)) {
+      if (stored !== undefined) logger.warn('stored data set is not a list', name);
+      return { list: [] };
+    }
+    // A chunk missing: another tab (or the worker) replaced the list meanwhile, and its index is read again.
+    const list = await readChunks<T>(entries, name, stored);
+    if (list) return { list, generation: stored.generation };
+  }
+  logger.warn('stored data set could not be read whole', name);
+  return { list: [] };
+}
+
+function newGeneration(previous: unknown): string {
+  const used = listGeneration(previous);
+  let generation: string;
+  do generation = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  while (generation === used);
+  return generation;
+}
+
+async function removeChunks(entries: ListEntries, name: string, generation: string, count: number): Promise<void> {
+  const positions = Array.from({ length: count }, (_, position) => position);
+  await Promise.all(positions.map((position) => entries(listChunkName(name, generation, position)).remove()));
+}
+
+/**
+ * Stores the list in place of the stored one, with its head in the index; on failure the stored
+ * one stays as it was. Run it under the list's lock (`listLockName`).
+ */
+export async function writeList<T>(
+  entries: ListEntries,
+  name: string,
+  list: readonly T[],
+  head: unknown,
+  recordsPerChunk = LIST_CHUNK_RECORDS,
+): Promise<SaveResult> {
+  const previous = await entries(name).read();
+  const generation = newGeneration(previous);
+  const chunks: number[] = [];
+  const writes: Promise<SaveResult>[] = [];
+  for (let start = 0; start < list.length; start += recordsPerChunk) {
+    const chunk = list.slice(start, start + recordsPerChunk);
+    writes.push(entries(listChunkName(name, generation, chunks.length)).save(chunk));
+    chunks.push(chunk.length);
+  }
+  const failed = async (): Promise<SaveResult> => {
+    await removeChunks(entries, name, generation, chunks.length);
+    return { ok: false, error: 'Error writing ' + name };
+  };
+  const saved = await Promise.all(writes);
+  if (saved.some((result) => !result.ok)) return failed();
+  const index: ListIndex = { format: LIST_FORMAT, generation, chunks, ...(head === undefined ? {} : { head }) };
+  const committed = await entries(name).save(index);
+  if (!committed.ok) return failed();
+  if (isListIndex(previous)) await removeChunks(entries, name, previous.generation, previous.chunks.length);
+  return { ok: true };
+}
+
+/** Held by every write of a list and by the sweep of its left-over chunks. */
+export function listLockName(name: string): string {
+  return `store:list:${name}`;
+}
