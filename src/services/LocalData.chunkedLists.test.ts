@@ -107,6 +107,29 @@ describe.each([
     expect(await again.getFromSentOrdersList()).toEqual(previous);
   });
 
+  it('a read whose chunks another tab replaces part way gives the new history whole, not a mix', async () => {
+    const { store, storage, files, restart } = await fixture();
+    await store.resetSentOrdersList(history(LIST_CHUNK_RECORDS * 2, 'old'));
+    const reader = await restart();
+    const other = await restart();
+    const replaced = history(LIST_CHUNK_RECORDS + 1, 'new');
+    let written: Promise<unknown> | undefined;
+    // The other tab writes (and removes the old chunks) while the reader is between its chunks.
+    const pause = async (name: string) => {
+      if (!written && name.endsWith('.1')) {
+        written = other.resetSentOrdersList(structuredClone(replaced));
+        await written;
+      }
+    };
+    const read = files.read.bind(files);
+    files.read = async (name) => (await pause(name), read(name));
+    const get = storage.get.bind(storage);
+    storage.get = async (key) => (await pause(key), get(key));
+
+    expect(await reader.getFromSentOrdersList()).toEqual(replaced);
+    expect(written).toBeDefined();
+  });
+
   it('gives an opening whose whole history says it was written after the head was read', async () => {
     const { store, restart } = await fixture();
     await store.resetSentOrdersList(history(40, 'old'));

@@ -27,7 +27,7 @@ export class ChunkedDataSet<T> {
 
   /** The stored list with the write it comes from. */
   readWhole(): Promise<ListRead<T>> {
-    return this.serial(() => readList<T>(this.entries, this.name(), this.deps.logger));
+    return this.serial(() => this.readNow());
   }
 
   /** What the index alone gives (or the whole list, stored whole); undefined when none is stored. */
@@ -41,9 +41,7 @@ export class ChunkedDataSet<T> {
 
   /** Reads, changes and saves the list as one step. */
   update(change: (list: T[]) => T[]): Promise<SaveResult> {
-    return this.serial(async () =>
-      this.saveNow(change((await readList<T>(this.entries, this.name(), this.deps.logger)).list)),
-    );
+    return this.serial(async () => this.saveNow(change((await this.readNow()).list)));
   }
 
   /** The name the index is stored under; its chunks are named after it. */
@@ -52,6 +50,11 @@ export class ChunkedDataSet<T> {
   }
 
   private readonly entries = (name: string) => storedEntry(this.deps, name);
+
+  private readNow(): Promise<ListRead<T>> {
+    const name = this.name();
+    return readList<T>(this.entries, name, this.deps.logger, (step) => withStoreLock(listLockName(name), step));
+  }
 
   private saveNow(list: T[]): Promise<SaveResult> {
     const name = this.name();

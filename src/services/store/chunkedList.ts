@@ -79,19 +79,36 @@ async function readChunks<T>(entries: ListEntries, name: string, index: ListInde
   return list;
 }
 
-/** The whole stored list; an empty list when none is stored or it cannot be read. */
-export async function readList<T>(entries: ListEntries, name: string, logger: Logger): Promise<ListRead<T>> {
-  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+/** Runs a step while no write of the list goes on (under its lock). */
+export type UnderListLock = <R>(step: () => Promise<R>) => Promise<R>;
+
+/**
+ * The whole stored list; an empty list when none is stored or it cannot be read. A read whose
+ * chunks another tab (or the worker) replaced meanwhile reads the new index; the last try holds
+ * the list's lock, so that no write can replace the chunks under it.
+ */
+export async function readList<T>(
+  entries: ListEntries,
+  name: string,
+  logger: Logger,
+  underLock: UnderListLock = (step) => step(),
+): Promise<ListRead<T>> {
+  const attempt = async (): Promise<ListRead<T> | undefined> => {
     const stored = await entries(name).read();
     if (Array.isArray(stored)) return { list: stored as T[] };
     if (!isListIndex(stored)) {
       if (stored !== undefined) logger.warn('stored data set is not a list', name);
       return { list: [] };
     }
-    // A chunk missing: another tab (or the worker) replaced the list meanwhile, and its index is read again.
     const list = await readChunks<T>(entries, name, stored);
-    if (list) return { list, generation: stored.generation };
+    return list ? { list, generation: stored.generation } : undefined;
+  };
+  for (let tries = 1; tries < READ_ATTEMPTS; tries++) {
+    const read = await attempt();
+    if (read) return read;
   }
+  const read = await underLock(attempt);
+  if (read) return read;
   logger.warn('stored data set could not be read whole', name);
   return { list: [] };
 }
