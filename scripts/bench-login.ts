@@ -148,7 +148,12 @@ async function untilQuiet(inFlight: () => number): Promise<void> {
  * added up at each sample, until stopped; resolves with the peaks in MB. Workers are reached through
  * auto-attached targets of a session of their own.
  */
-function sampleHeap(session: CDPSession): { stop: () => Promise<{ pageMb: number; withWorkersMb: number }> } {
+function sampleHeap(session: CDPSession): {
+  stop: () => Promise<{ pageMb: number; withWorkersMb: number }>;
+  /** Wall-clock moments the workers ended. */
+  workerEnds: number[];
+} {
+  const workerEnds: number[] = [];
   let pagePeak = 0;
   let totalPeak = 0;
   let running = true;
@@ -159,6 +164,7 @@ function sampleHeap(session: CDPSession): { stop: () => Promise<{ pageMb: number
     if (targetInfo.type === 'worker') workers.add(sessionId);
   });
   session.on('Target.detachedFromTarget', ({ sessionId }) => {
+    if (sessionId && workers.has(sessionId)) workerEnds.push(Date.now());
     if (sessionId) workers.delete(sessionId);
   });
   session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
@@ -185,6 +191,7 @@ function sampleHeap(session: CDPSession): { stop: () => Promise<{ pageMb: number
     }
   })();
   return {
+    workerEnds,
     stop: async () => {
       running = false;
       await sampling;
@@ -210,7 +217,12 @@ async function openLogin(page: Page, url: string): Promise<void> {
 }
 
 /** With `--waterfall`: each request of the login, from the press, and the landing. */
-function printWaterfall(rate: Throttle, login: LoginTiming, made: readonly ReplayRequest[]): void {
+function printWaterfall(
+  rate: Throttle,
+  login: LoginTiming,
+  made: readonly ReplayRequest[],
+  workerEnds: readonly number[],
+): void {
   console.log(`waterfall at ${rate.label} (ms from pressing "Login")`);
   const at = (moment: number) => (moment - login.from).toFixed(0).padStart(6);
   for (const request of made) {
@@ -218,6 +230,7 @@ function printWaterfall(rate: Throttle, login: LoginTiming, made: readonly Repla
     const name = (where.pathname.split('/').pop() ?? '') + where.search.slice(0, 24);
     console.log(`${at(request.start)} ${at(request.end)}  ${request.method.padEnd(4)} ${name}`);
   }
+  for (const end of workerEnds) console.log(`${at(end)}         a worker ended`);
   console.log(`${at(login.to)}         landing shown`);
 }
 
@@ -242,7 +255,7 @@ async function oneRun(browser: Browser, url: string, rate: Throttle): Promise<Ru
     const { pageMb: heapPeakMb, withWorkersMb: heapWithWorkersMb } = await heap.stop();
     await untilQuiet(requests.inFlight);
     const made = requestsWithin(await requests.finished(), login.from, login.to);
-    if (process.argv.includes('--waterfall')) printWaterfall(rate, login, made);
+    if (process.argv.includes('--waterfall')) printWaterfall(rate, login, made, heap.workerEnds);
     const workerUrl = `${url}/${REPLAY_WORKER}`;
     const waterfall = await replay(page, made, workerUrl);
     const limit = await replay(page, allAtOnce(made), workerUrl);
