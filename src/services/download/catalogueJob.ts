@@ -56,7 +56,7 @@ export async function runCatalogueJob(
   // waits for the answer.
   const keeping = hooks.keep();
   let kept = true;
-  const saved = await catalogueSetFor(deps.store, job.salesOrgId).save(products, async () => {
+  const saved = await catalogueSetFor(deps.store, job.salesOrgId).saveSorted(products, async () => {
     kept = await keeping;
     return kept;
   });

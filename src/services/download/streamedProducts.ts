@@ -5,8 +5,10 @@ import type { Logger } from '../logger';
 import { field, takeProducts } from '../rest/mapping';
 import type { Product } from '../wire';
 import { FieldListStream } from './fieldListStream';
+import { NameOrderRuns } from './nameOrderRuns';
 
 export type StreamedAnswer =
+  /** The products in name order (as `sortByDisplayName` gives it). */
   | { kind: 'products'; products: Product[]; headers: Headers }
   | { kind: 'unchanged' }
   | { kind: 'failed'; status: number; answer: unknown };
@@ -15,6 +17,18 @@ const NOT_MODIFIED = 304;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function productsOf(elements: readonly unknown[]): Product[] {
+  const products: Product[] = [];
+  takeProducts(elements, products);
+  return products;
+}
+
+function inNameOrder(elements: readonly unknown[]): Product[] {
+  const runs = new NameOrderRuns();
+  runs.add(productsOf(elements));
+  return runs.sorted();
 }
 
 /**
@@ -57,21 +71,20 @@ export async function readStreamedProducts(
     if (!result.ok || !Array.isArray(list)) {
       return { kind: 'failed', status: result.status, answer: result.ok ? undefined : result.data };
     }
-    const products: Product[] = [];
-    takeProducts(list, products);
-    return { kind: 'products', products, headers: result.headers };
+    return { kind: 'products', products: inNameOrder(list), headers: result.headers };
   }
-  const products: Product[] = [];
-  const parser = new FieldListStream('products', (elements) => takeProducts(elements, products));
+  // Put in name order part by part while the rest arrives.
+  const runs = new NameOrderRuns();
+  const parser = new FieldListStream('products', (elements) => runs.add(productsOf(elements)));
   try {
     await readTextParts(response, response.body, onProgress, (part) => parser.push(part));
     const { rest, streamed } = parser.end();
     const list = streamed ? [] : field(rest, 'products');
     if (!Array.isArray(list)) return { kind: 'failed', status: response.status, answer: undefined };
-    takeProducts(list, products);
+    runs.add(productsOf(list));
   } catch (error) {
     logger.warn('answer could not be read', request.method, describe(error));
     return { kind: 'failed', status: response.status, answer: undefined };
   }
-  return { kind: 'products', products, headers: response.headers };
+  return { kind: 'products', products: runs.sorted(), headers: response.headers };
 }

@@ -108,6 +108,11 @@ export class CatalogueSet {
     return this.write(async () => SortedCatalogue.of(list), commit);
   }
 
+  /** The same for a list already in name order (as `sortByDisplayName` puts it), handed over. */
+  saveSorted(list: readonly Product[], commit?: () => Promise<boolean>): Promise<SaveResult> {
+    return this.write(async () => SortedCatalogue.inOrder(list), commit);
+  }
+
   /** Stores the product in place of the record with its id (added when there is none). */
   saveProduct(product: Product): Promise<SaveResult> {
     return this.write(async () => (await this.current().whole).withProduct({ ...product }));
