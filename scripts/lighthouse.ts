@@ -2,8 +2,10 @@
 // on a fresh profile (Lighthouse clears the storage) in Debian's Chromium with Lighthouse's mobile profile
 // (simulated 4x CPU, 1.6 Mbit/s, 150 ms round trip). Prints the category scores and the metrics behind
 // the performance score, medians of `--runs N` (default 3) with the machine's load; writes
-// bench-results/lighthouse.json and the last run's report as bench-results/lighthouse.html.
-//   npm run lighthouse [-- --runs N]
+// bench-results/lighthouse.json and the last run's report as bench-results/lighthouse.html. Also lists
+// what the page fetched before its largest paint (in the unthrottled run the simulation starts from):
+// what that paint waits for.
+//   npm run lighthouse [-- --runs N] [--edition VARO]
 import { writeFile } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -39,7 +41,26 @@ interface RunFigures {
   speedIndexMs: number;
   /** Bytes of scripts fetched but not run, by Lighthouse's estimate. */
   unusedJsBytes: number;
+  /** The requests that ended before the largest paint of the unthrottled run, as "name size". */
+  beforeLargestPaint: string[];
   load: string;
+}
+
+interface NetworkRow {
+  url: string;
+  networkEndTime?: number;
+  transferSize?: number;
+}
+
+function fetchedBeforeLargestPaint(result: RunnerResult): string[] {
+  const metrics = result.lhr.audits['metrics']?.details as { items?: { observedLargestContentfulPaint?: number }[] };
+  const paintAt = metrics.items?.[0]?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY;
+  const rows = (result.lhr.audits['network-requests']?.details as { items?: NetworkRow[] } | undefined)?.items ?? [];
+  return rows
+    .filter((row) => (row.networkEndTime ?? Number.POSITIVE_INFINITY) <= paintAt)
+    .map(
+      (row) => `${new URL(row.url).pathname.split('/').pop() || '/'} ${((row.transferSize ?? 0) / 1024).toFixed(1)} KB`,
+    );
 }
 
 function numeric(result: RunnerResult, audit: string): number {
@@ -61,6 +82,7 @@ function figuresOf(result: RunnerResult): RunFigures {
     tbtMs: numeric(result, 'total-blocking-time'),
     speedIndexMs: numeric(result, 'speed-index'),
     unusedJsBytes: unused?.overallSavingsBytes ?? 0,
+    beforeLargestPaint: fetchedBeforeLargestPaint(result),
     load: loadText(),
   };
 }
@@ -98,18 +120,22 @@ async function oneRun(url: string): Promise<{ figures: RunFigures; html: string 
 
 async function main(): Promise<void> {
   const runs = numberOption('runs', DEFAULT_RUNS);
+  const editionAt = process.argv.indexOf('--edition');
+  const edition = editionAt < 0 ? 'PELKO' : (process.argv[editionAt + 1] ?? '').toUpperCase();
+  if (edition !== 'PELKO' && edition !== 'VARO') throw new Error('--edition takes PELKO or VARO');
   mkdirSync(APP_DIR, { recursive: true });
   const standIns = await startStandIns({
     port: 0,
     chatPort: 0,
     fixture: FIXTURE,
+    edition,
     staticDir: APP_DIR,
     dbFile: ':memory:',
     reset: true,
     quiet: true,
   });
   try {
-    await buildBenchApp(APP_DIR, standIns.url, standIns.chatUrl, { mode: 'browser' });
+    await buildBenchApp(APP_DIR, standIns.url, standIns.chatUrl, { mode: 'browser', edition });
     console.log(`before: ${loadText()}`);
     const done: RunFigures[] = [];
     let html = '';
@@ -122,7 +148,9 @@ async function main(): Promise<void> {
     const each = (pick: (f: RunFigures) => number, digits = 0) => done.map((f) => pick(f).toFixed(digits)).join(', ');
     const over = (value: number, goal: number, higherIsBetter = false) =>
       (higherIsBetter ? value >= goal : value <= goal) ? '' : ' !';
-    console.log(`Lighthouse 12, mobile profile, first start of ${standIns.url}/#/login ("!" marks a miss of the goal)`);
+    console.log(
+      `Lighthouse 12, mobile profile, first start of ${standIns.url}/#/login, ${edition} ("!" marks a miss of the goal)`,
+    );
     printRows([
       ...CATEGORIES.map((category): [string, string] => [
         `${category} score (median of ${runs}; goal ${GOALS[category]})`,
@@ -150,6 +178,7 @@ async function main(): Promise<void> {
       ['total blocking time', `${mid((f) => f.tbtMs).toFixed(0)} ms  (${each((f) => f.tbtMs)})`],
       ['speed index', `${mid((f) => f.speedIndexMs).toFixed(0)} ms`],
       ['unused JavaScript', `${(mid((f) => f.unusedJsBytes) / 1024).toFixed(0)} KB`],
+      ['fetched before the largest paint (last run)', done.at(-1)?.beforeLargestPaint.join(', ') ?? ''],
       ['machine load after the runs', done.at(-1)?.load ?? ''],
     ]);
     await writeResults('lighthouse.json', { goals: GOALS, runs: done });
