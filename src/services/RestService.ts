@@ -3,6 +3,7 @@
 // where the callers expect them.
 import type { AppState } from '../app-state';
 import { CONFIG } from '../constants';
+import { whenIdle } from '../idle';
 import { pathSegment, type HttpInterceptor, type HttpRequest, type HttpResult } from '../http';
 import type { LocalData } from './LocalData';
 import type { Logger } from './logger';
@@ -162,6 +163,8 @@ export class RestService implements PartnerInfoReads {
   private readonly logger: Logger;
   /** The last registration list the backend gave, for when it gives none. */
   private registrationList: RegistrationEntry[] = [];
+  /** The catalogues' validator being kept after their answer was handed on; the next read waits for it. */
+  private languagesValidatorKept: Promise<void> | undefined;
 
   constructor(deps: RestServiceDeps) {
     this.http = deps.http;
@@ -184,6 +187,7 @@ export class RestService implements PartnerInfoReads {
     const url = (paramRoute ?? this.base) + TRANSLATION_ENDPOINT;
     // The same for every user: kept while the stored catalogues are still those the answer gave.
     const scope = answerScope('', '', url);
+    if (this.languagesValidatorKept) await this.languagesValidatorKept;
     const known = this.store.validators.lookup(KEYS.translations, scope);
     const stands = known !== undefined && known.fingerprint === (await jsonDigest(this.store.get(KEYS.translations)));
     const request: HttpRequest = { method: 'GET', url, ...(known && stands ? { validator: known } : {}) };
@@ -195,12 +199,20 @@ export class RestService implements PartnerInfoReads {
     if (!Array.isArray(translations)) return undefined;
     const list = records(translations).flatMap((entry) => toLanguage(entry) ?? []);
     const validator = validatorOf(result.headers);
-    // The caller stores a list with entries as it is: the validator stands for exactly that list.
-    if (validator && list.length > 0) {
-      const fingerprint = await jsonDigest(list);
-      await this.store.validators.keep(KEYS.translations, { ...validator, scope, fingerprint });
-    }
+    // The caller stores a list with entries as it is: the validator stands for exactly that list. Its
+    // fingerprint of the whole list waits until the page is idle: a first start draws its terms of use first.
+    if (validator && list.length > 0) this.languagesValidatorKept = this.keepLanguagesValidator(list, validator, scope);
     return list;
+  }
+
+  private keepLanguagesValidator(list: Language[], validator: Validator, scope: string): Promise<void> {
+    return new Promise<void>((resolve) => whenIdle(resolve))
+      .then(() => jsonDigest(list))
+      .then((fingerprint) => this.store.validators.keep(KEYS.translations, { ...validator, scope, fingerprint }))
+      .then(
+        () => undefined,
+        (error: unknown) => this.logger.debug('catalogue validator not kept', error),
+      );
   }
 
   /** The organisations a new user may register with, in reverse answer order. */
