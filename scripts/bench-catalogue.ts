@@ -5,6 +5,7 @@
 // favourites (the portfolio's first 25 rows) and of one with ten favourites (their rows), each
 // `--runs N` times (default 3, medians), the longest task until idle, repeated opens (warm), and
 // searches from the search timer's run until the rows changed and until the frame is painted.
+// `--cold-only` leaves out the warm opens and searches. `--profile` writes a CPU profile of each open, `--trace` a trace with a summary of the main thread.
 // `--products N` (default 20,000) and `--sales-orgs N` (default 3) set the fixture's size.
 // Prints the columns side by side with the machine's load; writes bench-results/catalogue.json.
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -35,6 +36,7 @@ import {
   type RateRow,
   type Throttle,
 } from './bench/shared';
+import { traced } from './bench/trace';
 
 const APP_DIR = path.join(RESULTS, 'catalogue-app');
 const FIXTURE_FILE = path.join(ROOT, '.data', 'bench-catalogue.json');
@@ -210,14 +212,25 @@ async function measureAt(browsers: Browsers, url: string, throttle: Throttle, ru
     for (let run = 0; run < runs; run++) {
       await startAfreshAt(page, FAVOURITES_CUSTOMER.externalId);
       await throttleCpu(page, throttle);
-      favourites.push(await profiled(page, `catalogue-favourites-${name}`, () => openCatalogue(page, FAVOURITES)));
+      const favouritesName = `catalogue-favourites-${name}-${run}`;
+      favourites.push(
+        await traced(browser, page, favouritesName, () =>
+          profiled(page, favouritesName, () => openCatalogue(page, FAVOURITES)),
+        ),
+      );
       load.push(loadText());
       await startAfreshAt(page, PORTFOLIO_CUSTOMER.externalId);
       await throttleCpu(page, throttle);
-      cold.push(await profiled(page, `catalogue-cold-${name}`, () => openCatalogue(page, PAGE_ROWS)));
+      const coldName = `catalogue-cold-${name}-${run}`;
+      cold.push(
+        await traced(browser, page, coldName, () => profiled(page, coldName, () => openCatalogue(page, PAGE_ROWS))),
+      );
       load.push(loadText());
     }
     const warm: OpenFigures[] = [];
+    const searches: SearchFigures[] = [];
+    // While working on the cold opens: neither warm opens nor searches.
+    if (process.argv.includes('--cold-only')) return { throttle, load, cold, favourites, warm, searches };
     await profiled(page, `catalogue-warm-${name}`, async () => {
       for (let run = 0; run < WARM_RUNS; run++) {
         await back(page, /#\/client$/);
@@ -225,7 +238,6 @@ async function measureAt(browsers: Browsers, url: string, throttle: Throttle, ru
       }
     });
     await page.getByPlaceholder('Search for product name and ID').focus();
-    const searches: SearchFigures[] = [];
     await profiled(page, `catalogue-search-${name}`, async () => {
       for (const text of SEARCH_TEXTS) searches.push(await searchRun(page, text));
     });

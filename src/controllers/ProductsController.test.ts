@@ -354,6 +354,21 @@ describe('ProductsController', () => {
       expect([state.productNumber, state.allProducts.length, state.searchIsReady]).toEqual([60, 60, true]);
     });
 
+    it('takes the rest in slices, and none of it once the screen is left part way', async () => {
+      const { state, controller, release } = await withFirstRecords({ headSize: 30, products: many(3000) });
+      let clock = 0;
+      // Every look at the clock takes a millisecond: the slices end often; the screen is left in the second.
+      vi.spyOn(performance, 'now').mockImplementation(() => {
+        clock += 1;
+        if (clock === 12) controller.dispose();
+        return clock;
+      });
+      await release();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(clock).toBeGreaterThan(12);
+      expect([state.allProducts.length, state.productNumber, state.searchIsReady]).toEqual([30, 3000, false]);
+    });
+
     it('runs a search typed meanwhile once the rest is read', async () => {
       const { state, controller, release } = await withFirstRecords({ headSize: 30 });
       controller.setSearchFocus(true);

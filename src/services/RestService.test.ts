@@ -576,10 +576,11 @@ describe('getSoldToShipToInfo', () => {
     expect(await rest.getSoldToShipToInfo(...ids)).toEqual(expected);
     expect(store.get(KEYS.productsMOQ)).toEqual(expected);
     const groupReads = sent.filter((r) => r.endpoint.startsWith('readPartnerProductgroups')).map((r) => r.endpoint);
-    expect(groupReads).toEqual([
-      'readPartnerProductgroups?partnerId=S1',
+    // The ship-to partner's read may go out before the customer's.
+    expect(groupReads.sort()).toEqual([
       'readPartnerProductgroups?partnerId=C1',
       'readPartnerProductgroups?partnerId=L1',
+      'readPartnerProductgroups?partnerId=S1',
     ]);
   });
 

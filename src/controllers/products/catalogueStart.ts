@@ -105,8 +105,14 @@ export function createCatalogueStart(
     );
   }
 
-  function loadCatalogue(catalogue: SortedCatalogue, records?: ReadonlyMap<string, CatalogueProduct>): void {
-    lists.takeCatalogue(catalogue);
+  /** The screen's lists from the catalogue (made in slices when it is the whole one); false when the screen was left meanwhile. */
+  async function loadCatalogue(
+    catalogue: SortedCatalogue,
+    records?: ReadonlyMap<string, CatalogueProduct>,
+    whole = false,
+  ): Promise<boolean> {
+    if (!whole) lists.takeCatalogue(catalogue);
+    else if (!(await lists.takeCatalogueInSlices(catalogue, stillWanted))) return false;
     if (records) lists.addRecords(records);
     lists.showProducts(0);
     const ids = host.favouriteIdsFor(state.productsInfo);
@@ -115,7 +121,10 @@ export function createCatalogueStart(
     lists.showFavorites(0);
     host.refreshMarks();
     state.contentLoading = false;
+    return true;
   }
+
+  const stillWanted = () => !host.disposed();
 
   /**
    * Whether the catalogue's first records can stand in for it on the first screen: they fill the
@@ -137,11 +146,17 @@ export function createCatalogueStart(
     return recordsOf(ids);
   }
 
-  /** The rest of the catalogue is read: the lists become the whole ones, the pages on show stay. */
-  function completeCatalogue(catalogue: SortedCatalogue): void {
+  /**
+   * The rest of the catalogue is read: the lists become the whole ones (made in slices), the pages
+   * on show stay. Nothing changes once the screen is left.
+   */
+  async function completeCatalogue(catalogue: SortedCatalogue): Promise<void> {
+    if (!(await lists.takeCatalogueInSlices(catalogue, stillWanted))) return;
+    // A search typed meanwhile filters the whole list: its texts are made in slices first.
+    if (lists.searchFilters()) await lists.indexWholeCatalogue();
+    if (!stillWanted()) return;
     lists.setPending(undefined);
     const page = state.page;
-    lists.takeCatalogue(catalogue);
     lists.showProducts(lists.views.products.page);
     lists.rebuildFavorites(host.clientFavorites());
     lists.showFavorites(lists.views.favorites.page);
@@ -160,7 +175,7 @@ export function createCatalogueStart(
       host.scheduleSearch();
     }
     // Once the first page is on screen, the search texts are made for the whole catalogue, in slices.
-    later(0, () => lists.indexWholeCatalogue());
+    later(0, () => void lists.indexWholeCatalogue());
   }
 
   async function prepare(head: Promise<CatalogueHead>, whole: Promise<SortedCatalogue>): Promise<void> {
@@ -173,13 +188,13 @@ export function createCatalogueStart(
     const records = await favouriteRecords(first);
     const standsIn = headStandsIn(first, records !== undefined);
     if (standsIn) {
-      const done = whole.then((catalogue) => {
-        if (!host.disposed()) completeCatalogue(catalogue);
-      });
+      const done = whole.then((catalogue) => (stillWanted() ? completeCatalogue(catalogue) : undefined));
       lists.setPending({ count: first.count(state.productsInfo?.productGroups), done });
     }
-    if (standsIn) loadCatalogue(first.catalogue, records);
-    else loadCatalogue(await whole);
+    const loaded = standsIn
+      ? await loadCatalogue(first.catalogue, records)
+      : await loadCatalogue(await whole, undefined, true);
+    if (!loaded) return;
     host.openFirstTab();
     host.refreshMarks();
     state.contentLoading = false;

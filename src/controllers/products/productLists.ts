@@ -15,7 +15,8 @@ import {
   type PagedView,
 } from '../../filters/paging';
 import { productGroupOf, type SortedCatalogue } from '../../services/store/SortedCatalogue';
-import type { ColorVariant } from '../../services/wire';
+import { inSlices } from '../../services/util/taskSlices';
+import type { ColorVariant, Product } from '../../services/wire';
 import { favouriteProducts } from '../cart/catalogueLists';
 import type { CatalogueProduct } from '../cart/catalogueProduct';
 import { applyCatalogueMax } from '../cart/maxPerShipTo';
@@ -62,14 +63,22 @@ export function createProductLists(
    * Makes the search texts of a list in slices; the screen's list takes them over when it was
    * made from that list. The kept catalogue's texts last for the session.
    */
-  function indexCatalogue(list: readonly CatalogueProduct[]): void {
+  function indexCatalogue(list: readonly CatalogueProduct[], done: () => void = () => undefined): void {
     stopIndex?.();
-    stopIndex = indexProducts(list, productName, INDEX_SLICE_MS, () => deriveSearchTexts(state.allProducts, list));
+    stopIndex = indexProducts(list, productName, INDEX_SLICE_MS, () => {
+      deriveSearchTexts(state.allProducts, list);
+      done();
+    });
   }
 
-  /** Makes the search texts of the kept catalogue's whole list. */
-  function indexWholeCatalogue(): void {
-    indexCatalogue(catalogueList);
+  /** Makes the search texts of the kept catalogue's whole list; resolves once they are there. */
+  function indexWholeCatalogue(): Promise<void> {
+    return new Promise((resolve) => indexCatalogue(catalogueList, resolve));
+  }
+
+  /** A search would filter the list on show now. */
+  function searchFilters(): boolean {
+    return state.search !== '' && (state.searchIsFocused || state.isScan);
   }
 
   /** The screen's copy of a catalogue record, made on first use with the ship-to's limits. */
@@ -208,17 +217,50 @@ export function createProductLists(
     state.contentLoading = false;
   }
 
+  /** Products with a limit for the ship-to: they are listed as the screen's copies, which carry it. */
+  function limitedIds(): ReadonlySet<string | undefined> {
+    return new Set((state.productsInfo?.productsQuantity ?? []).map((entry) => entry.productId));
+  }
+
   /** Takes the customer's list of the catalogue as the screen's list. */
   function takeCatalogue(catalogue: SortedCatalogue): void {
-    const info = state.productsInfo;
-    const list = catalogue.inGroups(info?.productGroups);
-    catalogueList = list.products as readonly CatalogueProduct[];
-    let products = catalogueList;
-    byId = list.byId() as ReadonlyMap<string, CatalogueProduct>;
-    // Products with a limit for the ship-to are listed as the screen's copies, which carry it.
-    const limited = new Set((info?.productsQuantity ?? []).map((entry) => entry.productId));
-    if (limited.size > 0) products = products.map((product) => (limited.has(product.id) ? own(product) : product));
-    state.allProducts = products;
+    const list = catalogue.inGroups(state.productsInfo?.productGroups);
+    const limited = limitedIds();
+    const products = list.products as readonly CatalogueProduct[];
+    take(products, list.byId(), limited.size > 0 ? products.map((product) => listed(product, limited)) : products);
+  }
+
+  /**
+   * As `takeCatalogue`, made in slices so that no task goes through the whole catalogue. Nothing
+   * is taken, and false returned, when `wanted()` turned false meanwhile (the screen was left).
+   */
+  async function takeCatalogueInSlices(catalogue: SortedCatalogue, wanted: () => boolean): Promise<boolean> {
+    const made = await catalogue.inGroupsInSlices(state.productsInfo?.productGroups, wanted);
+    if (!made) return false;
+    const products = made.list.products as readonly CatalogueProduct[];
+    const limited = limitedIds();
+    let shown = products;
+    if (limited.size > 0) {
+      const listedProducts: CatalogueProduct[] = [];
+      if (!(await inSlices(products, (product) => listedProducts.push(listed(product, limited)), wanted))) return false;
+      shown = listedProducts;
+    }
+    take(products, made.byId, shown);
+    return true;
+  }
+
+  function listed(product: CatalogueProduct, limited: ReadonlySet<string | undefined>): CatalogueProduct {
+    return limited.has(product.id) ? own(product) : product;
+  }
+
+  function take(
+    list: readonly CatalogueProduct[],
+    entries: ReadonlyMap<string, Product>,
+    shown: readonly CatalogueProduct[],
+  ): void {
+    catalogueList = list;
+    byId = entries as ReadonlyMap<string, CatalogueProduct>;
+    state.allProducts = shown;
   }
 
   /** Records looked up by id (the favourites) beside the first records, within the customer's groups. */
@@ -255,6 +297,7 @@ export function createProductLists(
     },
     renameProducts,
     indexWholeCatalogue,
+    searchFilters,
     writable,
     screenProduct,
     showProducts,
@@ -265,6 +308,7 @@ export function createProductLists(
     lastPageOnShow,
     changePage,
     takeCatalogue,
+    takeCatalogueInSlices,
     addRecords,
     rebuildFavorites,
     checkIsFav,

@@ -38,9 +38,31 @@ function replaceGroups(info: PartnerInfo, answer: unknown): void {
   if (isNonEmptyList(answer)) info.productGroups = answer;
 }
 
+/** The ship-to partner's reads, started together as soon as the partner is known. */
+interface PartnerReads {
+  groups: Promise<unknown>;
+  /** With a ship-to partner: its maximum quantities and its favourites. */
+  details?: Promise<unknown>;
+  favorites?: Promise<{ favorites: string[] }>;
+}
+
+function startPartnerReads(reads: PartnerInfoReads, liteId: string | undefined, partnerId: string): PartnerReads {
+  const started: PartnerReads = { groups: reads.readPartnerProductgroups(partnerId) };
+  if (liteId !== undefined) {
+    started.details = reads.readPartnerProductDetails(liteId);
+    started.favorites = reads.getFavoritesFromPartner({ id: liteId });
+  }
+  // Awaited once the first reads are done; a failure meanwhile is not an unheard one.
+  for (const read of [started.groups, started.details, started.favorites]) void read?.catch(() => undefined);
+  return started;
+}
+
 /**
  * Reads the partner info. Completes with null when no partner id can be found, and with
  * `undefined` when the scheduled quantities could not be read (the caller uses its stored copy).
+ * The ship-to partner's reads need only the ship-to answer: they start as soon as it is there,
+ * while the groups and the scheduled quantities are still being read; the answers are applied in
+ * the same order whatever the order they arrive in, so the most specific groups still win.
  */
 export async function readPartnerInfo(
   reads: PartnerInfoReads,
@@ -52,31 +74,31 @@ export async function readPartnerInfo(
     replaceGroups(info, await reads.readPartnerProductgroups(ids.salesOrgID));
     replaceGroups(info, await reads.readPartnerProductgroups(ids.soldToId));
   };
-  let shipTo: unknown;
+  const shipTo = reads.readShipToLite(ids.shipToId);
+  const partner = shipTo.then((answer) => {
+    const liteId = shipToLiteId(answer);
+    const partnerId = liteId ?? ids.soldToId;
+    return { liteId, reads: partnerId ? startPartnerReads(reads, liteId, partnerId) : undefined };
+  });
   let ordered: unknown;
   try {
-    [, shipTo, ordered] = await Promise.all([
-      groups(),
-      reads.readShipToLite(ids.shipToId),
-      reads.getProductsScheduledAmount(ids.userId, ids.soldToId),
-    ]);
+    [, ordered] = await Promise.all([groups(), reads.getProductsScheduledAmount(ids.userId, ids.soldToId), partner]);
   } catch {
     return undefined;
   }
   info.productsOrdered = isRecord(ordered) ? (ordered as ProductsOrdered) : null;
-  const liteId = shipToLiteId(shipTo);
-  const partnerId = liteId ?? ids.soldToId;
-  if (!partnerId) return null;
-  replaceGroups(info, await reads.readPartnerProductgroups(partnerId));
+  const { liteId, reads: started } = await partner;
+  if (!started) return null;
+  replaceGroups(info, await started.groups);
   if (liteId === undefined) {
     save(info);
     return info;
   }
   info.shipToLiteID = liteId;
-  const details = await reads.readPartnerProductDetails(liteId);
+  const details = await started.details;
   if (isNonEmptyList(details)) info.productsQuantity = records<ProductQuantity>(details);
   save(info);
-  const shipToPartner = await reads.getFavoritesFromPartner({ id: liteId });
+  const shipToPartner = await (started.favorites as Promise<{ favorites: string[] }>);
   info.favorites = shipToPartner.favorites;
   save(info);
   return info;

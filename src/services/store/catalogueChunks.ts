@@ -199,7 +199,8 @@ export async function readCatalogue(
       break;
     }
     const read = await readChunks(entries, name, stored, onHead);
-    if (read) return { catalogue: SortedCatalogue.inOrder(read.records, read.byId), oneList: false };
+    // Its records were made read-only chunk by chunk.
+    if (read) return { catalogue: SortedCatalogue.ofReadOnly(read.records, read.byId), oneList: false };
   }
   return { catalogue: SortedCatalogue.of([]), oneList: false };
 }
