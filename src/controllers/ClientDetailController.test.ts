@@ -84,8 +84,10 @@ async function setUp(setup: Setup = {}) {
     return { kind: 'found', client: setup.answer ?? client };
   });
   const readBlob = vi.spyOn(ctx.rest, 'readPartnerDetailsBlob').mockResolvedValue({ kind: 'answered', value: null });
+  // "Continue" starts the catalogue's partner info read: no backend here.
+  const startPartnerInfo = vi.spyOn(ctx.rest, 'startSoldToShipToInfo').mockImplementation(() => undefined);
   vi.useFakeTimers();
-  return { ...test, go, back, getPartnerData, readBlob };
+  return { ...test, go, back, getPartnerData, readBlob, startPartnerInfo };
 }
 
 async function opened(setup: Setup = {}) {
@@ -361,6 +363,23 @@ describe('ClientDetailController', () => {
     expect(ctx.store.getIncoterm()).toBe(state.selectedIncoterm);
     expect(ctx.appState.opemMultiScan).toBe(true);
     expect(go).toHaveBeenCalledWith('/products');
+  });
+
+  it("continue starts the catalogue's first reads for the chosen ship-to before the screen comes", async () => {
+    const { controller, ctx, startPartnerInfo } = await opened({
+      client: customer({
+        orgMgElement: { orgelementID: 'OC1' },
+        favorites: ['P7'],
+        shipTo: [shipTo('SH1', { externalId: 'WE-1', standardAddress: true })],
+      }),
+      user: { ...broker, orgMgElement: { orgelementID: 'OU1' } },
+    });
+    const head = vi.spyOn(ctx.store, 'getCatalogueHead');
+    const records = vi.spyOn(ctx.store, 'getCatalogueRecords');
+    await controller.selectProducts();
+    expect(startPartnerInfo).toHaveBeenCalledWith('OC1', 'WE-1', 'OU1', 'S1');
+    expect(head).toHaveBeenCalledWith('S1');
+    expect(records).toHaveBeenCalledWith('S1', ['P7']);
   });
 
   it('a ship-to without a name cannot be continued with', async () => {

@@ -13,6 +13,7 @@ import {
   standardOrFirst,
 } from './NewShipToController';
 import { revealScreen } from './screenReveal';
+import { startCatalogueReads } from './products/catalogueStart';
 
 export type { BillTo, Client, Incoterm, ShipTo } from '../services/wire';
 
@@ -367,6 +368,8 @@ export function createClientDetailController(ctx: Context) {
       clientID: selected?.clientID ?? state.client.id,
     } satisfies SelectedIncoterm;
     appState.opemMultiScan = openScanner === true ? true : undefined;
+    // The catalogue's first reads are under way while its screen comes.
+    startCatalogueReads(ctx);
     appState.go('/products');
   }
 

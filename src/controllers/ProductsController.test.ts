@@ -331,7 +331,8 @@ describe('ProductsController', () => {
           options.before?.(ctx, favorites);
         },
       });
-      return { ...test, release: async () => (release(), await vi.advanceTimersByTimeAsync(0)) };
+      // The rest is taken in slices, each in a task of its own.
+      return { ...test, release: async () => (release(), await vi.advanceTimersByTimeAsync(50)) };
     }
 
     it('shows the first page with the whole count and pages, and turns past the first records once the rest is read', async () => {

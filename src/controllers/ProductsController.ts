@@ -77,7 +77,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     startScanner: () => void scanner.startWithCatalogue(),
   });
 
-  const { head, whole, partnerInfo } = start.readSession();
+  const { head, partnerInfo } = start.readSession();
   tabs.setWidthCart(TAB_BAR_CHECK_DELAY);
 
   const detail = createProductDetailController(ctx, {
@@ -110,7 +110,7 @@ export function createProductsController(ctx: Context, deps: ProductsControllerD
     state.productsInfo = await partnerInfo;
     // Per-ship-to favourites come with the partner details the customer detail asked for on "Continue".
     if (favorites.perShipTo()) await (deps.favorites ?? ctx.favorites).partnerDetailsLanded();
-    await start.prepare(head, whole);
+    await start.prepare(head);
   });
 
   function dispose(): void {

@@ -81,6 +81,49 @@ describe.each([
     expect(later.catalogue).toBe(whole);
   });
 
+  /** A store over storage (or files) holding the catalogue, and the catalogue names it reads from then on. */
+  async function readsAfterRestart() {
+    const files = memoryFiles();
+    const storage = memoryStorage();
+    const first = await openMemoryStore({ files, storage, fileSystem });
+    await first.store.saveProducts('S1', catalogue());
+    const reads: string[] = [];
+    const get = storage.get.bind(storage);
+    storage.get = (key) => (reads.push(key), get(key));
+    files.calls.length = 0;
+    const store = (await openMemoryStore({ files, storage, fileSystem })).store;
+    const fileReads = () => files.calls.filter((call) => call.startsWith('read ')).map((call) => call.slice(5));
+    const catalogueReads = () =>
+      (fileSystem ? fileReads() : reads).filter((name) => name === NAME || name.startsWith(NAME + '.'));
+    return { store, catalogueReads, names: storedNames(data(first)) };
+  }
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('reads its index and first chunk only for the first records, the rest once the whole is asked for', async () => {
+    const { store, catalogueReads, names } = await readsAfterRestart();
+    await store.getCatalogueHead('S1');
+    await settled();
+    expect(new Set(catalogueReads())).toEqual(new Set([NAME, names.find((name) => name.endsWith('.0'))]));
+    expect(await store.getProducts('S1')).toHaveLength(COUNT);
+    expect(new Set(catalogueReads()).size).toBe(names.length);
+  });
+
+  it('reads the same records asked for twice while the catalogue is read once', async () => {
+    const wanted = ['00001', String(COUNT).padStart(5, '0')];
+    const single = await readsAfterRestart();
+    await single.store.getCatalogueRecords('S1', wanted);
+    await settled();
+    const { store, catalogueReads } = await readsAfterRestart();
+    const [once, twice] = await Promise.all([
+      store.getCatalogueRecords('S1', wanted),
+      store.getCatalogueRecords('S1', wanted),
+    ]);
+    await settled();
+    expect(twice).toBe(once);
+    expect(catalogueReads()).toHaveLength(single.catalogueReads().length);
+  });
+
   it('finds records by id from the chunks that hold them only, while the rest is still being read', async () => {
     const files = memoryFiles();
     const storage = memoryStorage();

@@ -625,6 +625,35 @@ describe('getSoldToShipToInfo', () => {
     expect(sent.some((r) => r.endpoint.startsWith('readPartnerProductDetails'))).toBe(false);
   });
 
+  it('gives the read started on the way to the catalogue to the ask with the same ids in the same login', async () => {
+    const { rest, sent } = await restSetup(backend());
+    rest.startSoldToShipToInfo(...ids);
+    const info = await rest.getSoldToShipToInfo(...ids);
+    expect(info?.shipToLiteID).toBe('L1');
+    const shipToReads = () => sent.filter((r) => r.endpoint.startsWith('readShipToLite')).length;
+    expect(shipToReads()).toBe(1);
+    // Taken once: the next ask reads again.
+    await rest.getSoldToShipToInfo(...ids);
+    expect(shipToReads()).toBe(2);
+  });
+
+  it.each<[string, (setup: Awaited<ReturnType<typeof restSetup>>) => void]>([
+    ['other ids', ({ rest }) => rest.startSoldToShipToInfo('C2', 'EXT1', 'U1', 'S1')],
+    [
+      'another login',
+      ({ rest, store }) => {
+        rest.startSoldToShipToInfo(...ids);
+        store.set(KEYS.token, 'another token');
+      },
+    ],
+  ])('reads afresh when the read started on the way was for %s', async (_name, before) => {
+    const setup = await restSetup(backend(), { stored: { token: 'first token' } });
+    before(setup);
+    await setup.rest.getSoldToShipToInfo(...ids);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(setup.sent.filter((r) => r.endpoint.startsWith('readShipToLite'))).toHaveLength(2);
+  });
+
   it('completes with null when neither a ship-to partner nor a customer id is there', async () => {
     const { rest, store } = await restSetup(backend({ 'GET readShipToLite': { json: {} } }));
     expect(await rest.getSoldToShipToInfo('', 'EXT1', 'U1', 'S1')).toBeNull();

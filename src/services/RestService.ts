@@ -40,6 +40,7 @@ import {
   toProducts,
   toRegistrationEntry,
 } from './rest/mapping';
+import { AheadRead } from './rest/aheadRead';
 import { readPartnerInfo, type PartnerInfoReads } from './rest/partnerInfo';
 import { RestFailure } from './rest/RestFailure';
 
@@ -103,6 +104,8 @@ export type ProgressListener = NonNullable<HttpRequest['onProgress']>;
 const TRANSLATION_ENDPOINT = 'readTranslation';
 const NOT_MODIFIED = 304;
 const PRECONDITION_FAILED = 412;
+/** A partner info read started on the way to the catalogue is taken by it within this long. */
+const PARTNER_INFO_AHEAD_MS = 5000;
 
 type FavoritesAsked = NonNullable<ValidatorEntry['favorites']>;
 
@@ -165,6 +168,7 @@ export class RestService implements PartnerInfoReads {
   private registrationList: RegistrationEntry[] = [];
   /** The catalogues' validator being kept after their answer was handed on; the next read waits for it. */
   private languagesValidatorKept: Promise<void> | undefined;
+  private readonly partnerInfoAhead = new AheadRead<PartnerInfo | null>(PARTNER_INFO_AHEAD_MS);
 
   constructor(deps: RestServiceDeps) {
     this.http = deps.http;
@@ -390,7 +394,32 @@ export class RestService implements PartnerInfoReads {
   }
 
   /** The partner info that limits the catalogue; the stored one on a bad connection or a failed read. */
-  async getSoldToShipToInfo(
+  /**
+   * Starts `getSoldToShipToInfo` on the way to the screen that asks for it (the tap that opens
+   * it): that ask, with the same ids in the same session, takes this answer.
+   */
+  startSoldToShipToInfo(soldToId: string, shipToId: string, userId: string, salesOrgID: string): void {
+    this.partnerInfoAhead.start(this.partnerInfoKey(soldToId, shipToId, userId, salesOrgID), () =>
+      this.readSoldToShipToInfo(soldToId, shipToId, userId, salesOrgID),
+    );
+  }
+
+  getSoldToShipToInfo(
+    soldToId: string,
+    shipToId: string,
+    userId: string,
+    salesOrgID: string,
+  ): Promise<PartnerInfo | null> {
+    const key = this.partnerInfoKey(soldToId, shipToId, userId, salesOrgID);
+    return this.partnerInfoAhead.take(key) ?? this.readSoldToShipToInfo(soldToId, shipToId, userId, salesOrgID);
+  }
+
+  /** A partner info read belongs to its ids and to the login (the token) it was asked in. */
+  private partnerInfoKey(...ids: string[]): string {
+    return JSON.stringify([this.store.get<unknown>(KEYS.token) ?? null, ...ids]);
+  }
+
+  private async readSoldToShipToInfo(
     soldToId: string,
     shipToId: string,
     userId: string,

@@ -10,6 +10,7 @@ import { leadingWholeNumber } from '../cart/numbers';
 import type { CatalogueProduct } from '../cart/catalogueProduct';
 import type { CatalogueState } from './catalogueState';
 import { TAB_BAR_CHECK_DELAY } from './catalogueTabs';
+import { favouriteIdsOf } from './favoritesEditing';
 import type { ProductLists } from './productLists';
 
 export interface CatalogueStartHost {
@@ -33,6 +34,45 @@ export interface CatalogueStartHost {
 
 function shipToOf(value: unknown): ShipTo | undefined {
   return isRecord(value) ? (value as ShipTo) : undefined;
+}
+
+/** The sales organisation, customer, ship-to and user the catalogue is shown for. */
+function catalogueSession({ store, user }: Pick<Context, 'store' | 'user'>) {
+  return {
+    salesOrg: user.getSalesOrg(),
+    client: store.getClient() ?? {},
+    shipTo: shipToOf(store.getShipTo()),
+    user: user.getUser(),
+  };
+}
+
+type CatalogueSession = ReturnType<typeof catalogueSession>;
+
+/** The ids the partner info is asked with: customer, ship-to, user, sales organisation. */
+function partnerInfoIds(session: CatalogueSession): [string, string, string, string] {
+  return [
+    session.client.orgMgElement?.orgelementID ?? '',
+    session.shipTo?.externalId ?? '',
+    session.user?.orgMgElement?.orgelementID ?? '',
+    session.salesOrg.id ?? '',
+  ];
+}
+
+/**
+ * Starts, on the way to the catalogue (the tap that opens it), the reads its screen begins with:
+ * the first records, the stored favourites' records and the partner info. They are under way
+ * while the screen's code loads and mounts; the screen takes them over when it asks for the same.
+ */
+export function startCatalogueReads(
+  ctx: Pick<Context, 'store' | 'user' | 'rest' | 'edition' | 'favorites' | 'appState'>,
+): void {
+  const session = catalogueSession(ctx);
+  const salesOrgId = session.salesOrg.id ?? '';
+  void ctx.store.getCatalogueHead(salesOrgId).catch(() => undefined);
+  if (ctx.edition === 'PELKO') ctx.rest.startSoldToShipToInfo(...partnerInfoIds(session));
+  const ids = favouriteIdsOf(ctx.favorites, session.salesOrg, session.client, null);
+  if (ids.length > 0 && !ctx.appState.showCartTab)
+    void ctx.store.getCatalogueRecords(salesOrgId, ids).catch(() => undefined);
 }
 
 export function createCatalogueStart(
@@ -66,32 +106,34 @@ export function createCatalogueStart(
 
   function readPartnerInfo(): Promise<PartnerInfo | null> {
     if (!state.pelko) return Promise.resolve(null);
-    return rest
-      .getSoldToShipToInfo(
-        state.client.orgMgElement?.orgelementID ?? '',
-        state.shipTo?.externalId ?? '',
-        state.user?.orgMgElement?.orgelementID ?? '',
-        state.salesOrg.id ?? '',
-      )
-      .catch(() => null);
+    return rest.getSoldToShipToInfo(...partnerInfoIds(state)).catch(() => null);
   }
 
-  /** The session's customer, ship-to and user; the stored catalogue and the partner info start to be read. */
+  /**
+   * The session's customer, ship-to and user; the first records of the stored catalogue and the
+   * partner info start to be read (or are taken over from the reads started on the way here).
+   */
   function readSession() {
-    state.salesOrg = user.getSalesOrg();
-    state.client = store.getClient() ?? {};
-    state.shipTo = shipToOf(store.getShipTo());
-    state.user = user.getUser();
+    Object.assign(state, catalogueSession({ store, user }));
     computeFlags();
     state.loadingContent = true;
     // Reading the stored catalogue does not depend on the partner info: it starts at once.
-    const whole = store.getCatalogue(state.salesOrg.id ?? '').catch(() => SortedCatalogue.of([]));
     const head = store.getCatalogueHead(state.salesOrg.id ?? '').catch(() => wholeHead(SortedCatalogue.of([])));
     const partnerInfo = readPartnerInfo();
     // The stored favourites' records are read while the partner info is fetched; its own list may differ.
     const ids = host.favouriteIdsFor(null);
     if (ids.length > 0 && !appState.showCartTab) early = { ids: new Set(ids), records: recordsOf(ids) };
-    return { head, whole, partnerInfo };
+    return { head, partnerInfo };
+  }
+
+  /** The whole stored catalogue; its chunks after the first are read from the first ask on. */
+  function readWhole(): Promise<SortedCatalogue> {
+    return store.getCatalogue(state.salesOrg.id ?? '').catch(() => SortedCatalogue.of([]));
+  }
+
+  /** The rest of the catalogue is read after the first page is shown: its reads do not hold the first page up. */
+  function readWholeAfterFirstPage(): Promise<SortedCatalogue> {
+    return new Promise((resolve) => later(0, () => resolve(readWhole())));
   }
 
   /** Records read before the partner info came, for the favourite ids stored then. */
@@ -178,7 +220,7 @@ export function createCatalogueStart(
     later(0, () => void lists.indexWholeCatalogue());
   }
 
-  async function prepare(head: Promise<CatalogueHead>, whole: Promise<SortedCatalogue>): Promise<void> {
+  async function prepare(head: Promise<CatalogueHead>): Promise<void> {
     readSettings();
     void store.getClientList().then((clients) => (state.clients = clients));
     host.loadCart();
@@ -188,12 +230,14 @@ export function createCatalogueStart(
     const records = await favouriteRecords(first);
     const standsIn = headStandsIn(first, records !== undefined);
     if (standsIn) {
-      const done = whole.then((catalogue) => (stillWanted() ? completeCatalogue(catalogue) : undefined));
+      const done = readWholeAfterFirstPage().then((catalogue) =>
+        stillWanted() ? completeCatalogue(catalogue) : undefined,
+      );
       lists.setPending({ count: first.count(state.productsInfo?.productGroups), done });
     }
     const loaded = standsIn
       ? await loadCatalogue(first.catalogue, records)
-      : await loadCatalogue(await whole, undefined, true);
+      : await loadCatalogue(await readWhole(), undefined, true);
     if (!loaded) return;
     host.openFirstTab();
     host.refreshMarks();

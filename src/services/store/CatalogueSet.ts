@@ -24,14 +24,21 @@ interface Held {
   complete: boolean;
   /** The index this read began with: records by id are found through it, without reading it again. */
   index?: Promise<unknown>;
+  /** The chunks after the first are read once someone asks for the whole catalogue. */
+  readRest?: () => void;
 }
 
 function heldWhole(catalogue: SortedCatalogue): Held {
   return { head: Promise.resolve(wholeHead(catalogue)), whole: Promise.resolve(catalogue), complete: true };
 }
 
+/** Joins the ids of a records read into its key; not a character of product ids. */
+const ID_LIST_SEPARATOR = '\u001f';
+
 export class CatalogueSet {
   private held: Held | undefined;
+  /** The last records read by id, for the read of the catalogue it was made during. */
+  private lastRecords?: { held: Held; key: string; read: Promise<ReadonlyMap<string, Product> | undefined> };
   /** Writes run one after another, each on what the one before left. */
   private writes: Promise<unknown> = Promise.resolve();
 
@@ -47,12 +54,22 @@ export class CatalogueSet {
 
   /** The catalogue after the writes started before; read from storage on first use. */
   read(): Promise<SortedCatalogue> {
-    return this.writes.then(() => this.current().whole);
+    return this.writes.then(() => this.whole());
   }
 
-  /** Its first records, as soon as they are read (the whole catalogue once it is held). */
+  /**
+   * Its first records, as soon as they are read (the whole catalogue once it is held). Only the
+   * first chunk is read until the whole catalogue is asked for: the first page's reads do not
+   * wait behind the rest.
+   */
   head(): Promise<CatalogueHead> {
     return this.writes.then(() => this.current().head);
+  }
+
+  private whole(): Promise<SortedCatalogue> {
+    const held = this.current();
+    held.readRest?.();
+    return held.whole;
   }
 
   /**
@@ -67,7 +84,13 @@ export class CatalogueSet {
         const byId = (await held.whole).all.byId();
         return new Map(ids.flatMap((id) => (byId.has(id) ? [[id, byId.get(id) as Product] as const] : [])));
       }
-      return readRecords(this.entries, this.name, ids, held.index).catch(() => undefined);
+      // The same ids asked again during the same read (on the way to a screen, then by it): one read.
+      const key = ids.join(ID_LIST_SEPARATOR);
+      const last = this.lastRecords;
+      if (last?.held === held && last.key === key) return last.read;
+      const read = readRecords(this.entries, this.name, ids, held.index).catch(() => undefined);
+      this.lastRecords = { held, key, read };
+      return read;
     });
   }
 
@@ -80,8 +103,10 @@ export class CatalogueSet {
     if (this.held) return this.held;
     let showHead: (head: CatalogueHead) => void = () => undefined;
     const head = new Promise<CatalogueHead>((resolve) => (showHead = resolve));
+    let readRest: () => void = () => undefined;
+    const rest = new Promise<void>((resolve) => (readRest = resolve));
     const index = this.entries(this.name).read();
-    const whole = readCatalogue(this.entries, this.name, this.logger, showHead, index)
+    const whole = readCatalogue(this.entries, this.name, this.logger, showHead, index, rest)
       .catch(() => {
         this.logger.warn('stored catalogue unreadable', this.name);
         return { catalogue: SortedCatalogue.of([]), oneList: false };
@@ -95,7 +120,7 @@ export class CatalogueSet {
         if (oneList && catalogue.all.products.length > 0) void this.write(async () => catalogue);
         return catalogue;
       });
-    const held: Held = { head, whole, complete: false, index };
+    const held: Held = { head, whole, complete: false, index, readRest };
     this.held = held;
     return held;
   }
@@ -115,12 +140,12 @@ export class CatalogueSet {
 
   /** Stores the product in place of the record with its id (added when there is none). */
   saveProduct(product: Product): Promise<SaveResult> {
-    return this.write(async () => (await this.current().whole).withProduct({ ...product }));
+    return this.write(async () => (await this.whole()).withProduct({ ...product }));
   }
 
   /** Removes the product of that id from the stored catalogue. */
   removeProduct(productId: string): Promise<SaveResult> {
-    return this.write(async () => (await this.current().whole).without(productId));
+    return this.write(async () => (await this.whole()).without(productId));
   }
 
   /** In the background: chunks of earlier writes that were cut short or lost go. */

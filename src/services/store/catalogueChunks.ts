@@ -163,11 +163,13 @@ async function readChunks(
   name: string,
   index: CatalogueIndex,
   onHead: (head: CatalogueHead) => void,
+  rest?: Promise<void>,
 ): Promise<{ records: Product[]; byId: Map<string, Product> } | undefined> {
   const records: Product[] = [];
   // Made chunk by chunk, so that no task makes it for the whole catalogue.
   const byId = new Map<string, Product>();
   for (const [position, size] of index.chunks.entries()) {
+    if (position === 1 && rest) await rest;
     // Each read resolves in a task of its own: the screen stays responsive between chunks.
     const chunk = await entries(chunkName(name, index.generation, position)).read();
     if (!Array.isArray(chunk) || chunk.length !== size) return undefined;
@@ -180,8 +182,9 @@ async function readChunks(
 }
 
 /**
- * Reads the stored catalogue; `onHead` hears of its first chunk as soon as that is read. Nothing
- * stored, or data that cannot be read, is an empty catalogue.
+ * Reads the stored catalogue; `onHead` hears of its first chunk as soon as that is read, and the
+ * chunks after it are read once `rest` resolves (at once without it). Nothing stored, or data
+ * that cannot be read, is an empty catalogue.
  */
 export async function readCatalogue(
   entries: CatalogueEntries,
@@ -189,6 +192,7 @@ export async function readCatalogue(
   logger: Logger,
   onHead: (head: CatalogueHead) => void,
   firstIndex?: Promise<unknown>,
+  rest?: Promise<void>,
 ): Promise<CatalogueRead> {
   // A second try: another tab may have replaced the catalogue (and removed its chunks) meanwhile.
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -198,7 +202,7 @@ export async function readCatalogue(
       if (stored !== undefined) logger.warn('stored catalogue is not a catalogue', name);
       break;
     }
-    const read = await readChunks(entries, name, stored, onHead);
+    const read = await readChunks(entries, name, stored, onHead, rest);
     // Its records were made read-only chunk by chunk.
     if (read) return { catalogue: SortedCatalogue.ofReadOnly(read.records, read.byId), oneList: false };
   }
