@@ -369,17 +369,14 @@ describe('ClientDetailController', () => {
     const { controller, ctx, startPartnerInfo } = await opened({
       client: customer({
         orgMgElement: { orgelementID: 'OC1' },
-        favorites: ['P7'],
         shipTo: [shipTo('SH1', { externalId: 'WE-1', standardAddress: true })],
       }),
       user: { ...broker, orgMgElement: { orgelementID: 'OU1' } },
     });
     const head = vi.spyOn(ctx.store, 'getCatalogueHead');
-    const records = vi.spyOn(ctx.store, 'getCatalogueRecords');
     await controller.selectProducts();
     expect(startPartnerInfo).toHaveBeenCalledWith('OC1', 'WE-1', 'OU1', 'S1');
     expect(head).toHaveBeenCalledWith('S1');
-    expect(records).toHaveBeenCalledWith('S1', ['P7']);
   });
 
   it('a ship-to without a name cannot be continued with', async () => {

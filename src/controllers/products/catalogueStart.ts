@@ -10,7 +10,6 @@ import { leadingWholeNumber } from '../cart/numbers';
 import type { CatalogueProduct } from '../cart/catalogueProduct';
 import type { CatalogueState } from './catalogueState';
 import { TAB_BAR_CHECK_DELAY } from './catalogueTabs';
-import { favouriteIdsOf } from './favoritesEditing';
 import type { ProductLists } from './productLists';
 
 export interface CatalogueStartHost {
@@ -60,19 +59,14 @@ function partnerInfoIds(session: CatalogueSession): [string, string, string, str
 
 /**
  * Starts, on the way to the catalogue (the tap that opens it), the reads its screen begins with:
- * the first records, the stored favourites' records and the partner info. They are under way
- * while the screen's code loads and mounts; the screen takes them over when it asks for the same.
+ * the partner info and the first records. They are under way while the screen's code loads and
+ * mounts; the screen takes them over when it asks for the same. The favourites' records are read
+ * by the screen itself: their chunks, read at once, would hold up the route change's timer.
  */
-export function startCatalogueReads(
-  ctx: Pick<Context, 'store' | 'user' | 'rest' | 'edition' | 'favorites' | 'appState'>,
-): void {
+export function startCatalogueReads(ctx: Pick<Context, 'store' | 'user' | 'rest' | 'edition'>): void {
   const session = catalogueSession(ctx);
-  const salesOrgId = session.salesOrg.id ?? '';
-  void ctx.store.getCatalogueHead(salesOrgId).catch(() => undefined);
   if (ctx.edition === 'PELKO') ctx.rest.startSoldToShipToInfo(...partnerInfoIds(session));
-  const ids = favouriteIdsOf(ctx.favorites, session.salesOrg, session.client, null);
-  if (ids.length > 0 && !ctx.appState.showCartTab)
-    void ctx.store.getCatalogueRecords(salesOrgId, ids).catch(() => undefined);
+  void ctx.store.getCatalogueHead(session.salesOrg.id ?? '').catch(() => undefined);
 }
 
 export function createCatalogueStart(

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Context } from '../../context';
 import type { FavoriteService } from '../../services/FavoriteService';
 import { copyJson } from '../../services/store/json';
-import type { Client, PartnerInfo, SalesOrg } from '../../services/wire';
+import type { Client, PartnerInfo } from '../../services/wire';
 import { toggled } from '../cart/catalogueLists';
 import type { CatalogueProduct } from '../cart/catalogueProduct';
 import type { CatalogueState } from './catalogueState';
@@ -15,26 +15,6 @@ const FAVORITES_SAVED_DELAY = 500;
 
 /** A sales organisation whose favourites are kept per ship-to. */
 const FAVORITES_PER_SHIP_TO = 'SHIPTO';
-
-/**
- * The favourites to show: the partner info's, the ship-to's or the customer's. A change the user
- * made outranks what was read: a list still waiting for the backend is laid over the read one, and
- * with favourites per ship-to the list saved for the ship-to (where the changes go) over the ship-to
- * partner's.
- */
-export function favouriteIdsOf(
-  favorites: Pick<FavoriteService, 'savedPrFav' | 'laidOver'>,
-  salesOrg: SalesOrg,
-  client: Client,
-  info: PartnerInfo | null,
-): string[] {
-  const clientId = client.id ?? '';
-  if (salesOrg.extendedFieldV === FAVORITES_PER_SHIP_TO) {
-    return favorites.savedPrFav(clientId) ?? [...(info?.favorites ?? [])];
-  }
-  if (info?.favorites) return favorites.laidOver(info.shipToLiteID ?? clientId, info.favorites);
-  return favorites.laidOver(clientId, client.favorites ?? []);
-}
 
 export interface FavoritesEditingHost {
   lists: ProductLists;
@@ -54,9 +34,19 @@ export function createFavoritesEditing(
     return state.client.favorites ?? [];
   }
 
-  /** The favourites to show (`favouriteIdsOf`) for the screen's customer. */
+  /**
+   * The favourites to show: the partner info's, the ship-to's or the customer's. A change the user
+   * made outranks what was read: a list still waiting for the backend is laid over the read one, and
+   * with favourites per ship-to the list saved for the ship-to (where the changes go) over the ship-to
+   * partner's.
+   */
   function favouriteIdsFor(info: PartnerInfo | null): string[] {
-    return favouriteIdsOf(favorites, state.salesOrg, state.client, info);
+    const clientId = state.client.id ?? '';
+    if (state.salesOrg.extendedFieldV === FAVORITES_PER_SHIP_TO) {
+      return favorites.savedPrFav(clientId) ?? [...(info?.favorites ?? [])];
+    }
+    if (info?.favorites) return favorites.laidOver(info.shipToLiteID ?? clientId, info.favorites);
+    return favorites.laidOver(clientId, clientFavorites());
   }
 
   function editFavs(): void {
