@@ -33,6 +33,14 @@ export interface StoragePort {
   remove(key: string): Promise<void>;
   /** The stored keys, without their values. */
   keys(): Promise<string[]>;
+  /**
+   * Where the storage keeps structured values (records, lists) itself, without JSON text: read
+   * one (a text stored by `set` comes back as that text; null when absent) and store one.
+   */
+  getValue?(key: string): Promise<unknown>;
+  setValue?(key: string, value: unknown): Promise<void>;
+  /** As `setMany`, with structured values. */
+  setManyValues?(entries: readonly (readonly [string, unknown])[]): Promise<void>;
 }
 
 export type FileOutcome<T> =

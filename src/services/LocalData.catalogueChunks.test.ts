@@ -225,3 +225,46 @@ describe.each([
     expect(ids(await again.getProducts('S1'))).toEqual(sortedIds(catalogue(3)));
   });
 });
+
+describe('A catalogue kept as structured values where storage offers them', () => {
+  const catalogueNames = (keys: Iterable<string>) =>
+    [...keys].filter((name) => name === NAME || name.startsWith(NAME + '.'));
+
+  it('is stored without JSON text and read back whole, in name order and read-only', async () => {
+    const storage = memoryStorage({}, { structured: true });
+    const first = await openMemoryStore({ storage });
+    expect((await first.store.saveProducts('S1', catalogue())).ok).toBe(true);
+    expect(catalogueNames(storage.data.keys())).toEqual([]);
+    expect(catalogueNames(storage.values.keys())).toHaveLength(1 + Math.ceil(COUNT / CHUNK_RECORDS));
+
+    const again = (await openMemoryStore({ storage })).store;
+    const read = await again.getProducts('S1');
+    expect(ids(read)).toEqual(sortedIds(catalogue()));
+    expect(read.every((entry) => Object.isFrozen(entry))).toBe(true);
+  });
+
+  it('still reads the JSON text an earlier version stored, whole and by id, and stores the next write structured', async () => {
+    const texts = memoryStorage();
+    await (await openMemoryStore({ storage: texts })).store.saveProducts('S1', catalogue());
+    const storage = memoryStorage(Object.fromEntries(texts.data), { structured: true });
+    const again = (await openMemoryStore({ storage })).store;
+    const last = String(COUNT).padStart(5, '0');
+    expect((await again.getCatalogueRecords('S1', [last]))?.get(last)?.displayname).toBe(`Item ${last}`);
+    expect(ids(await again.getProducts('S1'))).toEqual(sortedIds(catalogue()));
+
+    expect((await again.saveProducts('S1', catalogue(3))).ok).toBe(true);
+    expect(catalogueNames(storage.data.keys())).toEqual([]);
+    expect(ids(await (await openMemoryStore({ storage })).store.getProducts('S1'))).toEqual(sortedIds(catalogue(3)));
+  });
+
+  it('stores a chunk that cannot be copied as a structured value (a proxy of the screen) as JSON text', async () => {
+    const storage = memoryStorage({}, { structured: true });
+    const { store } = await openMemoryStore({ storage });
+    await store.saveProducts('S1', catalogue(3));
+    const changed = { ...product('00002', { displayname: 'Item 00002' }), benefits: new Proxy([], {}) };
+    expect((await store.saveProduct('S1', changed)).ok).toBe(true);
+    expect(catalogueNames(storage.data.keys())).toHaveLength(1);
+    const again = (await openMemoryStore({ storage })).store;
+    expect((await again.getProducts('S1')).find((entry) => entry.id === '00002')?.benefits).toEqual([]);
+  });
+});

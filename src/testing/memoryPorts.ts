@@ -33,37 +33,72 @@ export function createGate(): Gate {
 
 export interface MemoryStorage extends StoragePort {
   readonly data: Map<string, string>;
+  /** The structured values (with `structured`), as IndexedDB keeps them beside texts. */
+  readonly values: Map<string, unknown>;
   /** Keys whose writes reject. */
   failingWrites: Set<string>;
   /** Holds writes of chosen keys. */
   readonly gate: Gate;
 }
 
-export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
+/** Storage in memory; with `structured` it keeps structured values too, copied as IndexedDB copies them. */
+export function memoryStorage(
+  initial: Record<string, string> = {},
+  options: { structured?: boolean } = {},
+): MemoryStorage {
   const data = new Map(Object.entries(initial));
+  const values = new Map<string, unknown>();
+  const written = async (key: string) => {
+    await storage.gate.pass(key);
+    if (storage.failingWrites.has(key)) throw new Error('quota exceeded');
+  };
   const storage: MemoryStorage = {
     data,
+    values,
     failingWrites: new Set(),
     gate: createGate(),
     getAll: () => Promise.resolve(new Map(data)),
     get: (key) => Promise.resolve(data.get(key) ?? null),
     set: async (key, value) => {
-      await storage.gate.pass(key);
-      if (storage.failingWrites.has(key)) throw new Error('quota exceeded');
+      await written(key);
+      values.delete(key);
       data.set(key, value);
     },
     // All or none, as one transaction.
     setMany: async (entries) => {
       for (const [key] of entries) await storage.gate.pass(key);
       if (entries.some(([key]) => storage.failingWrites.has(key))) throw new Error('quota exceeded');
-      for (const [key, value] of entries) data.set(key, value);
+      for (const [key, value] of entries) {
+        values.delete(key);
+        data.set(key, value);
+      }
     },
     remove: (key) => {
       data.delete(key);
+      values.delete(key);
       return Promise.resolve();
     },
-    keys: () => Promise.resolve([...data.keys()]),
+    keys: () => Promise.resolve([...new Set([...data.keys(), ...values.keys()])]),
   };
+  if (options.structured) {
+    storage.getValue = (key) =>
+      Promise.resolve(values.has(key) ? structuredClone(values.get(key)) : (data.get(key) ?? null));
+    storage.setValue = async (key, value) => {
+      const copy = structuredClone(value);
+      await written(key);
+      data.delete(key);
+      values.set(key, copy);
+    };
+    storage.setManyValues = async (entries) => {
+      const copies = entries.map(([key, value]) => [key, structuredClone(value)] as const);
+      for (const [key] of entries) await storage.gate.pass(key);
+      if (entries.some(([key]) => storage.failingWrites.has(key))) throw new Error('quota exceeded');
+      for (const [key, value] of copies) {
+        data.delete(key);
+        values.set(key, value);
+      }
+    };
+  }
   return storage;
 }
 

@@ -29,5 +29,16 @@ export function createIdbStorage(databaseName: string): StoragePort {
     async keys() {
       return (await keys(store)).filter((key): key is string => typeof key === 'string');
     },
+    // IndexedDB keeps records as the browser's own copies: read back faster than JSON text is parsed.
+    async getValue(key) {
+      const value: unknown = await get(key, store);
+      return value ?? null;
+    },
+    setValue: (key, value) => set(key, value, store),
+    setManyValues: (values) =>
+      setMany(
+        values.map(([key, value]) => [key, value]),
+        store,
+      ),
   };
 }

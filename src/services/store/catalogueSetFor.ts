@@ -6,10 +6,11 @@ import { saveEntries, storedEntry, storedNames, type StoredEntryDeps } from './s
 
 export function catalogueSetFor(deps: StoredEntryDeps, salesOrgId: string): CatalogueSet {
   return new CatalogueSet(
-    (entry) => storedEntry(deps, entry),
+    // Its index and chunks are kept as structured values where storage offers them: read without parsing.
+    (entry) => storedEntry(deps, entry, entry, { structured: true }),
     productsName(salesOrgId),
     deps.logger,
     () => storedNames(deps),
-    (values) => saveEntries(deps, values),
+    (values) => saveEntries(deps, values, { structured: true }),
   );
 }

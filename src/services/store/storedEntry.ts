@@ -28,18 +28,55 @@ export async function storedNames(deps: StoredEntryDeps): Promise<string[]> {
   return deps.storage.keys().catch(() => []);
 }
 
-/** Writes several values, each under its own name; in one storage write where storage takes several at once. */
+/** A value kept as structured data in storage that offers it; a text (stored as JSON) is parsed. */
+async function readStructured(storage: StoragePort, key: string): Promise<unknown> {
+  const value = await (storage.getValue as (key: string) => Promise<unknown>)(key).catch(() => null);
+  if (typeof value === 'string') return parseJson(value);
+  return value ?? undefined;
+}
+
+/** Stores the values structured; ones that cannot be copied so (objects of the page's framework) as JSON text. */
+async function saveManyStructured(
+  storage: StoragePort,
+  values: readonly (readonly [name: string, value: unknown])[],
+): Promise<void> {
+  try {
+    await (storage.setManyValues as NonNullable<StoragePort['setManyValues']>)(values);
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== 'DataCloneError') throw error;
+    await (storage.setMany as NonNullable<StoragePort['setMany']>)(
+      values.map(([name, value]) => [name, JSON.stringify(value)] as const),
+    );
+  }
+}
+
+/** Stores the value structured; one that cannot be copied so (an object of the page's framework) as JSON text. */
+async function saveStructured(storage: StoragePort, key: string, value: unknown): Promise<void> {
+  try {
+    await (storage.setValue as (key: string, value: unknown) => Promise<void>)(key, value);
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== 'DataCloneError') throw error;
+    await storage.set(key, JSON.stringify(value));
+  }
+}
+
+/**
+ * Writes several values, each under its own name; in one storage write where storage takes several
+ * at once. `structured`: as structured values where storage keeps them (see `storedEntry`).
+ */
 export async function saveEntries(
   deps: StoredEntryDeps,
   values: readonly (readonly [name: string, value: unknown])[],
+  options: { structured?: boolean } = {},
 ): Promise<SaveResult> {
   const { storage, file, logger } = deps;
   if (file.isAvailable() || !storage.setMany || values.length < 2) {
-    const saved = await Promise.all(values.map(([name, value]) => storedEntry(deps, name).save(value)));
+    const saved = await Promise.all(values.map(([name, value]) => storedEntry(deps, name, name, options).save(value)));
     return saved.find((result) => !result.ok) ?? { ok: true };
   }
   try {
-    await storage.setMany(values.map(([name, value]) => [name, JSON.stringify(value)] as const));
+    if (options.structured && storage.setManyValues && storage.getValue) await saveManyStructured(storage, values);
+    else await storage.setMany(values.map(([name, value]) => [name, JSON.stringify(value)] as const));
     return { ok: true };
   } catch {
     logger.error('data set could not be stored', values[0]?.[0]);
@@ -47,11 +84,22 @@ export async function saveEntries(
   }
 }
 
-export function storedEntry(deps: StoredEntryDeps, fileName: string, key: string = fileName): StoredEntry {
+/**
+ * One stored value. `structured`: where storage keeps structured values, the value is kept as
+ * such (read back without parsing); a value stored as JSON text before is still read.
+ */
+export function storedEntry(
+  deps: StoredEntryDeps,
+  fileName: string,
+  key: string = fileName,
+  options: { structured?: boolean } = {},
+): StoredEntry {
   const { file, storage, logger } = deps;
+  const structured = options.structured === true && storage.getValue !== undefined && storage.setValue !== undefined;
   return {
     async read() {
       if (file.isAvailable()) return file.readFileContents(fileName).catch(() => undefined);
+      if (structured) return readStructured(storage, key);
       return parseJson(await storage.get(key).catch(() => null));
     },
     async save(value) {
@@ -60,7 +108,8 @@ export function storedEntry(deps: StoredEntryDeps, fileName: string, key: string
         return outcome === SAVE_DONE ? { ok: true } : { ok: false, error: outcome };
       }
       try {
-        await storage.set(key, JSON.stringify(value));
+        if (structured) await saveStructured(storage, key, value);
+        else await storage.set(key, JSON.stringify(value));
         return { ok: true };
       } catch {
         logger.error('data set could not be stored', key);
