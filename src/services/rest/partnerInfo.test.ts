@@ -49,14 +49,28 @@ const expected: PartnerInfo = {
 };
 
 describe('readPartnerInfo', () => {
-  it("asks for the ship-to partner's groups, limits and favourites while the other reads are still out", async () => {
+  it("asks for the first reads at once, and for the ship-to partner's as soon as it is known", async () => {
     const { reads, asked, answer } = heldReads(answers);
     const read = readPartnerInfo(reads, ids, () => undefined);
+    await vi.waitFor(() => expect(asked.sort()).toEqual(['groups C1', 'groups S1', 'ordered', 'shipTo']));
     await answer('shipTo');
     await vi.waitFor(() => expect(asked).toEqual(expect.arrayContaining(['groups L1', 'details', 'favorites'])));
-    expect(asked).not.toContain('groups C1');
     for (const name of ['groups L1', 'details', 'favorites', 'groups S1', 'groups C1', 'ordered']) await answer(name);
     expect(await read).toEqual(expected);
+  });
+
+  it("asks for the customer's groups once when the customer is the partner (no ship-to partner)", async () => {
+    const { reads, asked, answer } = heldReads({ ...answers, shipTo: {} });
+    const read = readPartnerInfo(reads, ids, () => undefined);
+    for (const name of ['shipTo', 'groups S1', 'groups C1', 'ordered']) await answer(name);
+    expect(await read).toEqual({
+      ...expected,
+      productGroups: ['gC'],
+      productsQuantity: [],
+      favorites: null,
+      shipToLiteID: null,
+    });
+    expect(asked.filter((name) => name === 'groups C1')).toHaveLength(1);
   });
 
   it.each([

@@ -46,8 +46,13 @@ interface PartnerReads {
   favorites?: Promise<{ favorites: string[] }>;
 }
 
-function startPartnerReads(reads: PartnerInfoReads, liteId: string | undefined, partnerId: string): PartnerReads {
-  const started: PartnerReads = { groups: reads.readPartnerProductgroups(partnerId) };
+function startPartnerReads(
+  reads: PartnerInfoReads,
+  liteId: string | undefined,
+  partnerId: string,
+  sameGroups: Promise<unknown> | undefined,
+): PartnerReads {
+  const started: PartnerReads = { groups: sameGroups ?? reads.readPartnerProductgroups(partnerId) };
   if (liteId !== undefined) {
     started.details = reads.readPartnerProductDetails(liteId);
     started.favorites = reads.getFavoritesFromPartner({ id: liteId });
@@ -60,9 +65,11 @@ function startPartnerReads(reads: PartnerInfoReads, liteId: string | undefined, 
 /**
  * Reads the partner info. Completes with null when no partner id can be found, and with
  * `undefined` when the scheduled quantities could not be read (the caller uses its stored copy).
- * The ship-to partner's reads need only the ship-to answer: they start as soon as it is there,
- * while the groups and the scheduled quantities are still being read; the answers are applied in
- * the same order whatever the order they arrive in, so the most specific groups still win.
+ * No read waits for another it does not need an answer of: the groups of the sales organisation
+ * and of the customer, the ship-to partner and the scheduled quantities are asked for at once,
+ * and the ship-to partner's reads as soon as its id is known (the customer's groups, when the
+ * customer is the partner, are not asked for twice). The answers are applied in the same order
+ * whatever the order they arrive in, so the most specific groups still win.
  */
 export async function readPartnerInfo(
   reads: PartnerInfoReads,
@@ -70,22 +77,27 @@ export async function readPartnerInfo(
   save: (info: PartnerInfo) => void,
 ): Promise<PartnerInfo | null | undefined> {
   const info = startPartnerInfo();
-  const groups = async () => {
-    replaceGroups(info, await reads.readPartnerProductgroups(ids.salesOrgID));
-    replaceGroups(info, await reads.readPartnerProductgroups(ids.soldToId));
-  };
-  const shipTo = reads.readShipToLite(ids.shipToId);
-  const partner = shipTo.then((answer) => {
+  const salesOrgGroups = reads.readPartnerProductgroups(ids.salesOrgID);
+  const customerGroups = reads.readPartnerProductgroups(ids.soldToId);
+  const partner = reads.readShipToLite(ids.shipToId).then((answer) => {
     const liteId = shipToLiteId(answer);
     const partnerId = liteId ?? ids.soldToId;
-    return { liteId, reads: partnerId ? startPartnerReads(reads, liteId, partnerId) : undefined };
+    const sameGroups = partnerId === ids.soldToId ? customerGroups : undefined;
+    return { liteId, reads: partnerId ? startPartnerReads(reads, liteId, partnerId, sameGroups) : undefined };
   });
   let ordered: unknown;
   try {
-    [, ordered] = await Promise.all([groups(), reads.getProductsScheduledAmount(ids.userId, ids.soldToId), partner]);
+    [, , ordered] = await Promise.all([
+      salesOrgGroups,
+      customerGroups,
+      reads.getProductsScheduledAmount(ids.userId, ids.soldToId),
+      partner,
+    ]);
   } catch {
     return undefined;
   }
+  replaceGroups(info, await salesOrgGroups);
+  replaceGroups(info, await customerGroups);
   info.productsOrdered = isRecord(ordered) ? (ordered as ProductsOrdered) : null;
   const { liteId, reads: started } = await partner;
   if (!started) return null;
