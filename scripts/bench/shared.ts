@@ -398,7 +398,9 @@ export async function buildBenchApp(
     APP_CHAT_URL: chatUrl,
     APP_OUT_DIR: outDir,
   });
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'error' });
+  // A profile names the app's own functions when the build keeps them.
+  const minify = !process.argv.includes('--profile');
+  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { minify } });
 }
 
 /** Builds the PELKO app as a simulated device for the stand-ins' addresses. */

@@ -68,6 +68,13 @@ export class File {
     throw new FileError('Error accessing to File System to delete ' + name);
   }
 
+  /** The file's text as stored; undefined when it cannot be read (a missing file included). */
+  async readFileText(name: string): Promise<string | undefined> {
+    if (!this.isAvailable() || !name) return undefined;
+    const outcome = await settle(this.files.read(name));
+    return outcome.ok ? outcome.value : undefined;
+  }
+
   /** The parsed JSON contents; a missing file is created empty (and so fails as not JSON). */
   async readFileContents(name: string): Promise<unknown> {
     if (!this.isAvailable()) throw new FileError('No file system');

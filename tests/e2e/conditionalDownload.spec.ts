@@ -63,7 +63,9 @@ async function readAllStored({
       const values = store.getAll();
       values.onsuccess = () => {
         db.close();
-        resolve(keys.result.map((key, index) => [prefix + String(key), String(values.result[index])]));
+        // A catalogue is kept as structured values, the other data as JSON text.
+        const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
+        resolve(keys.result.map((key, index) => [prefix + String(key), text(values.result[index])]));
       };
       values.onerror = () => reject(values.error);
     };

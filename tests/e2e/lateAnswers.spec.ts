@@ -257,10 +257,11 @@ test.describe('stored catalogues', () => {
         db.close();
         const live: Record<string, string> = {};
         keys.forEach((key, at) => {
-          const text: unknown = values[at];
-          if (typeof key !== 'string' || !/^file_products_[^.]+$/.test(key) || typeof text !== 'string') return;
-          const index = JSON.parse(text) as { generation?: unknown };
-          if (typeof index.generation === 'string') live[key] = index.generation;
+          const value: unknown = values[at];
+          if (typeof key !== 'string' || !/^file_products_[^.]+$/.test(key)) return;
+          // Kept as a structured value; as JSON text by earlier versions.
+          const index = (typeof value === 'string' ? JSON.parse(value) : value) as { generation?: unknown } | null;
+          if (typeof index?.generation === 'string') live[key] = index.generation;
         });
         return { keys: keys.filter((key): key is string => typeof key === 'string'), live };
       },

@@ -4,7 +4,8 @@
 // chunks as they were, and a reader never takes part of a catalogue for the whole.
 import type { Logger } from '../logger';
 import type { Product } from '../wire';
-import { isRecord } from './json';
+import { isRecord, parseJson } from './json';
+import { recordsInJsonText } from './recordsInText';
 import { indexById, productGroupOf, SortedCatalogue } from './SortedCatalogue';
 import type { SaveResult, StoredEntry } from './storedEntry';
 
@@ -83,15 +84,41 @@ function chunkIds(chunks: readonly (readonly Product[])[]): string[] | undefined
   return texts;
 }
 
-/** The positions of the chunks holding the ids (each id in the first chunk that has it). */
-function chunksOf(ids: readonly string[], texts: readonly string[]): Set<number> {
-  const positions = new Set<number>();
+/** For each chunk holding some of the ids, those ids (each id in the first chunk that has it). */
+function chunksOf(ids: readonly string[], texts: readonly string[]): Map<number, Set<string>> {
+  const positions = new Map<number, Set<string>>();
   for (const id of new Set(ids)) {
     const enclosed = ID_SEPARATOR + id + ID_SEPARATOR;
     const position = texts.findIndex((text) => text.includes(enclosed));
-    if (position >= 0) positions.add(position);
+    if (position < 0) continue;
+    const inChunk = positions.get(position) ?? new Set<string>();
+    inChunk.add(id);
+    positions.set(position, inChunk);
   }
   return positions;
+}
+
+/**
+ * The first record of each of the ids in a chunk, and its record count: parsed one by one out of
+ * a chunk kept as JSON text, else taken from the whole chunk. Undefined when it is no chunk.
+ */
+async function recordsOfChunk(
+  entry: StoredEntry,
+  ids: ReadonlySet<string>,
+): Promise<{ records: Map<string, Product>; count: number } | undefined> {
+  const raw = entry.readRaw ? await entry.readRaw() : { value: await entry.read() };
+  if ('text' in raw) {
+    const found = recordsInJsonText(raw.text, ids);
+    if (found) return found;
+  }
+  const chunk = 'text' in raw ? parseJson(raw.text) : raw.value;
+  if (!Array.isArray(chunk)) return undefined;
+  const records = new Map<string, Product>();
+  for (const product of chunk as Product[]) {
+    const id = String(product.id);
+    if (ids.has(id) && !records.has(id)) records.set(id, product);
+  }
+  return { records, count: chunk.length };
 }
 
 /**
@@ -107,20 +134,18 @@ export async function readRecords(
 ): Promise<Map<string, Product> | undefined> {
   const index = await (readIndex ?? entries(name).read());
   if (!isIndex(index) || !isIdLookup(index)) return undefined;
-  const texts = index.ids;
-  const wanted = new Set(ids.map(String));
   const found = new Map<string, Product>();
-  const positions = [...chunksOf([...wanted], texts)].sort((a, b) => a - b);
+  const positions = [...chunksOf(ids.map(String), index.ids)].sort(([a], [b]) => a - b);
   const chunks = await Promise.all(
-    positions.map((position) => entries(chunkName(name, index.generation, position)).read()),
+    positions.map(([position, inChunk]) =>
+      recordsOfChunk(entries(chunkName(name, index.generation, position)), inChunk),
+    ),
   );
   for (const [at, chunk] of chunks.entries()) {
-    const position = positions[at] ?? -1;
+    const position = positions[at]?.[0] ?? -1;
     // Replaced meanwhile by another tab: the whole catalogue is read instead.
-    if (!Array.isArray(chunk) || chunk.length !== index.chunks[position]) return undefined;
-    for (const product of chunk as Product[]) {
-      if (wanted.has(String(product.id)) && !found.has(product.id)) found.set(product.id, Object.freeze(product));
-    }
+    if (!chunk || chunk.count !== index.chunks[position]) return undefined;
+    for (const [id, product] of chunk.records) found.set(id, Object.freeze(product));
   }
   return found;
 }

@@ -14,9 +14,14 @@ export interface StoredEntryDeps {
   logger: Logger;
 }
 
+/** A stored value as it is kept: JSON text (not parsed yet), or the value itself. */
+export type RawValue = { text: string } | { value: unknown };
+
 export interface StoredEntry {
   /** The parsed value; undefined when none is stored or it cannot be read. */
   read(): Promise<unknown>;
+  /** The value as kept, so that a caller who needs only part of a JSON text can parse only that. */
+  readRaw?(): Promise<RawValue>;
   save(value: unknown): Promise<SaveResult>;
   /** Removes the value; a failure is logged, the value may stay. */
   remove(): Promise<void>;
@@ -96,11 +101,21 @@ export function storedEntry(
 ): StoredEntry {
   const { file, storage, logger } = deps;
   const structured = options.structured === true && storage.getValue !== undefined && storage.setValue !== undefined;
-  return {
+  const entry: StoredEntry = {
     async read() {
       if (file.isAvailable()) return file.readFileContents(fileName).catch(() => undefined);
       if (structured) return readStructured(storage, key);
       return parseJson(await storage.get(key).catch(() => null));
+    },
+    async readRaw() {
+      if (file.isAvailable()) {
+        const text = await file.readFileText(fileName);
+        return text === undefined ? { value: await entry.read() } : { text };
+      }
+      const kept = await (
+        structured ? (storage.getValue as (key: string) => Promise<unknown>)(key) : storage.get(key)
+      ).catch(() => null);
+      return typeof kept === 'string' ? { text: kept } : { value: kept ?? undefined };
     },
     async save(value) {
       if (file.isAvailable()) {
@@ -125,4 +140,5 @@ export function storedEntry(
       }
     },
   };
+  return entry;
 }
