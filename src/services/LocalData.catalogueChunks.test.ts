@@ -257,6 +257,18 @@ describe('A catalogue kept as structured values where storage offers them', () =
     expect(ids(await (await openMemoryStore({ storage })).store.getProducts('S1'))).toEqual(sortedIds(catalogue(3)));
   });
 
+  it("the sweep at a start removes a cut-short write's chunks and keeps those the structured index names", async () => {
+    const storage = memoryStorage({}, { structured: true });
+    await (await openMemoryStore({ storage })).store.saveProducts('S1', catalogue());
+    // The write's own sweep in the background is over.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const kept = catalogueNames(storage.values.keys()).sort();
+    storage.data.set(`${NAME}.cutshort.0`, '[]');
+    const { store } = await openMemoryStore({ storage });
+    await store.sweepLeftOverChunks();
+    expect(catalogueNames(await storage.keys()).sort()).toEqual(kept);
+  });
+
   it('stores a chunk that cannot be copied as a structured value (a proxy of the screen) as JSON text', async () => {
     const storage = memoryStorage({}, { structured: true });
     const { store } = await openMemoryStore({ storage });

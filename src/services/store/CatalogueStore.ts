@@ -106,7 +106,9 @@ export class CatalogueStore {
   /** Removes the chunks that no catalogue index names (writes cut short or lost); resolves with how many went. */
   sweepLeftOverChunks(): Promise<number> {
     const { deps } = this.core;
-    return sweepLeftOverChunks({ names: () => storedNames(deps), entries: (entry) => storedEntry(deps, entry) });
+    // Read as a catalogue's entries are: a structured index is read too (a JSON text is parsed as before).
+    const entries = (entry: string) => storedEntry(deps, entry, entry, { structured: true });
+    return sweepLeftOverChunks({ names: () => storedNames(deps), entries });
   }
 
   private catalogue(salesOrgId: string): CatalogueSet {
