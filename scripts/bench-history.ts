@@ -4,8 +4,9 @@
 // history from the toolbar: first after a fresh start of the app (cold, the first open of a
 // session), then again (warm), `--runs N` times each, and measures per open the time from the tap to
 // the first page of orders painted, the time from a tab's tap to its list painted, and the longest
-// task while the screen opens and builds the rest. Prints the medians of the runs with the machine's
-// load; writes bench-results/history.json.
+// task while the screen opens and builds the rest; and, after another fresh start, the time from a
+// tap on the first card, made as soon as the first page is painted, to its lines painted. Prints the
+// medians of the runs with the machine's load; writes bench-results/history.json.
 //   npm run bench:history [-- --cpu 1,4] [-- --every-thread] [-- --orders 1000,5000] [-- --runs 4]
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -82,6 +83,18 @@ const PROBE_SCRIPT = `
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   });
+  // Painted: the first card of the list is open on its lines.
+  probe.whenLinesShown = (tab) => new Promise((resolve) => {
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.tapAt), 0));
+    const open = () => document.querySelector('[data-test="' + tab + '-orders"] [data-test="history-order"] .order-body .history-line');
+    if (open()) return done();
+    const observer = new MutationObserver(() => {
+      if (!open()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
   probe.longestSince = (from) =>
     Math.max(0, ...probe.longTasks.filter((task) => task.start + task.duration >= from).map((task) => task.duration));
 })();
@@ -90,6 +103,7 @@ const PROBE_SCRIPT = `
 interface Probe {
   tapAt: number;
   whenShown(tab: TabName, rows: number): Promise<number>;
+  whenLinesShown(tab: TabName): Promise<number>;
   longestSince(from: number): number;
 }
 
@@ -101,6 +115,8 @@ declare global {
 
 interface OpenRun {
   firstPageMs: number;
+  /** First opens with a card tapped at once: from the tap on the card to its lines painted. */
+  cardLinesMs?: number;
   tabMs: Record<TabName, number>;
   longestTaskMs: number;
 }
@@ -111,6 +127,8 @@ interface Figures {
   tabCounts: Record<TabName, number>;
   /** First opens after a start of the app. */
   cold: OpenRun[];
+  /** First opens after a start with the first card tapped at once. */
+  coldCard: OpenRun[];
   runs: OpenRun[];
   load: string[];
 }
@@ -169,7 +187,15 @@ async function tapAndWait(page: Page, tap: () => Promise<void>, tab: TabName, ro
   return shown;
 }
 
-async function openOnce(page: Page, counts: Record<TabName, number>): Promise<OpenRun> {
+/** Taps the first card's date as soon as the first page is painted; the time to its lines painted. */
+async function openFirstCard(page: Page, tab: TabName): Promise<number> {
+  await page.evaluate(() => (window.__historyProbe.tapAt = performance.now()));
+  const shown = page.evaluate((name) => window.__historyProbe.whenLinesShown(name), tab);
+  await page.locator(`[data-test="${tab}-orders"] [data-test="history-order"] button.order-date`).first().click();
+  return shown;
+}
+
+async function openOnce(page: Page, counts: Record<TabName, number>, tapCard = false): Promise<OpenRun> {
   const first = openingTab(counts);
   const from = await page.evaluate(() => performance.now());
   const firstPageMs = await tapAndWait(
@@ -178,6 +204,7 @@ async function openOnce(page: Page, counts: Record<TabName, number>): Promise<Op
     first,
     rowsOnFirstPage(counts[first]),
   );
+  const cardLinesMs = tapCard && counts[first] > 0 ? await openFirstCard(page, first) : undefined;
   await page.waitForTimeout(SETTLE_MS);
   const longestTaskMs = await page.evaluate((start) => window.__historyProbe.longestSince(start), from);
   const tabMs = { scheduled: Number.NaN, sent: Number.NaN, pending: Number.NaN };
@@ -193,7 +220,7 @@ async function openOnce(page: Page, counts: Record<TabName, number>): Promise<Op
   await page.evaluate(() => window.__device?.back());
   await page.waitForURL(/#\/clients$/, { timeout: STEP_TIMEOUT });
   await page.locator('[data-test="clients"]').waitFor();
-  return { firstPageMs, tabMs, longestTaskMs };
+  return { firstPageMs, ...(cardLinesMs === undefined ? {} : { cardLinesMs }), tabMs, longestTaskMs };
 }
 
 function medianOf(runs: OpenRun[], pick: (run: OpenRun) => number): number {
@@ -221,10 +248,11 @@ async function measure(
 
   const name = `history-${orders}-${throttle.label.replace(/\W+/g, '-')}`;
   const cold: OpenRun[] = [];
+  const coldCard: OpenRun[] = [];
   const done: OpenRun[] = [];
   const load: string[] = [];
-  for (let run = 0; run < runs; run++) {
-    // A fresh start of the app: the next open is the session's first.
+  // A fresh start of the app: the next open is the session's first.
+  const restart = async (): Promise<void> => {
     await throttleCpu(page, 1);
     await page.reload();
     await logInBenchUserOnDevice(page, {
@@ -234,8 +262,13 @@ async function measure(
     });
     await page.locator('[data-test="clients"]').waitFor();
     await throttleCpu(page, throttle);
+  };
+  for (let run = 0; run < runs; run++) {
+    await restart();
     cold.push(await profiled(page, `${name}-cold`, () => openOnce(page, counts)));
     load.push(loadText());
+    await restart();
+    coldCard.push(await openOnce(page, counts, true));
   }
   await profiled(page, name, async () => {
     for (let run = 0; run < runs; run++) done.push(await openOnce(page, counts));
@@ -243,7 +276,7 @@ async function measure(
   load.push(loadText());
   await throttleCpu(page, 1);
   await context.close();
-  return { orders, throttle, tabCounts: counts, cold, runs: done, load };
+  return { orders, throttle, tabCounts: counts, cold, coldCard, runs: done, load };
 }
 
 function rowsOf(figures: readonly Figures[]): RateRow[] {
@@ -267,6 +300,17 @@ function rowsOf(figures: readonly Figures[]): RateRow[] {
     ],
     ['    each first open', ...column((f) => each(f.cold))],
     ['    longest task (max)', ...column((f) => ms(maxTask(f.cold)) + over(maxTask(f.cold), LONG_TASK_BUDGET_MS))],
+    [
+      '  first open, first card tapped at once: tap to its lines painted (median)',
+      ...column((f) => ms(medianOf(f.coldCard, (run) => run.cardLinesMs ?? Number.NaN))),
+    ],
+    [
+      '    its first page; longest task (max)',
+      ...column(
+        (f) =>
+          `${ms(medianOf(f.coldCard, (run) => run.firstPageMs))}; ${ms(maxTask(f.coldCard))}${over(maxTask(f.coldCard), LONG_TASK_BUDGET_MS)}`,
+      ),
+    ],
     [
       `  tap to first page painted, again (median)`,
       ...column((f) => {
