@@ -137,7 +137,7 @@ describe('loading the history', () => {
     expect([state.page, state.sentOrders.length]).toEqual([0, 25]);
   });
 
-  it('shows the first page before the catalogue is read; its entries open on their lines, and a later page comes, once it is', async () => {
+  it('shows the first page before the catalogue is read: an entry opens on the records of its own products, a later page waits for the catalogue', async () => {
     const products = Array.from({ length: 600 }, (_, i) => product(`P${i}`, { displayname: `Paint ${i}` }));
     const history = sentOrders(30).map((entry, i) => ({
       ...entry,
@@ -159,7 +159,8 @@ describe('loading the history', () => {
     if (last) controller.toggle(last);
     controller.changePage('next');
     await settle();
-    expect([last?.open, state.page, state.sentOrders[0]?.orderId]).toEqual([undefined, 1, 'O0']);
+    expect([last?.open, lineOf(last)?.displayname, lineOf(last)?.notAvailable]).toEqual([true, 'Paint 480', false]);
+    expect([state.page, state.sentOrders[0]?.orderId]).toEqual([1, 'O0']);
 
     release();
     await settle();
@@ -168,7 +169,7 @@ describe('loading the history', () => {
     );
     controller.changePage('prev');
     expect(state.sentOrders[24]).toBe(last);
-    expect([last?.open, lineOf(last)?.displayname, lineOf(last)?.notAvailable]).toEqual([true, 'Paint 480', false]);
+    expect([lineOf(state.sentOrders[0])?.displayname, last?.open]).toEqual(['Paint 0', true]);
   });
 
   it('lists the queued orders newest first, the queue entries themselves', async () => {

@@ -346,9 +346,30 @@ export function createHistoryController(ctx: Context) {
     showEan: state.salesOrg.extBoolFieldS === true,
   });
 
-  /** An entry opens on its lines: before the catalogue is read, once it is. */
+  /**
+   * An entry opens on its lines: before the whole catalogue is read, once they are formatted from
+   * the records of their own products (read from the chunks that hold them).
+   */
   function toggle(order: FormattedOrder): void {
-    whenComplete(() => (order.open = !order.open));
+    const shown = book;
+    if (order.open || !shown.linesWaiting(toRaw(order))) {
+      order.open = !order.open;
+      return;
+    }
+    void linesOf(shown, toRaw(order)).then(() => {
+      if (book === shown && !disposed) order.open = !order.open;
+    });
+  }
+
+  async function linesOf(shown: HistoryBook, order: FormattedOrder): Promise<void> {
+    const salesOrgId = state.salesOrg.id;
+    const ids = (order.cart ?? []).map((line) => String(line.id));
+    const records = salesOrgId
+      ? await store.getCatalogueRecords(salesOrgId, ids).catch(() => undefined)
+      : new Map<string, Product>();
+    // Without an id lookup in the stored catalogue, the whole one is read.
+    if (records && shown.linesWaiting(order)) shown.formatLines(order, records);
+    else if (shown.linesWaiting(order)) await complete();
   }
 
   function togglePending(order: Order): void {

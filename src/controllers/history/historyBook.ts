@@ -42,7 +42,7 @@ export class HistoryBook {
   private readonly formatted = new Map<HistoryOrder, FormattedOrder>();
   private readonly entries = new Map<HistoryOrder, ScheduledEntry>();
   /** Orders formatted but for their lines. */
-  private readonly linesWaiting = new Set<FormattedOrder>();
+  private readonly withoutLines = new Set<FormattedOrder>();
 
   /**
    * The stored history stays untouched: each order is formatted from a copy. With a head, the
@@ -89,9 +89,22 @@ export class HistoryBook {
   /** The catalogue the lines are formatted with: the orders formatted so far get their lines now. */
   useProducts(productById: ReadonlyMap<string, Product>): void {
     this.products = productById;
-    for (const order of this.linesWaiting) formatOrderLines(order, productById);
-    this.linesWaiting.clear();
+    for (const order of this.withoutLines) formatOrderLines(order, productById);
+    this.withoutLines.clear();
     for (const entry of this.entries.values()) entry.overview.splice(0, Infinity, ...overviewOf(entry.scheludedOrder));
+  }
+
+  /** The order was formatted but for its lines (they wait for the catalogue). */
+  linesWaiting(order: FormattedOrder): boolean {
+    return this.withoutLines.has(order);
+  }
+
+  /** Formats the lines of one order ahead of the catalogue, from the records of its own products. */
+  formatLines(order: FormattedOrder, records: ReadonlyMap<string, Product>): void {
+    if (!this.withoutLines.delete(order)) return;
+    formatOrderLines(order, records);
+    for (const entry of this.entries.values())
+      if (entry.scheludedOrder === order) entry.overview.splice(0, Infinity, ...overviewOf(order));
   }
 
   sentPage(page: number): FormattedOrder[] {
@@ -149,7 +162,7 @@ export class HistoryBook {
     if (!formatted) {
       formatted = formatOrderHead(copyJson(order) as FormattedOrder, this.lookups);
       if (this.products) formatOrderLines(formatted, this.products);
-      else this.linesWaiting.add(formatted);
+      else this.withoutLines.add(formatted);
       this.formatted.set(order, formatted);
     }
     return formatted;
