@@ -4,33 +4,26 @@
 import { nameCollator } from '../util/nameOrder';
 import type { Product } from '../wire';
 
-interface Keyed {
-  product: Product;
-  key: string;
-  /** Its place in the order of arrival: equal names keep it. */
-  index: number;
+function nameOf(product: Product): string {
+  return typeof product.displayname === 'string' ? product.displayname : '';
 }
 
 export class NameOrderRuns {
   /** Sorted runs, oldest first; each is longer than the one after it. */
-  private readonly runs: Keyed[][] = [];
-  private count = 0;
-  private readonly compare: (a: Keyed, b: Keyed) => number;
+  private readonly runs: Product[][] = [];
+  private readonly compare: (a: Product, b: Product) => number;
 
   constructor(language?: string) {
     const collator = nameCollator(language);
-    this.compare = (a, b) => collator.compare(a.key, b.key) || a.index - b.index;
+    this.compare = (a, b) => collator.compare(nameOf(a), nameOf(b));
   }
 
-  add(products: readonly Product[]): void {
+  /** The batch is handed over (sorted in place). */
+  add(products: Product[]): void {
     if (products.length === 0) return;
-    const run = products.map((product) => ({
-      product,
-      key: typeof product.displayname === 'string' ? product.displayname : '',
-      index: this.count++,
-    }));
-    run.sort(this.compare);
-    this.runs.push(run);
+    // A stable sort, and merges that take the earlier run's record first: equal names keep their order.
+    products.sort(this.compare);
+    this.runs.push(products);
     // Runs of like length are merged, so that every record takes part in few merges.
     for (;;) {
       const last = this.runs[this.runs.length - 1];
@@ -42,21 +35,22 @@ export class NameOrderRuns {
 
   /** All records added, in name order. */
   sorted(): Product[] {
-    let whole: Keyed[] = [];
+    let whole: Product[] = [];
     // From the shortest (the newest) to the longest, so that the long runs are gone through once.
     for (let at = this.runs.length - 1; at >= 0; at--) whole = this.merge(this.runs[at] ?? [], whole);
     this.runs.length = 0;
-    return whole.map((entry) => entry.product);
+    return whole;
   }
 
-  private merge(earlier: readonly Keyed[], later: readonly Keyed[]): Keyed[] {
-    const merged: Keyed[] = new Array<Keyed>(earlier.length + later.length);
+  private merge(earlier: readonly Product[], later: readonly Product[]): Product[] {
+    if (later.length === 0) return [...earlier];
+    const merged = new Array<Product>(earlier.length + later.length);
     let a = 0;
     let b = 0;
     let out = 0;
     while (a < earlier.length && b < later.length) {
-      const left = earlier[a] as Keyed;
-      const right = later[b] as Keyed;
+      const left = earlier[a] as Product;
+      const right = later[b] as Product;
       if (this.compare(left, right) <= 0) {
         merged[out++] = left;
         a++;
@@ -65,8 +59,8 @@ export class NameOrderRuns {
         b++;
       }
     }
-    while (a < earlier.length) merged[out++] = earlier[a++] as Keyed;
-    while (b < later.length) merged[out++] = later[b++] as Keyed;
+    while (a < earlier.length) merged[out++] = earlier[a++] as Product;
+    while (b < later.length) merged[out++] = later[b++] as Product;
     return merged;
   }
 }
