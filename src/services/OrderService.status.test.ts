@@ -34,6 +34,16 @@ function holdSetOrder(fixture: OrderFixture): { release: (status?: number) => vo
   return { release: (status = 200) => answers.shift()?.(jsonAnswer(status)) };
 }
 
+/** One store per tab, over the fixture's one storage, as the tabs of one browser profile. */
+function openOver(fixture: OrderFixture, tabSync: ReturnType<typeof twoTabs>[number]): Promise<LocalData> {
+  return LocalData.open({
+    storage: fixture.ctx.platform.storage,
+    file: fixture.ctx.file,
+    logger: fixture.ctx.logger,
+    tabs: tabSync,
+  });
+}
+
 describe('what each queued order is doing', () => {
   let fixture: OrderFixture;
 
@@ -248,16 +258,7 @@ describe('an order that leaves the queue while another tab holds the queue', () 
 
   it('is sent here only when that tab recorded its send; a delete there leaves it unknown', async () => {
     const fixture = await orderFixture();
-    const stores = await Promise.all(
-      twoTabs().map((tabSync) =>
-        LocalData.open({
-          storage: fixture.ctx.platform.storage,
-          file: fixture.ctx.file,
-          logger: fixture.ctx.logger,
-          tabs: tabSync,
-        }),
-      ),
-    );
+    const stores = await Promise.all(twoTabs().map((tabSync) => openOver(fixture, tabSync)));
     const [other, watcher] = stores.map(
       (store) => new Service({ ...fixture.ctx, banner: fixture.ctx.notices, store, aside: memoryAside() }),
     );
@@ -282,5 +283,36 @@ describe('an order that leaves the queue while another tab holds the queue', () 
     expect(watcher!.status.outcomeOf('ky')).toBe('sent');
     expect(watcher!.status.outcomeOf('kx')).toBeUndefined();
     expect(fixture.backend.sent.map((sent) => sent.key)).toEqual(['ky']);
+  });
+});
+
+describe("another sender's failed try", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows in this tab, and in a tab opened later, until the order leaves the queue', async () => {
+    const fixture = await orderFixture();
+    const open = (tabSync: ReturnType<typeof twoTabs>[number]) => openOver(fixture, tabSync);
+    const tabs = twoTabs();
+    const stores = await Promise.all(tabs.map(open));
+    const service = (store: LocalData) =>
+      new Service({ ...fixture.ctx, banner: fixture.ctx.notices, store, aside: memoryAside() });
+    const [sender, watcher] = stores.map(service);
+    await stores[0]!.setQueueLS([{ ...order('X'), [SEND_KEY_FIELD]: 'kx' }]);
+    await stores[1]!.readShared('queueLS');
+
+    fixture.backend.setOrderStatuses.push(503);
+    await sender!.runQueueOnce();
+    await vi.waitFor(() =>
+      expect(watcher!.status.of('kx').lastFailure).toMatchObject({ reason: 'serverError', status: 503 }),
+    );
+    const later = service(await open(tabs[1]!));
+    expect(later.status.of('kx').lastFailure).toMatchObject({ reason: 'serverError', status: 503 });
+
+    await sender!.runQueueOnce();
+    await vi.waitFor(() => expect(stores[1]!.failedTries().size).toBe(0));
+    expect(service(await open(tabs[1]!)).status.of('kx').lastFailure).toBeUndefined();
   });
 });

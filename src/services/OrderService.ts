@@ -153,10 +153,13 @@ export class OrderService implements BackgroundQueue {
     this.queuedKeys = this.keysQueued();
     // Another tab's queue change shows here too.
     deps.store.onSharedChange((key) => {
+      if (key === KEYS.failedTriesLS) return this.learnFailedTries();
       if (key !== KEYS.queueLS) return;
       this.changed();
       this.learnLeftElsewhere();
     });
+    // The tries of the other senders (the worker's among them), also from before this page started.
+    this.learnFailedTries();
   }
 
   // --- Sending --------------------------------------------------------------------------------
@@ -274,9 +277,16 @@ export class OrderService implements BackgroundQueue {
 
   /** A removal storage refused leaves the entry queued: its next send carries the same key, so it is stored once. */
   private async leaveQueue(entry: Order, outcome: LeftOutcome): Promise<void> {
-    if (await this.store.removeOrderFromQueue(entry)) this.statusWriter.left(sendKeyOf(entry) ?? '', outcome);
+    if (await this.store.removeOrderFromQueue(entry)) this.left(sendKeyOf(entry) ?? '', outcome);
     else this.deps.logger.warn('sent order still queued');
     this.changed();
+  }
+
+  private left(key: string, outcome: LeftOutcome): void {
+    this.statusWriter.left(key, outcome);
+    void this.store
+      .forgetFailedTry(key)
+      .catch((error: unknown) => this.deps.logger.warn('failed try not forgotten', error));
   }
 
   private keepQueued(
@@ -285,7 +295,13 @@ export class OrderService implements BackgroundQueue {
     answer?: unknown,
     failure?: Omit<FailedTry, 'at'> & { key: string },
   ): never {
-    if (failure) this.statusWriter.failed(failure.key, failure);
+    if (failure) {
+      const tried = this.statusWriter.failed(failure.key, failure);
+      // Every page shows it, also when this is the worker's send.
+      void this.store
+        .noteFailedTry(failure.key, tried)
+        .catch((error: unknown) => this.deps.logger.warn('failed try not recorded', error));
+    }
     if (foreground) this.appState.loadOverlay = false;
     void this.reminders.renew();
     this.deps.requestBackgroundSend?.();
@@ -373,7 +389,7 @@ export class OrderService implements BackgroundQueue {
   private async removeEntry(order: Order): Promise<boolean> {
     const removed = await this.store.removeOrderFromQueue(order);
     if (removed) {
-      this.statusWriter.left(sendKeyOf(order) ?? '', 'deleted');
+      this.left(sendKeyOf(order) ?? '', 'deleted');
       this.changed();
     }
     return removed;
@@ -493,6 +509,13 @@ export class OrderService implements BackgroundQueue {
       this.deps.logger.warn('sent orders not read', error);
       return new Set<string>();
     });
+  }
+
+  /** Failed tries another sender recorded show here, unless this page is sending the order itself. */
+  private learnFailedTries(): void {
+    for (const [key, failure] of this.store.failedTries()) {
+      if (!this.inFlight.has(key)) this.statusWriter.failedElsewhere(key, failure);
+    }
   }
 
   private keysQueued(): ReadonlySet<string> {

@@ -13,6 +13,7 @@ export const KEYS = {
   queueLS: 'queueLS',
   ownerQueue: 'ownerQueue',
   sentKeysLS: 'sentKeysLS',
+  failedTriesLS: 'failedTriesLS',
   sentOrdersLS: 'sentOrdersLS',
   checkHistoryLS: 'checkHistoryLS',
   favorites: 'favorites',

@@ -165,6 +165,32 @@ test.describe('sending in the background', () => {
     ).toBe(0);
   });
 
+  test("the open history shows the worker's failed try", async ({ page, context, request, baseURL }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['background-sync']);
+    await page.clock.install();
+    const reference = uniqueReference();
+    await queueOrderOffline(page, reference);
+    await page.getByRole('link', { name: 'See pending orders' }).click();
+    await expectRoute(page, '/history');
+    const status = page
+      .locator('[data-test=pending-orders] [data-test=history-order]')
+      .filter({ hasText: reference })
+      .locator('[data-test=queue-status]');
+    await expect(status).toHaveText('Waiting for the connection');
+
+    // Only the worker tries (the page's clock is stopped; the browser may fire the sync itself as well as
+    // the test does), and the server answers 503.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await addFault(request, { endpoint: 'setOrder', status: 503, times: 10 });
+    const fireSync = await syncTrigger(context, new URL(baseURL ?? '').origin);
+    await setBrowserOffline(page, false);
+    await fireSync().catch(() => undefined);
+    await expect.poll(async () => (await standInRequests(request, 'setOrder')).length).toBeGreaterThan(0);
+    await expect(status).toHaveText(/^Last try failed at \d{1,2}:\d{2}: the server reported an error \(503\)\./);
+    expect(await storedWithReference(request, reference)).toBe(0);
+  });
+
   test('the open history and the queued confirmation follow an order the worker sent', async ({
     page,
     context,

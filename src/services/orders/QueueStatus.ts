@@ -1,27 +1,11 @@
 // What each queued order is doing right now, for the screens that show it: being sent, or waiting
-// (with how its last try failed). Kept in memory: after a restart every entry waits for its next try.
+// (with how its last try failed, here or by another sender, as recorded in the store).
 import { reactive } from 'vue';
 import { AvailabilityFailure } from './availability';
 import { RestFailure } from '../rest/RestFailure';
+import type { FailedTry, TryFailureReason } from './failedTry';
 
-/** Why the last try of an order did not reach the backend's acceptance. */
-export type TryFailureReason =
-  /** No answer (no connection to the server, or a time-out). */
-  | 'unreachable'
-  /** The server answered with an error of its own (5xx). */
-  | 'serverError'
-  /** The server refused the order (4xx). */
-  | 'refused'
-  /** The connection was too weak to try. */
-  | 'weakConnection';
-
-export interface FailedTry {
-  /** When the try ended, ms since the epoch. */
-  at: number;
-  reason: TryFailureReason;
-  /** The server's status, when it answered. */
-  status?: number;
-}
+export { isFailedTry, type FailedTry, type TryFailureReason } from './failedTry';
 
 export interface EntryStatus {
   sending: boolean;
@@ -59,10 +43,18 @@ export function createQueueStatus(now: () => number = () => Date.now()) {
     sending(key: string): void {
       entries.set(key, { ...(entries.get(key) ?? WAITING), sending: true });
     },
-    failed(key: string, failure: Omit<FailedTry, 'at'>): void {
+    /** This page's try failed; the failure as recorded. */
+    failed(key: string, failure: Omit<FailedTry, 'at'>): FailedTry {
       const lastFailure: FailedTry = { at: now(), reason: failure.reason };
       if (failure.status !== undefined) lastFailure.status = failure.status;
       entries.set(key, { sending: false, lastFailure });
+      return lastFailure;
+    },
+    /** Another sender's try failed (the worker's, another tab's): shown when it is newer than what is known here. */
+    failedElsewhere(key: string, failure: FailedTry): void {
+      const current = entries.get(key);
+      if (current?.lastFailure && current.lastFailure.at >= failure.at) return;
+      entries.set(key, { sending: current?.sending ?? false, lastFailure: { ...failure } });
     },
     /** The try ended without news (another send of the entry was under way). */
     settled(key: string): void {

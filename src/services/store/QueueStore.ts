@@ -1,9 +1,11 @@
 // The queue of orders waiting to be sent (a key the tabs share) and the user it belongs to.
-import { sameQueueEntry } from '../orders/sendKey';
+import { isFailedTry, type FailedTry } from '../orders/failedTry';
+import { sameQueueEntry, sendKeyOf } from '../orders/sendKey';
 import { KEYS } from '../storeKeys';
 import type { Order } from '../wire';
 import { copyJson } from './json';
 import { UNCHANGED, type SharedValues } from './SharedValues';
+import { isRecord } from './json';
 import { isList, isText, type StoreCore } from './StoreCore';
 
 /** Send keys of the last accepted orders kept: enough for every tab that saw them queued. */
@@ -80,6 +82,33 @@ export class QueueStore {
   async sentKeys(): Promise<ReadonlySet<string>> {
     const stored = await this.shared.storedNow(KEYS.sentKeysLS);
     return new Set(isList(stored) ? stored.filter(isText) : []);
+  }
+
+  /**
+   * Records the last failed try of a queued order, whoever tried (a page or the worker), so that every page
+   * shows it; the record holds only orders still queued.
+   */
+  noteFailedTry(key: string, failure: FailedTry): Promise<boolean> {
+    return this.shared.updateShared(KEYS.failedTriesLS, (current) => {
+      const queued = new Set(this.getOrdersFromQueue().map(sendKeyOf));
+      const kept = Object.entries(isRecord(current) ? current : {}).filter(([other]) => queued.has(other));
+      return { ...Object.fromEntries(kept), [key]: failure };
+    });
+  }
+
+  /** Drops the failed try of an order that left the queue. */
+  forgetFailedTry(key: string): Promise<boolean> {
+    return this.shared.updateShared(KEYS.failedTriesLS, (current) => {
+      if (!isRecord(current) || !(key in current)) return UNCHANGED;
+      return Object.fromEntries(Object.entries(current).filter(([other]) => other !== key));
+    });
+  }
+
+  /** The recorded failed tries, by send key. */
+  failedTries(): ReadonlyMap<string, FailedTry> {
+    const stored = this.core.live.read(KEYS.failedTriesLS);
+    const entries = Object.entries(isRecord(stored) ? stored : {});
+    return new Map(entries.filter((entry): entry is [string, FailedTry] => isFailedTry(entry[1])));
   }
 
   setOwnerQueue(email: string): void {

@@ -10,6 +10,7 @@ const SESSION_CHANGED = 'session';
 export const SHARED_KEYS: readonly LiveKey[] = [
   KEYS.queueLS,
   KEYS.sentKeysLS,
+  KEYS.failedTriesLS,
   KEYS.favoritesPendingLS,
   KEYS.answerValidatorsLS,
 ];
