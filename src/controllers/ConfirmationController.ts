@@ -7,7 +7,7 @@ import { isRecord } from '../services/store/json';
 import { KEYS } from '../services/storeKeys';
 import type { OrderType } from '../services/wire';
 import { queuedOrderStatus, type QueuedOrderStatus } from './queuedOrderStatus';
-import { salesCountryOf } from './salesCountry';
+import { salesCountryTimeFormat } from './countryClock';
 import { revealScreen } from './screenReveal';
 import { createSettingsActions } from './SettingsActions';
 
@@ -131,10 +131,12 @@ export function createConfirmationController(ctx: Context, success: unknown, que
     if (outcome() !== 'queued') return undefined;
     const kept = translations.t(KEPT_ON_DEVICE);
     if (orderKey === undefined) return { kept };
-    const status = queuedOrderStatus(ctx.orders.status.of(orderKey), ctx.connection.state.online, translations.t, {
-      locale: translations.formatLocale(),
-      patternHour: salesCountryOf(user.getSalesOrg(), store.getCountries())?.numberDateFormatCountry,
-    });
+    const status = queuedOrderStatus(
+      ctx.orders.status.of(orderKey),
+      ctx.connection.state.online,
+      translations.t,
+      salesCountryTimeFormat(ctx),
+    );
     return { kept, status };
   }
 

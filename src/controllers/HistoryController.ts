@@ -43,7 +43,7 @@ import {
 import { cardTexts, orderCardCache, type CardInputs, type CardKind, type OrderCard } from './history/orderCard';
 import { pendingQueue } from './history/pendingQueue';
 import { queuedOrderStatus, type QueuedOrderStatus } from './queuedOrderStatus';
-import { salesCountryOf } from './salesCountry';
+import { salesCountryOf } from './countryClock';
 import { sendKeyOf } from '../services/orders/sendKey';
 import { createReOrder } from './history/reOrder';
 import { revealScreen } from './screenReveal';

@@ -21,6 +21,7 @@ import {
 } from './settings/scannerOptions';
 import { checkContactEmail, checkIfChat, checkIfChatConversation, checkIfChatVisible } from './settings/toolbarChecks';
 import { createTimerSet } from './settings/timerSet';
+import { salesCountryTimeFormat } from './countryClock';
 import { dataAgeText } from './settings/dataAge';
 import { createUpdateChecks } from './UpdateChecks';
 
@@ -309,7 +310,7 @@ export function createSettingsController(ctx: Context, deps: SettingsDeps = {}) 
 
   /** When the data on this device was last downloaded. */
   function dataAge(): string {
-    return dataAgeText(store.getLastUpdate(), translations.t, translations.formatLocale());
+    return dataAgeText(store.getLastUpdate(), translations.t, salesCountryTimeFormat(ctx));
   }
 
   /** The toolbar's badge: orders waiting in the queue. */

@@ -6,6 +6,7 @@ import type { SalesOrg, User } from '../services/wire';
 import { asStep, downloadData, failedEnd, planDownload, type DownloadRest } from './download/downloadData';
 import { landingPath, numericSetting } from './LoginController';
 import { chatPlaceholder, type ChatPort } from '../services/notices/chatPlaceholder';
+import { salesCountryTimeFormat } from './countryClock';
 import { dataAgeTime } from './settings/dataAge';
 
 /** The cancel button shows when the download still runs after this long (unless the organisation says). */
@@ -121,7 +122,7 @@ export function createUpdateController(ctx: UpdateContext, deps: UpdateDeps = {}
     const { t } = translations;
     if (incomplete) ctx.dataRefreshReport.report('incomplete', t('STR_REFRESH_DATA_INCOMPLETE'));
     else {
-      const time = dataAgeTime(store.getLastUpdate(), translations.formatLocale());
+      const time = dataAgeTime(store.getLastUpdate(), salesCountryTimeFormat(ctx));
       ctx.dataRefreshReport.report('done', t('STR_REFRESH_DATA_DONE', { time }));
     }
   }

@@ -47,8 +47,9 @@ describe('what a queued order is doing, in words', () => {
     ['today, in German, 24-hour country', AT, 'de-DE', '24h', '14:05'],
     ['today, in American English, 24-hour country', AT, 'en-US', '24h', '14:05'],
     ['today, in British English, 12-hour country', AT, 'en-GB', '12h', '2:05 pm'],
-    ['today, in German, a country without a clock', AT, 'de-DE', undefined, '2:05 PM'],
-    ['yesterday, in German, 24-hour country', AT - 24 * 3600000, 'de-DE', '24h', '06.05.2031, 14:05'],
+    ['today, in German, a country without a 24-hour clock', AT, 'de-DE', '', '2:05 PM'],
+    ['today, in American English, no country known', AT, 'en-US', undefined, '2:05 PM'],
+    ['yesterday, in German, 24-hour country', AT - 24 * 3600000, 'de-DE', '24h', '6. Mai 2031, 14:05'],
   ])('a try %s: the locale writes it, on the country clock as the history', (_case, at, locale, patternHour, text) => {
     expect(tryTime(at, { locale, patternHour }, NOW).replace(/\s/g, ' ')).toBe(text);
   });

@@ -1,7 +1,7 @@
 // What a queued order is doing, in words: being sent, waiting for the connection, waiting for the
 // next try, or how its last try failed and when.
 import type { EntryStatus, FailedTry, TryFailureReason } from '../services/OrderService';
-import { HOUR_FORMAT_24 } from '../services/Util';
+import { dateAndTime, timeOfDay, type TimeFormat } from './countryClock';
 
 export type QueuedOrderState = 'sending' | 'offline' | 'failed' | 'waiting';
 
@@ -21,25 +21,10 @@ const REASON_KEYS: Record<TryFailureReason, string> = {
   weakConnection: 'STR_QUEUE_REASON_WEAK_CONNECTION',
 };
 
-/** How times are written: the texts' locale, and the clock of the sales organisation's country. */
-export interface TimeFormat {
-  locale: string;
-  /** The country's clock: "24h", anything else (or none) the 12-hour clock, as the history's times. */
-  patternHour?: string;
-}
-
-/** A time of today as its hour and minute, an older one with its date, in the device's zone. */
+/** A time of today as its hour and minute, an older one with its date. */
 export function tryTime(at: number, format: TimeFormat, now: number = Date.now()): string {
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
-  const time: Intl.DateTimeFormatOptions = {
-    hour: 'numeric',
-    minute: '2-digit',
-    hourCycle: format.patternHour === HOUR_FORMAT_24 ? 'h23' : 'h12',
-  };
-  const options: Intl.DateTimeFormatOptions = sameDay
-    ? time
-    : { day: '2-digit', month: '2-digit', year: 'numeric', ...time };
-  return new Intl.DateTimeFormat(format.locale, options).format(at);
+  return sameDay ? timeOfDay(at, format) : dateAndTime(at, format);
 }
 
 function failedText(failure: FailedTry, t: Translate, format: TimeFormat, now: number): string {
