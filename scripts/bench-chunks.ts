@@ -4,7 +4,7 @@
 // headless Chromium under each throttle (`--cpu 4` by CDP, `--every-thread` adds the slow-cpu
 // wrapper's every-thread 4x): one chunk, the chunks of a first page of favourites read at once,
 // and the whole catalogue one chunk after another, with the longest task. `--products N` (default
-// 20,000), `--runs N` (default 15, medians). Writes bench-results/chunks.json.
+// 20,000), `--runs N` (default 15, medians), `--chunk-records N` (default 500). Writes bench-results/chunks.json.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -31,6 +31,8 @@ const PAGE_DIR = path.join(RESULTS, 'chunks-page');
 const FORMATS = ['json', 'structured'] as const;
 type Format = (typeof FORMATS)[number];
 const DEFAULT_RUNS = 15;
+/** `--paced`: the whole read waits for an idle moment between chunks. */
+const PACED = process.argv.includes('--paced');
 /** The favourites of a first page, spread over the catalogue: one chunk each. */
 const FIRST_PAGE_CHUNKS = 10;
 /** Whole-catalogue reads per format (each reads every chunk). */
@@ -57,10 +59,17 @@ interface ColumnFigures {
 }
 
 type Bench = {
-  store(products: number): Promise<{ chunks: number; bytes: number; jsonWriteMs: number; structuredWriteMs: number }>;
+  store(
+    products: number,
+    chunkRecords: number,
+  ): Promise<{ chunks: number; bytes: number; jsonWriteMs: number; structuredWriteMs: number }>;
   readOne(format: Format, index: number): Promise<{ ms: number; records: number }>;
   readSeveral(format: Format, indexes: number[]): Promise<{ ms: number; longestTaskMs: number; records: number }>;
-  readAll(format: Format, chunks: number): Promise<{ ms: number; longestTaskMs: number; records: number }>;
+  readAll(
+    format: Format,
+    chunks: number,
+    paced: boolean,
+  ): Promise<{ ms: number; longestTaskMs: number; records: number }>;
 };
 
 function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>): ReturnType<Bench[K]> {
@@ -73,10 +82,16 @@ function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
   ) as ReturnType<Bench[K]>;
 }
 
-async function measureAt(page: Page, throttle: Throttle, products: number, runs: number): Promise<ColumnFigures> {
+async function measureAt(
+  page: Page,
+  throttle: Throttle,
+  products: number,
+  runs: number,
+  chunkRecords: number,
+): Promise<ColumnFigures> {
   await page.goto('/index.html');
   await page.waitForFunction(() => 'bench' in window);
-  const stored = await call(page, 'store', products);
+  const stored = await call(page, 'store', products, chunkRecords);
   // A fresh page: nothing of the writes is held in it.
   await page.reload();
   await page.waitForFunction(() => 'bench' in window);
@@ -100,7 +115,7 @@ async function measureAt(page: Page, throttle: Throttle, products: number, runs:
   }
   for (let run = 0; run < WHOLE_RUNS; run++) {
     for (const format of run % 2 === 0 ? FORMATS : [...FORMATS].reverse())
-      formats[format].whole.push(await call(page, 'readAll', format, stored.chunks));
+      formats[format].whole.push(await call(page, 'readAll', format, stored.chunks, PACED));
   }
   return {
     throttle,
@@ -116,6 +131,7 @@ async function main(): Promise<void> {
   const columns = throttles();
   const products = numberOption('products', 20_000);
   const runs = numberOption('runs', DEFAULT_RUNS);
+  const chunkRecords = numberOption('chunk-records', 500);
   await mkdir(PAGE_DIR, { recursive: true });
   await build({
     configFile: false,
@@ -130,7 +146,7 @@ async function main(): Promise<void> {
     for (const throttle of columns) {
       const context = await (await browsers.for(throttle)).newContext({ baseURL: standIns.url });
       try {
-        figures.push(await measureAt(await context.newPage(), throttle, products, runs));
+        figures.push(await measureAt(await context.newPage(), throttle, products, runs, chunkRecords));
       } finally {
         await context.close();
       }
@@ -142,7 +158,7 @@ async function main(): Promise<void> {
     for (const format of FORMATS) {
       const name = format === 'json' ? 'JSON text' : 'structured records';
       rows.push(
-        [`${name}: one chunk of 500 read and parsed (median of ${runs})`, ...column((f) => ms(f.formats[format].one))],
+        [`${name}: one chunk read and parsed (median of ${runs})`, ...column((f) => ms(f.formats[format].one))],
         [
           `  ${FIRST_PAGE_CHUNKS} chunks at once (a first page of favourites)`,
           ...column((f) => ms(f.formats[format].firstPage.map((t) => t.ms))),
@@ -167,7 +183,7 @@ async function main(): Promise<void> {
     rows.push(['machine load', ...column((f) => f.load.split(' ').slice(1, 2).join(' '))]);
     const first = figures[0];
     console.log(
-      `catalogue chunks: ${products} products, ${first?.chunks} chunks, ${((first?.bytes ?? 0) / 2 ** 20).toFixed(1)} MB of JSON; ${loadText()}`,
+      `catalogue chunks: ${products} products, ${first?.chunks} chunks of ${chunkRecords}, ${((first?.bytes ?? 0) / 2 ** 20).toFixed(1)} MB of JSON; ${loadText()}`,
     );
     printRateTable(columns, [...rows, ...floor]);
   });

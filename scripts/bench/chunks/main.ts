@@ -7,7 +7,6 @@ import { largeFixture, LARGE_FIXTURE_DEFAULTS } from '../../../server/fixtures/l
 type Format = 'json' | 'structured';
 type Record_ = Record<string, unknown>;
 
-const CHUNK_RECORDS = 500;
 /** The records of the last whole read, kept while it runs. */
 let held: Record_[][] = [];
 
@@ -46,12 +45,13 @@ const bench = {
   /** Stores the catalogue in chunks in both forms; the chunk count and the JSON text's size. */
   async store(
     products: number,
+    chunkRecords: number,
   ): Promise<{ chunks: number; bytes: number; jsonWriteMs: number; structuredWriteMs: number }> {
     const fixture = largeFixture({ ...LARGE_FIXTURE_DEFAULTS, salesOrgs: 1, products, customers: 1, orders: 0 });
     const list = Object.values(fixture.products as Record<string, Record_[]>)[0] ?? [];
     const chunks: Record_[][] = [];
-    for (let start = 0; start < list.length; start += CHUNK_RECORDS)
-      chunks.push(list.slice(start, start + CHUNK_RECORDS));
+    for (let start = 0; start < list.length; start += chunkRecords)
+      chunks.push(list.slice(start, start + chunkRecords));
     await clear(stores.json);
     await clear(stores.structured);
     let bytes = 0;
@@ -89,12 +89,20 @@ const bench = {
    * The whole catalogue, one chunk after another, its records kept as the store keeps them (the
    * collector's pauses grow with what is kept); ms and the longest task.
    */
-  async readAll(format: Format, chunks: number): Promise<{ ms: number; longestTaskMs: number; records: number }> {
+  async readAll(
+    format: Format,
+    chunks: number,
+    paced = false,
+  ): Promise<{ ms: number; longestTaskMs: number; records: number }> {
     held = [];
     // What an earlier read left is collected before this one is timed.
     await new Promise((resolve) => setTimeout(resolve, 200));
     const { value, ms, longestTaskMs } = await withLongestTask(async () => {
-      for (let index = 0; index < chunks; index++) held.push(await readChunk(format, index));
+      for (let index = 0; index < chunks; index++) {
+        held.push(await readChunk(format, index));
+        // Paced: the collector gets the page's idle moments between chunks.
+        if (paced) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 50 }));
+      }
       return held.reduce((sum, chunk) => sum + chunk.length, 0);
     });
     held = [];

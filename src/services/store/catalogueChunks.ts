@@ -6,6 +6,7 @@ import type { Logger } from '../logger';
 import type { Product } from '../wire';
 import { isRecord, parseJson } from './json';
 import { recordsInJsonText } from './recordsInText';
+import { idleMoment } from '../util/taskSlices';
 import { indexById, productGroupOf, SortedCatalogue } from './SortedCatalogue';
 import type { SaveResult, StoredEntry } from './storedEntry';
 
@@ -195,6 +196,9 @@ async function readChunks(
   const byId = new Map<string, Product>();
   for (const [position, size] of index.chunks.entries()) {
     if (position === 1 && rest) await rest;
+    // The chunks after the first wait for an idle moment each: parsed back to back, their texts
+    // made the collector stop the page for a tenth of a second at a time on a slow phone.
+    if (position >= 1) await idleMoment();
     // Each read resolves in a task of its own: the screen stays responsive between chunks.
     const chunk = await entries(chunkName(name, index.generation, position)).read();
     if (!Array.isArray(chunk) || chunk.length !== size) return undefined;

@@ -25,6 +25,19 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Longest wait for an idle moment of the page. */
+export const IDLE_WAIT_MS = 50;
+
+/**
+ * Resolves at the page's next idle moment, at the latest after `timeoutMs` (where the browser has
+ * no idle callbacks: in a task of its own). Work paced so leaves the collector idle time, so that
+ * it does not have to collect in one long pause.
+ */
+export function idleMoment(timeoutMs = IDLE_WAIT_MS): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return nextTask();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
+
 /** A budget for one slice: `spent()` tells, now and then, that the slice has run its time. */
 export function sliceBudget(sliceMs = SLICE_MS) {
   let until = performance.now() + sliceMs;
