@@ -11,10 +11,10 @@ import { whenIdle } from './idle';
 import './styles/app.css';
 import './styles/safeArea.css';
 
-/** The other built-in languages wait this long at most for the start's read of the backend's catalogue, */
-const OTHER_LANGUAGES_WAIT_MS = 10000;
+/** What the first screen does not need waits this long at most for the start's read of the backend's catalogue, */
+const FIRST_SCREEN_WAIT_MS = 10000;
 /** and this long after it, while the texts it brought are drawn. */
-const OTHER_LANGUAGES_DELAY_MS = 1000;
+const FIRST_SCREEN_DRAWN_MS = 1000;
 
 async function boot(): Promise<void> {
   const platform = await choosePlatform(window.location);
@@ -74,12 +74,18 @@ async function boot(): Promise<void> {
   app.mount('#app');
   // A first start fetched its own language only: the others come once the first screen is drawn, its terms
   // of use too, which wait for the backend's catalogue (the largest answer before a login), and a moment more.
+  // So does the offline copy of the browser: its worker fetches every file of the build, which on a slow
+  // network would share the line with that answer.
   void router
     .isReady()
-    .then(() => ctx.translations.languagesSettled(OTHER_LANGUAGES_WAIT_MS))
-    .then(() => new Promise((resolve) => setTimeout(resolve, OTHER_LANGUAGES_DELAY_MS)))
-    .then(() => whenIdle(() => void ctx.translations.storeBuiltInIfMissing()));
-  if (platform.mode === 'browser') ctx.appUpdates.start();
+    .then(() => ctx.translations.languagesSettled(FIRST_SCREEN_WAIT_MS))
+    .then(() => new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_DRAWN_MS)))
+    .then(() =>
+      whenIdle(() => {
+        void ctx.translations.storeBuiltInIfMissing();
+        if (platform.mode === 'browser') ctx.appUpdates.start();
+      }),
+    );
 }
 
 void boot();
