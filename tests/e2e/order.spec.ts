@@ -233,6 +233,22 @@ test.describe('the offline queue', () => {
     expect(await ordersWithReference(request, reference)).toHaveLength(1);
   });
 
+  test('the banner of an order sent from the queue follows a change of language', async ({ page }, testInfo) => {
+    const { reference } = await onDeliveryWithClock(page, testInfo);
+    await setConnection(page, 'none');
+    await sendOrder(page, reference);
+    await expectRoute(page, '/confirmation/queued');
+    await setConnection(page, 'wifi');
+    await page.clock.fastForward(PROCESSOR_CYCLE);
+    const banner = page.locator('[data-test="order-banner"]');
+    await expect(banner).toContainText(SENT);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('[data-test="settings"] select').selectOption('de_DE');
+    await expect(banner).toContainText('Ihre Bestellung wurde gesendet.');
+    await expect(banner).not.toContainText(SENT);
+  });
+
   test('an order whose send was cut off by closing the page is still queued and sent once', async ({
     page,
     request,
