@@ -141,8 +141,8 @@ export function createHistoryController(ctx: Context) {
     state.salesOrg = salesOrg;
     state.user = user.getUser();
     state.allSalesOrg = user.getAllSalesOrg() ?? [];
-    const opening = await store.getHistoryOpening();
-    const clients = await storedClients();
+    // The history's head and the customers are read side by side: the customers take longer.
+    const [opening, clients] = await Promise.all([store.getHistoryOpening(), storedClients()]);
     state.clients = markRaw(clients);
     openBook(opening, clients);
     state.page = 0;
