@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inSlices } from './taskSlices';
+import { idleMoment, inSlices } from './taskSlices';
 
 describe('inSlices', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -29,5 +29,28 @@ describe('inSlices', () => {
     ).toBe(false);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.length).toBeLessThan(300);
+  });
+});
+
+describe('idleMoment', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['visible', 'waits for the idle callback', false],
+    ['hidden', 'does not wait for it (its time-out would come once a second)', true],
+  ])('on a %s page %s', async (visibility, _what, resolvesAlone) => {
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (idle = run));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility as DocumentVisibilityState);
+    let resolved = false;
+    const moment = idleMoment().then(() => (resolved = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(resolved).toBe(resolvesAlone);
+    idle?.();
+    await moment;
+    expect(resolved).toBe(true);
   });
 });

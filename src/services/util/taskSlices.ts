@@ -34,7 +34,9 @@ export const IDLE_WAIT_MS = 50;
  * it does not have to collect in one long pause.
  */
 export function idleMoment(timeoutMs = IDLE_WAIT_MS): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return nextTask();
+  // A hidden page gets its timers (and so the idle callbacks' time-out) once a second at most.
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (typeof requestIdleCallback !== 'function' || hidden) return nextTask();
   return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
 }
 
