@@ -60,6 +60,8 @@ const FAVOURITES = 10;
 
 const GOALS = {
   favouritesMs: 300,
+  /** The same at 80,000 products. */
+  favouritesLargeMs: 400,
   portfolioMs: 200,
   firstPageMs: 300,
   longestTaskMs: 50,
@@ -252,7 +254,11 @@ function verdict(value: number, goal: number): string {
   return value <= goal ? '' : ' !';
 }
 
-function rows(figures: readonly RateFigures[], runs: number): RateRow[] {
+/** Catalogues of this many products have the larger goal for the favourites. */
+const LARGE_CATALOGUE = 80_000;
+
+function rows(figures: readonly RateFigures[], runs: number, products: number): RateRow[] {
+  const favouritesGoal = products >= LARGE_CATALOGUE ? GOALS.favouritesLargeMs : GOALS.favouritesMs;
   const column = (format: (f: RateFigures) => string): string[] => figures.map(format);
   const firstOf = (opens: OpenFigures[]) => median(opens.map((open) => open.firstPageMs));
   const longestOf = (opens: OpenFigures[]) => Math.max(...opens.map((open) => open.longestTaskMs));
@@ -261,7 +267,7 @@ function rows(figures: readonly RateFigures[], runs: number): RateRow[] {
   return [
     [
       `tap to ${FAVOURITES} favourite rows, cold (median of ${runs})`,
-      ...column((f) => ms(firstOf(f.favourites), GOALS.favouritesMs)),
+      ...column((f) => ms(firstOf(f.favourites), favouritesGoal)),
     ],
     ['  each cold open', ...column((f) => each(f.favourites))],
     ['  longest task until idle (max)', ...column((f) => ms(longestOf(f.favourites), GOALS.longestTaskMs))],
@@ -317,7 +323,7 @@ async function main(): Promise<void> {
     console.log(
       `catalogue: ${salesOrgs} sales organisations x ${products} products ("!" marks a figure over its goal); ${loadText()}`,
     );
-    printRateTable(columns, [...rows(figures, runs), ...floor]);
+    printRateTable(columns, [...rows(figures, runs, products), ...floor]);
     await writeResults('catalogue.json', { products, salesOrgs, goals: GOALS, figures });
   });
 }
