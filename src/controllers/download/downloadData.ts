@@ -191,15 +191,19 @@ export async function downloadData(
   const { rest, store } = deps;
   const partnerUUID = current.partnerUUID ?? '';
   const answers = knownAnswers(store, partnerUUID, rest.base ?? '');
+  // The customers go out first: their favourites can only be asked for once their answer is in, and
+  // a backend that answers in turn would otherwise send the large catalogues before them.
+  const customers = onStep(plan.customers, (step) => downloadCustomers(store, rest, current, run, step, answers));
+  const history = onStep(plan.history, (step) => downloadHistory(deps, run, answers, partnerUUID, step));
   const catalogues = Promise.all(
     plan.catalogues.map(({ id, step }) => onStep(step, (s) => downloadCatalogue(deps, run, answers, id, s))),
   );
   // Every catalogue read has taken its worker by now: workers started for more end.
   deps.catalogues?.release();
-  const [products, history, customers] = await Promise.allSettled([
+  const [products, historyEnd, customersEnd] = await Promise.allSettled([
     catalogues,
-    onStep(plan.history, (step) => downloadHistory(deps, run, answers, partnerUUID, step)),
-    onStep(plan.customers, (step) => downloadCustomers(store, rest, current, run, step, answers)),
+    history,
+    customers,
     onStep(plan.countries, (step) =>
       sideRead(deps, run, answers, step, 'countries not read', {
         key: KEYS.countries,
@@ -224,6 +228,6 @@ export async function downloadData(
   ]);
   if (!run.current()) return CANCELLED;
   if (products.status === 'rejected') return failedEnd(products.reason);
-  if (history.status === 'rejected') return failedEnd(history.reason);
-  return customers.status === 'rejected' ? failedEnd(customers.reason) : customers.value;
+  if (historyEnd.status === 'rejected') return failedEnd(historyEnd.reason);
+  return customersEnd.status === 'rejected' ? failedEnd(customersEnd.reason) : customersEnd.value;
 }
