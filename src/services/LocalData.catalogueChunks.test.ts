@@ -269,6 +269,40 @@ describe('A catalogue kept as structured values where storage offers them', () =
     expect(catalogueNames(await storage.keys()).sort()).toEqual(kept);
   });
 
+  it.each([
+    ['a chunk of the first write', (name: string) => name.endsWith('.1')],
+    ['a chunk of a later write', (name: string) => name.endsWith('.6')],
+    ['the index', (name: string) => name === NAME],
+  ])(
+    'keeps the stored catalogue (structured, or JSON text of an earlier version) whole when %s is refused',
+    async (_case, refused) => {
+      for (const earlier of [false, true]) {
+        const texts = memoryStorage();
+        const storage = memoryStorage({}, { structured: true });
+        await (await openMemoryStore({ storage: earlier ? texts : storage })).store.saveProducts('S1', catalogue(3));
+        for (const [key, value] of texts.data) storage.data.set(key, value);
+        // The write's own sweep in the background is over.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const before = catalogueNames(await storage.keys()).sort();
+        const { store } = await openMemoryStore({ storage });
+        const setManyValues = storage.setManyValues?.bind(storage);
+        storage.setManyValues = (entries) =>
+          entries.some(([key]) => refused(key))
+            ? Promise.reject(new Error('quota exceeded'))
+            : (setManyValues?.(entries) ?? Promise.resolve());
+        const setValue = storage.setValue?.bind(storage);
+        storage.setValue = (key, value) =>
+          refused(key) ? Promise.reject(new Error('quota exceeded')) : (setValue?.(key, value) ?? Promise.resolve());
+
+        expect((await store.saveProducts('S1', catalogue(CHUNK_RECORDS * 7 + 3))).ok).toBe(false);
+        expect(catalogueNames(await storage.keys()).sort()).toEqual(before);
+        expect(ids(await (await openMemoryStore({ storage })).store.getProducts('S1'))).toEqual(
+          sortedIds(catalogue(3)),
+        );
+      }
+    },
+  );
+
   it('stores a chunk that cannot be copied as a structured value (a proxy of the screen) as JSON text', async () => {
     const storage = memoryStorage({}, { structured: true });
     const { store } = await openMemoryStore({ storage });
