@@ -21,6 +21,7 @@ describe('a list field parsed as its text streams in', () => {
     ['nested lists and records', { products: [{ id: 'P1', l: [{ a: [1, [2]] }], o: { products: [3] } }, [4], 5] }],
     ['fields around the list', { before: { products: 'no' }, products: [{ id: 'P1' }], after: [1, 2] }],
     ['an empty list', { products: [] }],
+    ['a text before the list that reads like the field', { note: 'a "products": [9] b', products: [{ id: 'P1' }] }],
     ['spaces and line breaks', null],
   ])('%s: the same elements and the rest as parsing the whole text', (_case, value) => {
     const text =

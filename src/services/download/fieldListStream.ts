@@ -94,7 +94,7 @@ export class FieldListStream {
   private drop(): void {
     let from = this.mark;
     if (this.phase !== 'list') {
-      from = this.inString && this.depth === 1 ? this.stringStart : this.at;
+      from = this.inString && this.depth === 1 && this.expectKey ? this.stringStart : this.at;
       this.outside.push(this.text.slice(this.mark, from));
     }
     if (from === 0) return;
