@@ -100,6 +100,22 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * One unmeasured start first: the server codes each file and the catalogue answer once, on its first
+ * request, as a host that compresses at deploy time would have done before anyone came.
+ */
+async function warmUp(url: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url, { waitUntil: 'networkidle' });
+    // The offline copy's worker fetches every file of the build before it becomes active.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function oneRun(url: string): Promise<{ figures: RunFigures; html: string }> {
   // Lighthouse speaks to the browser over its debugging port; a fresh browser for every run.
   const port = await freePort();
@@ -136,6 +152,7 @@ async function main(): Promise<void> {
   });
   try {
     await buildBenchApp(APP_DIR, standIns.url, standIns.chatUrl, { mode: 'browser', edition });
+    await warmUp(`${standIns.url}/#/login`);
     console.log(`before: ${loadText()}`);
     const done: RunFigures[] = [];
     let html = '';

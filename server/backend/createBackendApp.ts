@@ -5,7 +5,8 @@ import { standInCors } from '../shared/cors';
 import type { BackendContext } from './BackendContext';
 import { faultInjection } from './faults/faultInjection';
 import type { BackendEnv } from './http/BackendEnv';
-import { AnswerTagCache, answerTags, keepAnswerTags } from './http/answerTags';
+import { AnswerTagCache, answerTags, CODINGS, keepAnswerTags } from './http/answerTags';
+import { KEPT_CODINGS, keptCompression } from './http/keptCompression';
 import { HttpError } from './http/HttpError';
 import { operationOf, sessionGuard } from './http/sessionGuard';
 import { accountRoutes } from './routes/accountRoutes';
@@ -61,6 +62,16 @@ export function endpointOf(path: string): string | undefined {
   return undefined;
 }
 
+/** Operations whose answer is the same for every client: coded once and kept (see keptCompression). */
+const KEPT_OPERATIONS: ReadonlySet<string> = new Set(['readTranslation']);
+
+/** The built app's files and the answers of the kept operations. */
+function isKeptPath(path: string): boolean {
+  const operation = endpointOf(path);
+  if (operation !== undefined) return KEPT_OPERATIONS.has(operation);
+  return !['/api/', '/test/', '/__standin/'].some((base) => path.startsWith(base));
+}
+
 export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   const { ctx, catalogues } = options;
   const app = new Hono<BackendEnv>();
@@ -71,6 +82,7 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   app.use('*', tags.forgetOnWrites(endpointOf));
   // Answers go out compressed, as a production server sends them.
   app.use('*', compress());
+  app.use('*', keptCompression(isKeptPath));
   app.use(
     '*',
     standInCors(options.allowedOrigins, ALLOWED_HEADERS, ['GET', 'POST', 'DELETE', 'OPTIONS'], EXPOSED_HEADERS),
@@ -88,7 +100,11 @@ export function createBackendApp(options: BackendAppOptions): Hono<BackendEnv> {
   api.use('*', sessionGuard(ctx, API_BASE));
   api.use(
     '*',
-    answerTags((path) => operationOf(path, API_BASE), tags),
+    answerTags(
+      (path) => operationOf(path, API_BASE),
+      tags,
+      (operation) => (KEPT_OPERATIONS.has(operation) ? KEPT_CODINGS : CODINGS),
+    ),
   );
   sessionRoutes(api, ctx);
   accountRoutes(api, ctx);

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import net from 'node:net';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from '../backend/createBackendApp';
 import { resolveOwnAddresses } from '../backend/routes/termsPageRoutes';
@@ -115,10 +117,26 @@ describe('the built app', () => {
     expect((await h.call('/assets/index-Gone0000.js')).status).toBe(404);
   });
 
-  it('compresses what it serves when the client accepts it', async () => {
-    const answer = await h.call(ASSET, { headers: { 'accept-encoding': 'gzip' } });
-    expect(answer.headers.get('content-encoding')).toBe('gzip');
-    expect(await answer.text()).toBe(ASSET_TEXT);
+  it.each([
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+  ])('answers Accept-Encoding %s with a %s body that decodes to the file', async (accepted, coding) => {
+    const { headers, body } = await codedGet(h.standIns.url + ASSET, accepted);
+    expect(headers['content-encoding']).toBe(coding);
+    expect(headers.vary).toMatch(/accept-encoding/i);
+    expect(Number(headers['content-length'])).toBe(body.length);
+    const decoded = coding === 'br' ? brotliDecompressSync(body) : gunzipSync(body);
+    expect(decoded.toString()).toBe(ASSET_TEXT);
+  });
+
+  it('codes a changed file again', async () => {
+    const file = join(folder.dir, 'changing.js');
+    for (const text of [ASSET_TEXT, ASSET_TEXT.replaceAll('line', 'row')]) {
+      writeFileSync(file, text);
+      const { body } = await codedGet(`${h.standIns.url}/changing.js`, 'br');
+      expect(brotliDecompressSync(body).toString()).toBe(text);
+    }
   });
 
   it('does not answer unknown API operations with the app', async () => {
@@ -128,6 +146,18 @@ describe('the built app', () => {
     expect(await answer.json()).toHaveProperty('error');
   });
 });
+
+/** A GET whose body is kept as it came (fetch would decode it). */
+function codedGet(url: string, acceptEncoding: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }));
+      answer.on('error', reject);
+    }).on('error', reject);
+  });
+}
 
 /** Sends a request head by hand and reads what comes back until the server closes the connection. */
 function headOnlyRequest(url: string, head: string): Promise<string> {

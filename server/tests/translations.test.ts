@@ -54,19 +54,39 @@ describe('built-in catalogues when the fixture has none', () => {
     folder.remove();
   });
 
-  it.each([
-    ['PELKO', 12, 'de_DE'],
-    ['VARO', 16, 'en_GB'],
-  ] as const)('serves the %s edition: %i languages, %s first', async (edition, count, first) => {
+  async function harnessFor(edition: 'PELKO' | 'VARO'): Promise<Harness> {
     const withoutCatalogues = JSON.parse(readFileSync(TEST_FIXTURE, 'utf8')) as Record<string, unknown>;
     delete withoutCatalogues.translations;
     const fixture = writeFixture(folder.dir, { ...withoutCatalogues, edition }, `${edition}.json`);
     const h = await startHarness({ fixture });
     running.push(h);
+    return h;
+  }
+
+  it.each([
+    ['PELKO', 12, 'de_DE'],
+    ['VARO', 16, 'en_GB'],
+  ] as const)('serves the %s edition: %i languages, %s first', async (edition, count, first) => {
+    const h = await harnessFor(edition);
     const list = catalogues((await h.json(`${API}readTranslation`)).body);
     expect(list).toHaveLength(count);
     expect(list[0]?.name).toBe(first);
     const messages = JSON.parse(list[0]?.messages ?? '{}') as Record<string, string>;
     expect(messages.LANGUAGE_CD).toBe(first);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+  ])('readTranslation goes out as %s with a tag of its own and answers that tag with 304', async (accepted, coding) => {
+    const h = await harnessFor('PELKO');
+    const headers = { 'accept-encoding': accepted };
+    const first = await h.call(`${API}readTranslation`, { headers });
+    expect(first.headers.get('content-encoding')).toBe(coding);
+    expect(catalogues(await first.json())).toHaveLength(12);
+    const tag = first.headers.get('etag') ?? '';
+    expect(tag).toMatch(new RegExp(`^"[^"]+-${coding}"$`));
+    const again = await h.call(`${API}readTranslation`, { headers: { ...headers, 'if-none-match': tag } });
+    expect(again.status).toBe(304);
   });
 });

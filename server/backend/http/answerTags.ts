@@ -30,14 +30,17 @@ const PRECONDITION_FAILED = 412;
 /** The client may keep the answer, but must ask again before each use. */
 export const TAGGED_CACHE_CONTROL = 'private, no-cache';
 
-/** Compression candidates in the order the compression step prefers them. */
-const CODINGS = ['gzip', 'deflate'] as const;
+/** Compression candidates in the order the general compression step prefers them. */
+export const CODINGS = ['gzip', 'deflate'] as const;
 
 /**
  * The content coding the compression step will choose for a JSON answer: a tag names one
  * representation, so the gzip and the plain answer get different tags.
  */
-export function answerCoding(acceptEncoding: string | undefined): string | undefined {
+export function answerCoding(
+  acceptEncoding: string | undefined,
+  codings: readonly string[] = CODINGS,
+): string | undefined {
   if (acceptEncoding === undefined) return undefined;
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
@@ -47,7 +50,7 @@ export function answerCoding(acceptEncoding: string | undefined): string | undef
   }
   const weightOf = (coding: string) => weights.get(coding) ?? weights.get('*') ?? 0;
   let best: { coding: string; q: number } | undefined;
-  for (const coding of CODINGS) {
+  for (const coding of codings) {
     const q = weightOf(coding);
     if (q === 1) return coding;
     if (q > 0 && (!best || q > best.q)) best = { coding, q };
@@ -141,10 +144,11 @@ async function keptTagKey(
 export function answerTags(
   operationOf: (path: string) => string | undefined,
   cache: AnswerTagCache,
+  codingsOf: (operation: string) => readonly string[] = () => CODINGS,
 ): MiddlewareHandler<BackendEnv> {
   return async (c, next) => {
     const operation = operationOf(c.req.path) ?? '';
-    const coding = answerCoding(c.req.header('Accept-Encoding'));
+    const coding = answerCoding(c.req.header('Accept-Encoding'), codingsOf(operation));
     const key = await keptTagKey(c, operation, coding);
     const kept = key === undefined ? undefined : cache.get(key);
     if (kept !== undefined && noneMatchHits(c.req.header('If-None-Match'), kept)) {
