@@ -303,6 +303,23 @@ describe('A catalogue kept as structured values where storage offers them', () =
     },
   );
 
+  it('a read whose chunks other tabs replace twice part way gives the last catalogue whole, not none', async () => {
+    const storage = memoryStorage({}, { structured: true });
+    await (await openMemoryStore({ storage })).store.saveProducts('S1', catalogue());
+    const reader = (await openMemoryStore({ storage })).store;
+    const other = (await openMemoryStore({ storage })).store;
+    let writes = 0;
+    const getValue = storage.getValue?.bind(storage);
+    storage.getValue = async (key) => {
+      // Each time the reader is between its chunks, the other tab writes a catalogue of its own.
+      if (writes < 2 && key.startsWith(NAME + '.') && key.endsWith('.1'))
+        await other.saveProducts('S1', catalogue(CHUNK_RECORDS * 2 + ++writes));
+      return getValue?.(key);
+    };
+    expect(ids(await reader.getProducts('S1'))).toEqual(sortedIds(catalogue(CHUNK_RECORDS * 2 + 2)));
+    expect(writes).toBe(2);
+  });
+
   it('stores a chunk that cannot be copied as a structured value (a proxy of the screen) as JSON text', async () => {
     const storage = memoryStorage({}, { structured: true });
     const { store } = await openMemoryStore({ storage });

@@ -106,7 +106,8 @@ export class CatalogueSet {
     let readRest: () => void = () => undefined;
     const rest = new Promise<void>((resolve) => (readRest = resolve));
     const index = this.entries(this.name).read();
-    const whole = readCatalogue(this.entries, this.name, this.logger, showHead, index, rest)
+    const underLock = <R>(step: () => Promise<R>) => withStoreLock(catalogueLockName(this.name), step);
+    const whole = readCatalogue(this.entries, this.name, this.logger, showHead, index, rest, underLock)
       .catch(() => {
         this.logger.warn('stored catalogue unreadable', this.name);
         return { catalogue: SortedCatalogue.of([]), oneList: false };

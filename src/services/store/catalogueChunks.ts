@@ -210,10 +210,15 @@ async function readChunks(
   return { records, byId };
 }
 
+/** Runs a step while no write of the catalogue goes on (under its lock). */
+export type UnderCatalogueLock = <R>(step: () => Promise<R>) => Promise<R>;
+
 /**
  * Reads the stored catalogue; `onHead` hears of its first chunk as soon as that is read, and the
  * chunks after it are read once `rest` resolves (at once without it). Nothing stored, or data
- * that cannot be read, is an empty catalogue.
+ * that cannot be read, is an empty catalogue. A read whose chunks another tab (or the download's
+ * worker) replaced meanwhile reads the new index; the last try holds `underLock`, so that no
+ * write can replace the chunks under it.
  */
 export async function readCatalogue(
   entries: CatalogueEntries,
@@ -222,19 +227,27 @@ export async function readCatalogue(
   onHead: (head: CatalogueHead) => void,
   firstIndex?: Promise<unknown>,
   rest?: Promise<void>,
+  underLock: UnderCatalogueLock = (step) => step(),
 ): Promise<CatalogueRead> {
-  // A second try: another tab may have replaced the catalogue (and removed its chunks) meanwhile.
-  for (let attempt = 0; attempt < 2; attempt++) {
-    const stored = await (attempt === 0 && firstIndex ? firstIndex : entries(name).read());
+  const attempt = async (stored: unknown, restAfter?: Promise<void>): Promise<CatalogueRead | 'none' | undefined> => {
     if (Array.isArray(stored)) return { catalogue: SortedCatalogue.of(stored as Product[]), oneList: true };
     if (!isIndex(stored)) {
       if (stored !== undefined) logger.warn('stored catalogue is not a catalogue', name);
-      break;
+      return 'none';
     }
-    const read = await readChunks(entries, name, stored, onHead, rest);
+    const read = await readChunks(entries, name, stored, onHead, restAfter);
     // Its records were made read-only chunk by chunk.
-    if (read) return { catalogue: SortedCatalogue.ofReadOnly(read.records, read.byId), oneList: false };
+    return read && { catalogue: SortedCatalogue.ofReadOnly(read.records, read.byId), oneList: false };
+  };
+  for (let tries = 0; tries < 2; tries++) {
+    const read = await attempt(await (tries === 0 && firstIndex ? firstIndex : entries(name).read()), rest);
+    if (read === 'none') return { catalogue: SortedCatalogue.of([]), oneList: false };
+    if (read) return read;
   }
+  // The lock is never held waiting for `rest`: this rare last try reads all chunks at once.
+  const read = await underLock(async () => attempt(await entries(name).read()));
+  if (read && read !== 'none') return read;
+  if (read === undefined) logger.warn('stored catalogue could not be read whole', name);
   return { catalogue: SortedCatalogue.of([]), oneList: false };
 }
 
