@@ -172,6 +172,50 @@ describe('loading the history', () => {
     expect([lineOf(state.sentOrders[0])?.displayname, last?.open]).toEqual(['Paint 0', true]);
   });
 
+  describe("the first cards' customers", () => {
+    // Orders naming their address by id only, and no customer name: the cards take both from the customers.
+    const history = ['C1', 'C2', 'C1'].map((clientId, i) =>
+      order(`O${i}`, { clientId, clientName: '', orderDate: T1 - i, shipTo: { id: `${clientId}-W1` } }),
+    );
+    const cards = (controller: Awaited<ReturnType<typeof opened>>['controller']) =>
+      controller.state.sentOrders.map((entry) => {
+        const card = controller.orderCard(entry, 'sent');
+        return `${card.customer ?? '-'} / ${card.shipTo ?? '-'}`;
+      });
+    const named = ['Customer C1 / Site C1-W1', 'Customer C2 / Site C2-W1', 'Customer C1 / Site C1-W1'];
+    /** The customer list is read only when the test lets it. */
+    function heldBack(ctx: Parameters<NonNullable<Setup['before']>>[0], stale = false) {
+      // As after a start: nothing read yet.
+      ctx.store.releaseHeld();
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const whole = ctx.store.getClientList();
+      vi.spyOn(ctx.store, 'getClientList').mockImplementation(() => released.then(() => whole));
+      // Another write of the customer list than the one the head was written with.
+      if (stale) vi.spyOn(ctx.store, 'customerListStamp').mockResolvedValue({ generation: 'other', count: 2 });
+      return () => release();
+    }
+
+    it('come from the history head, before the customer list is read, and stay once it is', async () => {
+      let release = () => undefined as void;
+      const { controller } = await opened({ history, before: (ctx) => (release = heldBack(ctx)) });
+      expect(cards(controller)).toEqual(named);
+      release();
+      await settle(100);
+      expect(cards(controller)).toEqual(named);
+      expect(controller.state.clients.map((entry) => entry.id)).toEqual(['C1', 'C2']);
+    });
+
+    it('wait for the customer list when it is not the one the head was written with', async () => {
+      let release = () => undefined as void;
+      const { controller } = await opened({ history, before: (ctx) => (release = heldBack(ctx, true)) });
+      expect(cards(controller)).toEqual([]);
+      release();
+      await settle();
+      expect(cards(controller)).toEqual(named);
+    });
+  });
+
   it('lists the queued orders newest first, the queue entries themselves', async () => {
     const older = order('Q-old', { orderDate: T2 });
     const newer = order('Q-new', { orderDate: T1 });

@@ -101,6 +101,8 @@ export function createHistoryController(ctx: Context) {
     patternHour: '',
     initial: true,
     clients: markRaw([]) as readonly Client[],
+    /** The customers the cards are worked out with: the history head's snapshot until the list is read. */
+    cardClients: markRaw([]) as readonly Client[],
     allSalesOrg: [] as SalesOrg[],
     salesOrg: {} as SalesOrg,
     user: undefined as User | undefined,
@@ -141,18 +143,35 @@ export function createHistoryController(ctx: Context) {
     state.salesOrg = salesOrg;
     state.user = user.getUser();
     state.allSalesOrg = user.getAllSalesOrg() ?? [];
-    // The history's head and the customers are read side by side: the customers take longer.
-    const [opening, clients] = await Promise.all([store.getHistoryOpening(), storedClients()]);
-    state.clients = markRaw(clients);
-    openBook(opening, clients);
+    const [opening, stamp] = await Promise.all([store.getHistoryOpening(), store.customerListStamp()]);
+    const snapshot = opening.head.customers;
+    // The head's customers stand for the stored list only while it is the list they were taken from.
+    const fromSnapshot =
+      snapshot !== undefined && stamp !== undefined && stamp.count > 0 && snapshot.generation === stamp.generation;
+    const clients = fromSnapshot ? undefined : await storedClients();
+    if (clients) state.clients = markRaw(clients);
+    state.cardClients = markRaw(clients ?? snapshot?.records ?? []);
+    state.clientIsUnique = (clients?.length ?? stamp?.count ?? 0) <= 1;
+    openBook(opening, state.cardClients);
     state.page = 0;
     // The opening tab first, so the first render shows its page and no other.
     if (state.initial) openingTab();
     state.scheduledOrders = book.scheduledPage(0);
     state.sentOrders = book.sentPage(0);
     appState.settingsOpened = '';
-    await makeReady();
+    makeReady();
     completeWhenIdle();
+  }
+
+  /** The whole customer list, for the pages to come and the cards once read (the same names as the snapshot's). */
+  async function takeCustomers(opened: HistoryBook): Promise<void> {
+    const clients = await storedClients();
+    if (book !== opened || disposed) return;
+    state.clients = markRaw(clients);
+    state.clientIsUnique = clients.length <= 1;
+    if (state.cardClients === clients) return;
+    state.cardClients = markRaw(clients);
+    opened.useClients(lookupsFor(clients));
   }
 
   /**
@@ -181,7 +200,9 @@ export function createHistoryController(ctx: Context) {
     const lines = products.then((byId) => {
       if (current()) opened.useProducts(byId);
     });
+    const customers = takeCustomers(opened);
     const whole = await opening.whole();
+    await customers;
     if (!current()) return;
     // Written meanwhile (here, in another tab or by the worker): the lists on show follow it.
     if (!whole.sameAsHead) return readListsAgain();
@@ -200,7 +221,13 @@ export function createHistoryController(ctx: Context) {
   async function readListsAgain(): Promise<void> {
     // Before the first load there is nothing on show to follow.
     if (state.initial || disposed) return;
-    openBook(await store.getHistoryOpening(), state.clients);
+    // The new head may name other customers than the snapshot on show: the whole list formats it.
+    const [opening, clients] = await Promise.all([store.getHistoryOpening(), storedClients()]);
+    if (disposed) return;
+    state.clients = markRaw(clients);
+    state.cardClients = state.clients;
+    state.clientIsUnique = clients.length <= 1;
+    openBook(opening, clients);
     const last = state.tab === TAB_SCHEDULED ? state.allPagesSche : state.allPages;
     state.page = Math.max(0, Math.min(state.page, last));
     state.scheduledOrders = book.scheduledPage(0);
@@ -221,11 +248,8 @@ export function createHistoryController(ctx: Context) {
     state.initial = false;
   }
 
-  async function makeReady(): Promise<void> {
-    const clients = await storedClients();
-    state.clients = markRaw(clients);
+  function makeReady(): void {
     datePatterns(state.salesOrg);
-    state.clientIsUnique = clients.length <= 1;
     appState.loadOverlay = false;
     appState.isDownloading = false;
   }
@@ -445,7 +469,7 @@ export function createHistoryController(ctx: Context) {
     return {
       varo,
       clientIsUnique: state.clientIsUnique,
-      clients: state.clients,
+      clients: state.cardClients,
       salesOrgs: state.allSalesOrg,
       formatDate,
       formatDateTime: formatDateTimeFormated,

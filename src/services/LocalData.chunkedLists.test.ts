@@ -54,6 +54,42 @@ describe.each([
     expect(await again.getFromSentOrdersList()).toEqual(written);
   });
 
+  it("keeps its first pages' customers with the customer list they were taken from, also when that list is written after it", async () => {
+    const { store, restart } = await fixture();
+    const orders = history(3).map((entry, at) => ({
+      ...entry,
+      clientId: `C${at % 2}`,
+      shipTo: { id: `C${at % 2}-W1` },
+    }));
+    const snapshotOf = async () => {
+      const again = await restart();
+      const [{ head }, stamp] = await Promise.all([again.getHistoryOpening(), again.customerListStamp()]);
+      return { ...head.customers, current: head.customers?.generation === stamp?.generation };
+    };
+    await store.saveClients([client('C0'), client('C1'), client('C2')]);
+    await store.resetSentOrdersList(structuredClone(orders));
+    const first = await snapshotOf();
+    expect([first.current, first.count, first.records?.map((record) => record.name)]).toEqual([
+      true,
+      3,
+      ['Customer C0', 'Customer C1'],
+    ]);
+    // Only what the cards read: no favourites, only the addresses the orders name.
+    expect(Object.keys(first.records?.[0] ?? {}).sort()).toEqual(['billTo', 'id', 'name', 'shipTo']);
+    expect(first.records?.[0]?.shipTo?.map((address) => address.id)).toEqual(['C0-W1']);
+
+    // As a download writes them: the history, then the customers.
+    await store.resetSentOrdersList(structuredClone(orders));
+    await store.saveClients([client('C1', { name: 'Renamed' }), client('C0')]);
+    const after = await snapshotOf();
+    expect([after.current, after.count, after.records?.map((record) => record.name)]).toEqual([
+      true,
+      2,
+      ['Renamed', 'Customer C0'],
+    ]);
+    expect(await (await restart()).getFromSentOrdersList()).toEqual(orders);
+  });
+
   it('reads a history stored whole under its name, as older versions stored it', async () => {
     const { data, restart } = await fixture();
     const written = history(30);

@@ -76,9 +76,9 @@ describe.each([
     const list = await store.getClientList('S1');
     expect(list.map((x) => x.id)).toEqual(['A']);
     expect(Object.isFrozen(list[0])).toBe(true);
-    // The write looks only at the index it replaces: no chunk is read back.
-    const index = fileSystem ? DATA_FILES.clients : KEYS.clients;
-    expect(reads.flatMap((read) => read.mock.calls).filter(([name]) => name !== index)).toEqual([]);
+    // The write looks only at the index it replaces (and the history's, whose head follows it): no chunk is read back.
+    const indexes: string[] = fileSystem ? [DATA_FILES.clients, DATA_FILES.history] : [KEYS.clients, KEYS.sentOrdersLS];
+    expect(reads.flatMap((read) => read.mock.calls).filter(([name]) => !indexes.includes(name))).toEqual([]);
     // A change made while the list is written wins over the list that was written.
     const writing = store.saveClients([client('C', 'S1')]);
     const changing = store.modifyClientOnList({ ...client('C', 'S1'), name: 'C*' });

@@ -142,14 +142,15 @@ export const LocalData = {
     const core = new StoreCore(live, deps, tabs, validators);
     const shared: SharedValues = new SharedValues(core);
     const salesOrgs = new SalesOrgStore(core);
+    const customers = new CustomerStore(core, salesOrgs);
     const parts: StoreParts = {
       shared,
       salesOrgs,
-      customers: new CustomerStore(core, salesOrgs),
+      customers,
       catalogues: new CatalogueStore(core),
       draft: new OrderDraftStore(core),
       queue: new QueueStore(core, shared),
-      history: new HistoryStore(core),
+      history: new HistoryStore(core, customers),
       shipTos: new ShipToStore(core),
       favorites: new FavoritesStore(core),
       updates: new UpdateStore(core),

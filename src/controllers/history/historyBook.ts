@@ -86,6 +86,14 @@ export class HistoryBook {
     this.whole = true;
   }
 
+  /**
+   * The lookups the orders not formatted yet are formatted with (the whole customer list, where the
+   * first pages took the history head's snapshot of their customers: the same records for them).
+   */
+  useClients(lookups: Omit<FormatLookups, 'productById'>): void {
+    this.lookups = lookups;
+  }
+
   /** The catalogue the lines are formatted with: the orders formatted so far get their lines now. */
   useProducts(productById: ReadonlyMap<string, Product>): void {
     this.products = productById;

@@ -3,7 +3,16 @@
 // held here: each read parses a fresh copy. Operations run one after another in the order they
 // started; writes also hold the list's lock, which other tabs, the worker and the sweep share.
 import { serialRunner } from './serialRunner';
-import { readList, readListHead, writeList, listLockName, type ListHead, type ListRead } from './chunkedList';
+import {
+  readList,
+  readListHead,
+  rewriteListHead,
+  writeList,
+  listLockName,
+  type ListHead,
+  type ListRead,
+  type ListSaveResult,
+} from './chunkedList';
 import { storedEntry, type SaveResult, type StoredEntryDeps } from './storedEntry';
 import { withStoreLock } from './storeLock';
 
@@ -35,12 +44,23 @@ export class ChunkedDataSet<T> {
     return this.serial(() => readListHead<T>(this.entries, this.name()).catch(() => undefined));
   }
 
-  save(list: T[]): Promise<SaveResult> {
+  save(list: T[]): Promise<ListSaveResult> {
     return this.serial(() => this.saveNow(list));
   }
 
+  /** Replaces what the index keeps of the list (the chunks stay as they are). */
+  updateHead(change: (head: unknown) => unknown): Promise<SaveResult> {
+    const name = this.name();
+    return this.serial(() =>
+      withStoreLock(listLockName(name), () => rewriteListHead(this.entries, name, change)).catch((): SaveResult => ({
+        ok: false,
+        error: 'Error writing ' + name,
+      })),
+    );
+  }
+
   /** Reads, changes and saves the list as one step. */
-  update(change: (list: T[]) => T[]): Promise<SaveResult> {
+  update(change: (list: T[]) => T[]): Promise<ListSaveResult> {
     return this.serial(async () => this.saveNow(change((await this.readNow()).list)));
   }
 
@@ -56,13 +76,12 @@ export class ChunkedDataSet<T> {
     return readList<T>(this.entries, name, this.deps.logger, (step) => withStoreLock(listLockName(name), step));
   }
 
-  private saveNow(list: T[]): Promise<SaveResult> {
+  private saveNow(list: T[]): Promise<ListSaveResult> {
     const name = this.name();
-    return withStoreLock(listLockName(name), () => writeList(this.entries, name, list, this.headOf(list))).catch(
-      (): SaveResult => {
-        this.deps.logger.error('data set could not be stored', name);
-        return { ok: false, error: 'Error writing ' + name };
-      },
-    );
+    const write = async () => writeList(this.entries, name, list, await this.headOf(list));
+    return withStoreLock(listLockName(name), write).catch((): ListSaveResult => {
+      this.deps.logger.error('data set could not be stored', name);
+      return { ok: false, error: 'Error writing ' + name };
+    });
   }
 }

@@ -5,6 +5,8 @@ import type { ValidatorEntry } from './AnswerValidators';
 import { ChunkedDataSet } from './ChunkedDataSet';
 import type { SaveResult } from './storedEntry';
 import { copyJson, isRecord } from './json';
+import type { ListSaveResult } from './chunkedList';
+import type { CustomerSource } from './historyHead';
 import type { SalesOrgStore } from './SalesOrgStore';
 import { isList, isNumber, type StoreCore } from './StoreCore';
 
@@ -21,12 +23,14 @@ export function ofSalesOrg(clients: readonly Client[], salesOrg: string): Client
 interface HeldClients {
   all: readonly Client[];
   bySalesOrg: Map<string, readonly Client[]>;
+  /** The write the list comes from (none for a list stored whole, or none stored). */
+  generation?: string;
 }
 
 /** The customer list as kept: read-only records (the list is handed over). */
-function heldClients(list: readonly Client[]): HeldClients {
+function heldClients(list: readonly Client[], generation?: string): HeldClients {
   for (const client of list) Object.freeze(client);
-  return { all: list, bySalesOrg: new Map() };
+  return { all: list, bySalesOrg: new Map(), generation };
 }
 
 /**
@@ -58,6 +62,7 @@ export class CustomerStore {
   private clientsHeld: Promise<HeldClients> | undefined;
   /** Counts the changes of the customer list, so that a finished save keeps its list only when none came after. */
   private clientsChanges = 0;
+  private readonly writtenListeners: ((source: CustomerSource) => void)[] = [];
 
   constructor(
     private readonly core: StoreCore,
@@ -93,8 +98,7 @@ export class CustomerStore {
    * read-only records for screens that only show them (the same list for the same sales organisation).
    */
   async getClientList(salesOrg?: string): Promise<readonly Client[]> {
-    this.clientsHeld ??= this.clientsSet.read().then(heldClients);
-    const held = await this.clientsHeld;
+    const held = await this.heldList();
     if (!salesOrg) return held.all;
     let list = held.bySalesOrg.get(salesOrg);
     if (!list) {
@@ -111,13 +115,34 @@ export class CustomerStore {
   saveClients(list: Client[], validator?: ValidatorEntry): Promise<SaveResult> {
     this.clientsHeld = undefined;
     const change = ++this.clientsChanges;
-    const write = this.core.validatedWrite(DATA_FILES.clients, () => this.clientsSet.save(list), validator);
+    const write = this.core.validatedWrite(
+      DATA_FILES.clients,
+      () => this.written(list, this.clientsSet.save(list)),
+      validator,
+    );
     void write.then((result) => {
       if (result.ok && change === this.clientsChanges && this.clientsHeld === undefined) {
-        this.clientsHeld = Promise.resolve(heldClients(list));
+        this.clientsHeld = Promise.resolve(heldClients(list, (result as ListSaveResult & { ok: true }).generation));
       }
     });
     return this.core.announced(DATA_FILES.clients, write);
+  }
+
+  /** The customer list as kept, with the write it comes from. */
+  async customerSource(): Promise<CustomerSource> {
+    const held = await this.heldList();
+    return { list: held.all, generation: held.generation };
+  }
+
+  /** The write generation and length of the stored customer list, from its index alone. */
+  async customerListStamp(): Promise<{ generation: string; count: number } | undefined> {
+    const head = await this.clientsSet.readHead();
+    return head?.kind === 'index' ? { generation: head.generation, count: head.count } : undefined;
+  }
+
+  /** Called with each customer list this store writes, once it is stored. */
+  onCustomersWritten(listener: (source: CustomerSource) => void): void {
+    this.writtenListeners.push(listener);
   }
 
   /**
@@ -134,7 +159,7 @@ export class CustomerStore {
       this.clientsHeld = changed.then(async (list) => (list ? heldClients(list) : kept));
       write = changed.then((list) =>
         list
-          ? this.core.validatedWrite(DATA_FILES.clients, () => this.clientsSet.save([...list]))
+          ? this.core.validatedWrite(DATA_FILES.clients, () => this.written(list, this.clientsSet.save([...list])))
           : { ok: true as const },
       );
     } else {
@@ -172,6 +197,17 @@ export class CustomerStore {
 
   setClientNum(n: number): void {
     this.core.live.write(KEYS.clientNum, n);
+  }
+
+  private heldList(): Promise<HeldClients> {
+    return (this.clientsHeld ??= this.clientsSet.readWhole().then((read) => heldClients(read.list, read.generation)));
+  }
+
+  /** Tells the listeners of a list stored. */
+  private async written(list: readonly Client[], write: Promise<ListSaveResult>): Promise<ListSaveResult> {
+    const result = await write;
+    if (result.ok) for (const listener of this.writtenListeners) listener({ list, generation: result.generation });
+    return result;
   }
 
   private forgetList(): void {

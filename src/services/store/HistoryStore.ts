@@ -5,10 +5,23 @@ import type { ValidatorEntry } from './AnswerValidators';
 import { ChunkedDataSet } from './ChunkedDataSet';
 import type { ListRead } from './chunkedList';
 import type { SaveResult } from './storedEntry';
-import { historyHead, isHistoryHead, type HistoryHead } from './historyHead';
+import {
+  customerSnapshot,
+  historyHead,
+  isCustomerSnapshot,
+  isHistoryHead,
+  type CustomerSource,
+  type HistoryHead,
+} from './historyHead';
 import { isBoolean, type StoreCore } from './StoreCore';
 
-export type { HistoryHead } from './historyHead';
+export type { CustomerSnapshot, HistoryHead } from './historyHead';
+
+/** The stored customer list the history's head takes its snapshot from, and tells of its writes. */
+export interface HistoryCustomers {
+  customerSource(): Promise<CustomerSource>;
+  onCustomersWritten(listener: (source: CustomerSource) => void): void;
+}
 
 /** The first pages of the history at once, and the whole history when asked for. */
 export interface HistoryOpening {
@@ -31,8 +44,24 @@ export class HistoryStore {
   private readonly elsewhereListeners = new Set<() => void>();
   private readonly heads = new WeakMap<readonly HistoryOrder[], HistoryHead>();
 
-  constructor(private readonly core: StoreCore) {
-    this.historySet = new ChunkedDataSet(core.deps, DATA_FILES.history, KEYS.sentOrdersLS, historyHead);
+  constructor(
+    private readonly core: StoreCore,
+    customers: HistoryCustomers,
+  ) {
+    // The head keeps what its cards need of their customers, so that they are shown before the customer list is read.
+    this.historySet = new ChunkedDataSet(core.deps, DATA_FILES.history, KEYS.sentOrdersLS, async (list) => {
+      const head = historyHead(list);
+      const snapshot = customerSnapshot(head, await customers.customerSource());
+      return snapshot ? { ...head, customers: snapshot } : head;
+    });
+    // A customer list written after the history (as a download does): the head follows it.
+    customers.onCustomersWritten((source) => {
+      void this.historySet.updateHead((head) => {
+        if (!isHistoryHead(head)) return head;
+        const snapshot = customerSnapshot(head, source);
+        return { ...head, customers: snapshot };
+      });
+    });
     core.hold({
       forgetStored: (name) => {
         if (name !== DATA_FILES.history) return;
@@ -67,8 +96,9 @@ export class HistoryStore {
     if (!kept) {
       const stored = await this.historySet.readHead();
       if (stored?.kind === 'index' && isHistoryHead(stored.head) && this.historyHeld === undefined) {
+        const { customers, ...head } = stored.head;
         return {
-          head: stored.head,
+          head: isCustomerSnapshot(customers) ? { ...head, customers } : head,
           whole: async () => {
             const read = await this.held();
             return { list: read.list, sameAsHead: read.generation === stored.generation };

@@ -126,6 +126,9 @@ async function removeChunks(entries: ListEntries, name: string, generation: stri
   await Promise.all(positions.map((position) => entries(listChunkName(name, generation, position)).remove()));
 }
 
+/** A write's outcome; a list written names the write its chunks belong to. */
+export type ListSaveResult = { ok: true; generation: string } | { ok: false; error: string };
+
 /**
  * Stores the list in place of the stored one, with its head in the index; on failure the stored
  * one stays as it was. Run it under the list's lock (`listLockName`).
@@ -136,7 +139,7 @@ export async function writeList<T>(
   list: readonly T[],
   head: unknown,
   recordsPerChunk = LIST_CHUNK_RECORDS,
-): Promise<SaveResult> {
+): Promise<ListSaveResult> {
   const previous = await entries(name).read();
   const generation = newGeneration(previous);
   const chunks: number[] = [];
@@ -146,7 +149,7 @@ export async function writeList<T>(
     writes.push(entries(listChunkName(name, generation, chunks.length)).save(chunk));
     chunks.push(chunk.length);
   }
-  const failed = async (): Promise<SaveResult> => {
+  const failed = async (): Promise<ListSaveResult> => {
     await removeChunks(entries, name, generation, chunks.length);
     return { ok: false, error: 'Error writing ' + name };
   };
@@ -156,7 +159,24 @@ export async function writeList<T>(
   const committed = await entries(name).save(index);
   if (!committed.ok) return failed();
   if (isListIndex(previous)) await removeChunks(entries, name, previous.generation, previous.chunks.length);
-  return { ok: true };
+  return { ok: true, generation };
+}
+
+/**
+ * Replaces the head the stored index keeps (its chunks stay); nothing when no index is stored.
+ * Run it under the list's lock.
+ */
+export async function rewriteListHead(
+  entries: ListEntries,
+  name: string,
+  change: (head: unknown) => unknown,
+): Promise<SaveResult> {
+  const stored = await entries(name).read();
+  if (!isListIndex(stored)) return { ok: true };
+  const head = change(stored.head);
+  const index: ListIndex = { ...stored, ...(head === undefined ? {} : { head }) };
+  if (head === undefined) delete index.head;
+  return entries(name).save(index);
 }
 
 /** Held by every write of a list and by the sweep of its left-over chunks. */
