@@ -121,7 +121,8 @@ export class CustomerStore {
       validator,
     );
     void write.then((result) => {
-      if (result.ok && change === this.clientsChanges && this.clientsHeld === undefined) {
+      // A read begun meanwhile (the history's head takes its customers) may hold the list this write replaced.
+      if (result.ok && change === this.clientsChanges) {
         this.clientsHeld = Promise.resolve(heldClients(list, (result as ListSaveResult & { ok: true }).generation));
       }
     });
