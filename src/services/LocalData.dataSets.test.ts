@@ -86,6 +86,17 @@ describe.each([
     expect((await store.getClientList()).map((x) => x.name)).toEqual(['C*']);
   });
 
+  it('keeps a saved customer list when a read began before its write', async () => {
+    const { store } = await openMemoryStore({ fileSystem });
+    // A kept answer validator: the next write drops it first, so the read below comes before the write.
+    await store.saveClients([client('OLD', 'S1')], { scope: 'u', etag: '"1"' });
+    store.releaseHeld();
+    const writing = store.saveClients([client('NEW', 'S1')]);
+    const reading = store.getClientList();
+    expect([(await reading).map((x) => x.id), (await writing).ok]).toEqual([['OLD'], true]);
+    expect((await store.getClientList()).map((x) => x.id)).toEqual(['NEW']);
+  });
+
   it.each([
     ['replaces', false, ['A', 'B*']],
     ['removes', true, ['A']],
