@@ -56,3 +56,21 @@ export async function writeStoredText({
     };
   });
 }
+
+/** Runs in the page: the value stored under the key as kept (a text, or a structured value), or undefined. Self-contained. */
+export async function readStoredRaw({ key, name, storeName }: StoredTextQuery): Promise<unknown> {
+  if (!(await indexedDB.databases()).some((db) => db.name === name)) return undefined;
+  return new Promise<unknown>((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const read = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+      read.onerror = () => reject(read.error);
+      read.onsuccess = () => {
+        db.close();
+        resolve(read.result as unknown);
+      };
+    };
+  });
+}

@@ -17,6 +17,7 @@ import {
   productDetail,
   roadTexts,
   sendOrder,
+  storedRaw,
   storedValue,
   typeQuantity,
   uniqueReference,
@@ -61,6 +62,11 @@ test.describe('the main road', () => {
     await app.waitForShown({ role: 'button', name: 'Corvane Coatings Sverige', match: 'contains' });
     expect(await standInRequests(request, 'readProducts')).toHaveLength(2);
     expect(await storedValue(app, 'salesOrgsLS')).toBeTruthy();
+    // The download's worker kept the catalogue's index and chunks as the engine's structured copies, not JSON text.
+    const index = (await storedRaw(app, 'file_products_1000')) as { generation?: unknown; chunks?: unknown };
+    expect(typeof index.generation).toBe('string');
+    const chunk = await storedRaw(app, `file_products_1000.${String(index.generation)}.0`);
+    expect(Array.isArray(chunk) && chunk.length).toBeGreaterThan(0);
   });
 
   test('a cart with a typed decimal quantity is sent and stored at the stand-in', async ({

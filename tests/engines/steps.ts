@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { APP_STORAGE_DATABASE } from '../../src/platform/shared/databaseNames';
 import { ACCOUNTS, DEMO_PASSWORD } from '../e2e/helpers';
-import { IDB_STORE, readStoredText, writeStoredText } from '../e2e/storedText';
+import { IDB_STORE, readStoredRaw, readStoredText, writeStoredText } from '../e2e/storedText';
 import type { EnginePage } from './driver/EnginePage';
 import type { Target } from './driver/target';
 
@@ -135,6 +135,11 @@ export function uniqueReference(): string {
 export async function storedValue(app: EnginePage, key: string): Promise<unknown> {
   const text = await app.evaluate(readStoredText, { key, name: APP_STORAGE_DATABASE, storeName: IDB_STORE });
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
+}
+
+/** A value of the browser's key-value store as kept: a JSON text, or a structured value. */
+export function storedRaw(app: EnginePage, key: string): Promise<unknown> {
+  return app.evaluate(readStoredRaw, { key, name: APP_STORAGE_DATABASE, storeName: IDB_STORE });
 }
 
 /** Stores a value (as JSON) in the browser's key-value store, for the app to read at its next start. */
