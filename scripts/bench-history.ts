@@ -268,7 +268,7 @@ async function measure(
     cold.push(await profiled(page, `${name}-cold`, () => openOnce(page, counts)));
     load.push(loadText());
     await restart();
-    coldCard.push(await openOnce(page, counts, true));
+    coldCard.push(await profiled(page, `${name}-card`, () => openOnce(page, counts, true)));
   }
   await profiled(page, name, async () => {
     for (let run = 0; run < runs; run++) done.push(await openOnce(page, counts));
