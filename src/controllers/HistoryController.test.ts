@@ -206,6 +206,20 @@ describe('loading the history', () => {
       expect(controller.state.clients.map((entry) => entry.id)).toEqual(['C1', 'C2']);
     });
 
+    it("give a running order's limits for its own customer while the customer list is still being read", async () => {
+      let release = () => undefined as void;
+      const running = scheduled('S2', { clientId: 'C2', shipTo: shipTo('C2-W1'), cart: [line('P1', { quantity: 1 })] });
+      const { controller, ctx } = await opened({ history: [running], before: (ctx) => (release = heldBack(ctx)) });
+      const getInfo = vi.spyOn(ctx.rest, 'getSoldToShipToInfo').mockResolvedValue(null);
+      const first = controller.state.scheduledOrders[0]!.scheludedOrder.cart![0]!;
+      controller.openProductDetail(first, 'S2', 'E-C2-W1', 'C2-W1');
+      await settle(PRODUCT_INFO_DELAY);
+      expect(getInfo).not.toHaveBeenCalled();
+      release();
+      await settle();
+      expect(getInfo).toHaveBeenCalledWith('C2', 'E-C2-W1', 'U1', 'S1');
+    });
+
     it('wait for the customer list when it is not the one the head was written with', async () => {
       let release = () => undefined as void;
       const { controller } = await opened({ history, before: (ctx) => (release = heldBack(ctx, true)) });

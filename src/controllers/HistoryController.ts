@@ -434,7 +434,8 @@ export function createHistoryController(ctx: Context) {
   const contracts = createContractChanges(ctx, {
     state,
     orderOf: (orderId) => book.scheduledOrder(orderId),
-    clients: () => state.clients,
+    // The first cards may stand on the head's customers: the limits need the customer's own record.
+    clients: async () => (state.clients.length > 0 ? state.clients : storedClients()),
     loadMore,
   });
   const repeat = createReOrder(ctx, () => state.clients);

@@ -46,7 +46,8 @@ export interface ContractHooks {
   state: ProductDialogState;
   /** The scheduled order of an id, among those on show. */
   orderOf(orderId: string | undefined): FormattedOrder | undefined;
-  clients(): readonly Client[];
+  /** The whole customer list (read when it is not yet). */
+  clients(): Promise<readonly Client[]>;
   /** Reloads the history from the backend. */
   loadMore(): Promise<void>;
 }
@@ -77,9 +78,9 @@ export function createContractChanges(ctx: ContractContext, hooks: ContractHooks
   }
 
   /** The scheduled order's customer: its limits are the ones that count for its lines. */
-  function soldToId(orderId: string): string {
+  async function soldToId(orderId: string): Promise<string> {
     const clientId = hooks.orderOf(orderId)?.clientId;
-    const client = hooks.clients().find((candidate) => candidate.id === clientId) ?? store.getClient();
+    const client = (await hooks.clients()).find((candidate) => candidate.id === clientId) ?? store.getClient();
     return client?.orgMgElement?.orgelementID ?? '';
   }
 
@@ -91,12 +92,14 @@ export function createContractChanges(ctx: ContractContext, hooks: ContractHooks
   ): void {
     appState.loadOverlay = true;
     setTimeout(() => {
-      void rest
-        .getSoldToShipToInfo(
-          soldToId(orderId),
-          shipToExtId ?? '',
-          user.getUser()?.orgMgElement?.orgelementID ?? '',
-          user.getSalesOrg().id ?? '',
+      void soldToId(orderId)
+        .then((soldTo) =>
+          rest.getSoldToShipToInfo(
+            soldTo,
+            shipToExtId ?? '',
+            user.getUser()?.orgMgElement?.orgelementID ?? '',
+            user.getSalesOrg().id ?? '',
+          ),
         )
         .catch(() => null)
         .then((info) => {
