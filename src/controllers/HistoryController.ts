@@ -43,7 +43,7 @@ import {
 import { cardTexts, orderCardCache, type CardInputs, type CardKind, type OrderCard } from './history/orderCard';
 import { pendingQueue } from './history/pendingQueue';
 import { queuedOrderStatus, type QueuedOrderStatus } from './queuedOrderStatus';
-import { salesCountryOf } from './countryClock';
+import { countryByIso } from './NewShipToController';
 import { sendKeyOf } from '../services/orders/sendKey';
 import { createReOrder } from './history/reOrder';
 import { revealScreen } from './screenReveal';
@@ -237,7 +237,7 @@ export function createHistoryController(ctx: Context) {
   }
 
   function datePatterns(salesOrg: SalesOrg): void {
-    const country = salesCountryOf(salesOrg, store.getCountries());
+    const country = countryByIso(store.getCountries(), salesOrg.salesCountryCode);
     state.patternDate = country?.dateFormatCountry || DEFAULT_DATE_PATTERN;
     state.patternHour = country?.numberDateFormatCountry ?? '';
   }

@@ -4,15 +4,7 @@ import type { LocalData } from '../services/LocalData';
 import type { Translations } from '../services/Translations';
 import type { UserService } from '../services/UserService';
 import { HOUR_FORMAT_24 } from '../services/Util';
-import type { Country, SalesOrg } from '../services/wire';
-
-export function salesCountryOf(
-  salesOrg: Pick<SalesOrg, 'salesCountryCode'>,
-  countries: readonly Country[],
-): Country | undefined {
-  const code = salesOrg.salesCountryCode;
-  return code ? countries.find((country) => country.isoCode === code) : undefined;
-}
+import { countryByIso } from './NewShipToController';
 
 /** How times are written: the texts' locale, and the country's clock. */
 export interface TimeFormat {
@@ -30,7 +22,7 @@ export function salesCountryTimeFormat(ctx: {
   store: Pick<LocalData, 'getCountries'>;
   translations: Pick<Translations, 'formatLocale'>;
 }): TimeFormat {
-  const country = salesCountryOf(ctx.user.getSalesOrg(), ctx.store.getCountries());
+  const country = countryByIso(ctx.store.getCountries(), ctx.user.getSalesOrg().salesCountryCode);
   return { locale: ctx.translations.formatLocale(), patternHour: country?.numberDateFormatCountry };
 }
 
