@@ -9,6 +9,7 @@ import { recordsInJsonText } from './recordsInText';
 import { idleMoment } from '../util/taskSlices';
 import { indexById, productGroupOf, SortedCatalogue } from './SortedCatalogue';
 import type { SaveResult, StoredEntry } from './storedEntry';
+import { chunkName, newGeneration, removeChunks, type ChunkEntries, type UnderSetLock } from './chunkParts';
 
 /** Records per chunk: one chunk is parsed in a few milliseconds on a slow phone. */
 export const CHUNK_RECORDS = 500;
@@ -35,7 +36,7 @@ interface CatalogueIndex {
 const ID_SEPARATOR = '\u001f';
 
 /** The stored value of a name (the index, or a chunk). */
-export type CatalogueEntries = (name: string) => StoredEntry;
+export type CatalogueEntries = ChunkEntries;
 
 /** Stores several chunks in one write where storage can (all or none), else each by itself. */
 export type SaveChunks = (values: readonly (readonly [name: string, chunk: unknown])[]) => Promise<SaveResult>;
@@ -53,10 +54,6 @@ export interface CatalogueRead {
   catalogue: SortedCatalogue;
   /** It was stored as one list, as older versions stored it. */
   oneList: boolean;
-}
-
-export function chunkName(name: string, generation: string, index: number): string {
-  return `${name}.${generation}.${index}`;
 }
 
 function isIndex(value: unknown): value is CatalogueIndex {
@@ -211,7 +208,7 @@ async function readChunks(
 }
 
 /** Runs a step while no write of the catalogue goes on (under its lock). */
-export type UnderCatalogueLock = <R>(step: () => Promise<R>) => Promise<R>;
+export type UnderCatalogueLock = UnderSetLock;
 
 /**
  * Reads the stored catalogue; `onHead` hears of its first chunk as soon as that is read, and the
@@ -260,19 +257,6 @@ function groupCounts(products: readonly Product[]): Record<string, number> {
   return counts;
 }
 
-function newGeneration(previous: unknown): string {
-  const used = isIndex(previous) ? previous.generation : '';
-  let generation: string;
-  do generation = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-  while (generation === used);
-  return generation;
-}
-
-async function removeChunks(entries: CatalogueEntries, name: string, generation: string, count: number) {
-  const positions = Array.from({ length: count }, (_, position) => position);
-  await Promise.all(positions.map((position) => entries(chunkName(name, generation, position)).remove()));
-}
-
 /**
  * Chunks per storage write, and writes under way at once: few writes keep storage busy without a
  * large catalogue's chunk texts all held at the same time.
@@ -315,7 +299,7 @@ export async function writeCatalogue(
   saveChunks: SaveChunks = oneByOne(entries),
 ): Promise<SaveResult> {
   const previous = await entries(name).read();
-  const generation = newGeneration(previous);
+  const generation = newGeneration(indexGeneration(previous));
   const products = catalogue.all.products;
   const count = Math.ceil(products.length / CHUNK_RECORDS);
   const parts = Array.from({ length: count }, (_, position) =>

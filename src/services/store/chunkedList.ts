@@ -6,7 +6,8 @@
 // are swept (chunkSweep.ts). A list stored whole under the name (as older versions did) is read.
 import type { Logger } from '../logger';
 import { isRecord } from './json';
-import type { SaveResult, StoredEntry } from './storedEntry';
+import type { SaveResult } from './storedEntry';
+import { chunkName, removeChunks, newGeneration, type ChunkEntries, type UnderSetLock } from './chunkParts';
 
 /** Records per chunk: one chunk of customers or orders is parsed in a few milliseconds on a slow phone. */
 export const LIST_CHUNK_RECORDS = 250;
@@ -27,7 +28,7 @@ interface ListIndex {
 }
 
 /** The stored value of a name (the index, or a chunk). */
-export type ListEntries = (name: string) => StoredEntry;
+export type ListEntries = ChunkEntries;
 
 /** What the index alone gives; a list stored whole gives the whole list instead. */
 export type ListHead<T> =
@@ -37,10 +38,6 @@ export interface ListRead<T> {
   list: T[];
   /** The write the list comes from; none for a list stored whole (or none stored). */
   generation?: string;
-}
-
-export function listChunkName(name: string, generation: string, index: number): string {
-  return `${name}.${generation}.${index}`;
 }
 
 function isListIndex(value: unknown): value is ListIndex {
@@ -72,7 +69,7 @@ async function readChunks<T>(entries: ListEntries, name: string, index: ListInde
   const list: T[] = [];
   for (const [position, size] of index.chunks.entries()) {
     // One chunk a task: each read resolves in a task of its own.
-    const chunk = await entries(listChunkName(name, index.generation, position)).read();
+    const chunk = await entries(chunkName(name, index.generation, position)).read();
     if (!Array.isArray(chunk) || chunk.length !== size) return undefined;
     for (const record of chunk as T[]) list.push(record);
   }
@@ -80,7 +77,7 @@ async function readChunks<T>(entries: ListEntries, name: string, index: ListInde
 }
 
 /** Runs a step while no write of the list goes on (under its lock). */
-export type UnderListLock = <R>(step: () => Promise<R>) => Promise<R>;
+export type UnderListLock = UnderSetLock;
 
 /**
  * The whole stored list; an empty list when none is stored or it cannot be read. A read whose
@@ -113,19 +110,6 @@ export async function readList<T>(
   return { list: [] };
 }
 
-function newGeneration(previous: unknown): string {
-  const used = listGeneration(previous);
-  let generation: string;
-  do generation = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-  while (generation === used);
-  return generation;
-}
-
-async function removeChunks(entries: ListEntries, name: string, generation: string, count: number): Promise<void> {
-  const positions = Array.from({ length: count }, (_, position) => position);
-  await Promise.all(positions.map((position) => entries(listChunkName(name, generation, position)).remove()));
-}
-
 /** A write's outcome; a list written names the write its chunks belong to. */
 export type ListSaveResult = { ok: true; generation: string } | { ok: false; error: string };
 
@@ -141,12 +125,12 @@ export async function writeList<T>(
   recordsPerChunk = LIST_CHUNK_RECORDS,
 ): Promise<ListSaveResult> {
   const previous = await entries(name).read();
-  const generation = newGeneration(previous);
+  const generation = newGeneration(listGeneration(previous));
   const chunks: number[] = [];
   const writes: Promise<SaveResult>[] = [];
   for (let start = 0; start < list.length; start += recordsPerChunk) {
     const chunk = list.slice(start, start + recordsPerChunk);
-    writes.push(entries(listChunkName(name, generation, chunks.length)).save(chunk));
+    writes.push(entries(chunkName(name, generation, chunks.length)).save(chunk));
     chunks.push(chunk.length);
   }
   const failed = async (): Promise<ListSaveResult> => {
